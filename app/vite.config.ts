@@ -1,0 +1,35 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+// Only Vant's van-* tags are registered automatically (and per component, so the
+// home tab pays only for what it renders); our own components are imported by hand.
+export default defineConfig({
+  root: here('.'),
+  base: './',
+  plugins: [
+    vue(),
+    Components({
+      dirs: [],
+      dts: here('components.d.ts'),
+      resolvers: [VantResolver({ importStyle: 'css' })],
+    }),
+  ],
+  resolve: {
+    alias: {
+      '@': here('src'),
+      '@contract': here('../contract'),
+    },
+  },
+  build: {
+    outDir: here('dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    sourcemap: false,
+  },
+  server: { port: 5173, host: '127.0.0.1' },
+})
