@@ -1,0 +1,28 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  // the shape of a single-file component is only known to vue-tsc, which reads the file itself
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+/** Deployment settings written by /settings.js before the bundle runs; every field may be absent. */
+interface QuorvelRuntimeSettings {
+  host?: string
+  fileUrl?: string
+  accessId?: string
+  accessSecret?: string
+  appId?: string
+  signature?: string
+  geoKey?: string
+  geoHost?: string
+  privacyHost?: string
+  tileUrl?: string
+  onetap?: 'none' | 'demo'
+  version?: string
+}
+
+interface Window {
+  __QUORVEL_SETTINGS__?: QuorvelRuntimeSettings
+}

@@ -1,0 +1,71 @@
+/**
+ * Toasts, the loading indicator and modal dialogs, served by Vant. Styles are imported per piece
+ * and without Vant's icon font (tens of kilobytes that would block the first paint of the home
+ * tab); the success toast draws its tick as an inline picture instead.
+ */
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import './ui.css'
+
+const TICK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
+
+/** A text toast without icon. */
+export function toast(text: string, duration = 2000): void {
+  showToast({ type: 'text', message: text, duration })
+}
+
+/** A toast with the success tick. */
+export function toastSuccess(text: string, duration = 2000): void {
+  showToast({ type: 'success', icon: TICK, message: text, duration })
+}
+
+/** A loading indicator that stays until `hideLoading`, and blocks taps meanwhile. */
+export function showLoading(text = ''): void {
+  showLoadingToast({ message: text, duration: 0, forbidClick: true })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** false for a dialog with the confirm button only */
+  showCancel?: boolean
+}
+
+/** A modal dialog; true when the user confirmed, false when cancelled. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const base = {
+    title: options.title ?? '',
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+  }
+  if (options.showCancel === false) {
+    await showDialog(base)
+    return true
+  }
+  try {
+    await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+    return true
+  } catch {
+    // Vant rejects when the dialog is cancelled
+    return false
+  }
+}

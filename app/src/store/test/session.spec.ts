@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { MemberInfo, UserInfo } from '@contract/session'
+import { useSessionStore } from '@/store/session'
+import { deferred, later } from '../../../test/later'
+import { fakeBackend, ok, type FakeAnswer } from '../../../test/fakeFetch'
+
+vi.mock('@/shell', () => import('../../../test/fakeShell'))
+vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
+
+const MEMBER: MemberInfo = {
+  memberId: '1700000000000000001',
+  orgId: '1600000000000000001',
+  orgName: '第一党支部',
+  realName: '张三',
+  applyStatus: 1,
+}
+const USER: UserInfo = {
+  id: '1500000000000000001',
+  realName: '张三',
+  mobile: '13800000001',
+  attrs: { registerStatus: 1 },
+  groups: [{ id: '1600000000000000001', type: 3 }],
+}
+const RESOURCES = [{ authorityId: '1564567265246973953' }, { authorityId: '1579292107338682369' }]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+})
+
+describe('getters read through to storage', () => {
+  it('takes the token from storage while memory has none', () => {
+    localStorage.setItem('party_c', 'tok')
+    expect(useSessionStore().getToken()).toBe('tok')
+  })
+
+  it.each([
+    ['nothing stored', null],
+    ['an empty text', ''],
+    ['the text "null"', 'null'],
+    ['text that is not JSON', '{broken'],
+    ['a JSON list where a record belongs', '[1]'],
+  ])('gives empty records and lists for %s', (_what, text) => {
+    if (text !== null) {
+      for (const key of ['party-userinfo', 'party-authids', 'party-partyinfo'])
+        localStorage.setItem(key, text)
+    }
+    const session = useSessionStore()
+    expect([session.getStoreUserInfos(), session.getStorePartyInfos()]).toEqual([{}, {}])
+    expect(session.getStoreAuth()).toEqual([])
+  })
+
+  it('parses stored records and the authority list', () => {
+    localStorage.setItem('party-userinfo', JSON.stringify(USER))
+    localStorage.setItem('party-partyinfo', JSON.stringify(MEMBER))
+    localStorage.setItem('party-authids', JSON.stringify(['1564567261413380098']))
+    const session = useSessionStore()
+    expect(session.getStoreUserInfos()).toEqual(USER)
+    expect(session.getStorePartyInfos()).toEqual(MEMBER)
+    expect(session.getStoreAuth()).toEqual(['1564567261413380098'])
+  })
+
+  it('reads the party status from storage on every call', () => {
+    const session = useSessionStore()
+    expect(session.getPartyInfoStatus()).toBe('')
+    localStorage.setItem('partyStatus', 'registered')
+    expect(session.getPartyInfoStatus()).toBe('registered')
+  })
+})
+
+describe('mutations', () => {
+  it('stores the user record and its registration status', () => {
+    useSessionStore().setStoreUserInfo(USER)
+    expect(JSON.parse(localStorage.getItem('party-userinfo') ?? '')).toEqual(USER)
+    expect(localStorage.getItem('registerStatus')).toBe('1')
+    expect(useSessionStore().registerStatus).toBe(1)
+  })
+
+  it.each<[string, MemberInfo, string]>([
+    ['both names and status 1', MEMBER, 'registered'],
+    ['status 0', { ...MEMBER, applyStatus: 0 }, 'registering'],
+    ['status as the text "0"', { ...MEMBER, applyStatus: '0' }, 'registering'],
+    ['status as the text "1"', { ...MEMBER, applyStatus: '1' }, 'registered'],
+    ['status 3', { ...MEMBER, applyStatus: 3 }, 'fail-register'],
+    ['status missing', { orgName: '第一党支部', realName: '张三' }, 'fail-register'],
+    ['status as an empty text', { ...MEMBER, applyStatus: '' }, 'fail-register'],
+    ['no orgName, status 1', { realName: '张三', applyStatus: 1 }, 'not-registered'],
+    ['an empty realName, status 0', { ...MEMBER, realName: '', applyStatus: 0 }, 'not-registered'],
+    ['an empty record', {}, 'not-registered'],
+  ])('derives the party status of a record with %s', (_what, record, status) => {
+    const session = useSessionStore()
+    session.setStoragePartyInfo(record)
+    expect(session.partyInfoStatus).toBe(status)
+    expect(localStorage.getItem('partyStatus')).toBe(status)
+    expect(JSON.parse(localStorage.getItem('party-partyinfo') ?? '')).toEqual(record)
+  })
+
+  it('logout wipes storage and the session but keeps the member record in memory', () => {
+    const session = useSessionStore()
+    session.setToken('tok')
+    session.setStoreUserInfo(USER)
+    session.setStorageAuth(['1564567261413380098'])
+    session.setStoragePartyInfo(MEMBER)
+    localStorage.setItem('unrelated', 'x')
+    session.logout()
+    expect(localStorage.length).toBe(0)
+    expect([session.getToken(), session.getStoreUserInfos(), session.getStoreAuth()]).toEqual(['', {}, []])
+    expect(session.getPartyInfoStatus()).toBe('')
+    expect(session.getStorePartyInfos()).toEqual(MEMBER)
+  })
+})
+
+describe('actionUserInfos', () => {
+  it('completes after the authorities arrive, without waiting for the member record', async () => {
+    const memberReply = deferred<FakeAnswer>()
+    const { calls } = fakeBackend({
+      'GET /app/users/current': ok(USER),
+      'GET /users/current/resourcesByType': ok(RESOURCES),
+      'GET /app/partyMember/memberInfo': () => memberReply.promise,
+    })
+    const session = useSessionStore()
+    await expect(session.actionUserInfos()).resolves.toEqual(USER)
+    expect(session.getStoreAuth()).toEqual(['1564567265246973953', '1579292107338682369'])
+    expect(session.getPartyInfoStatus()).toBe('')
+
+    memberReply.resolve(ok(MEMBER))
+    await later()
+    expect(session.getPartyInfoStatus()).toBe('registered')
+    const auth = calls.find((c) => c.path === '/construction/users/current/resourcesByType')
+    expect(auth?.query.slice(0, 3)).toEqual([
+      ['ownerId', '1600000000000000001'],
+      ['authorityType', '2'],
+      ['ownerType', '3'],
+    ])
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['a non-zero code', ok(USER, 500, '失败')],
+    ['no data', ok(null)],
+  ])('fails with the reply on %s', async (_what, answer) => {
+    fakeBackend({ 'GET /app/users/current': answer })
+    await expect(useSessionStore().actionUserInfos()).rejects.toMatchObject({ code: expect.any(Number) })
+  })
+
+  it('fails when the authority reply holds no list', async () => {
+    fakeBackend({
+      'GET /app/users/current': ok(USER),
+      'GET /users/current/resourcesByType': ok({ rows: RESOURCES }),
+      'GET /app/partyMember/memberInfo': ok(MEMBER),
+    })
+    await expect(useSessionStore().actionUserInfos()).rejects.toMatchObject({ data: { rows: RESOURCES } })
+  })
+
+  it('does not report a failed member fetch, which keeps the previous record', async () => {
+    fakeBackend({
+      'GET /app/users/current': ok(USER),
+      'GET /users/current/resourcesByType': ok(RESOURCES),
+      'GET /app/partyMember/memberInfo': { status: 500 },
+    })
+    const session = useSessionStore()
+    session.setStoragePartyInfo(MEMBER)
+    await session.actionUserInfos()
+    await later()
+    expect(session.getPartyInfoStatus()).toBe('registered')
+  })
+})
+
+describe('actionUserAuths', () => {
+  it.each<[string, UserInfo]>([
+    ['no groups', { ...USER, groups: [] }],
+    ['no groups field', { realName: '李四' }],
+    ['a first group without id', { ...USER, groups: [{ id: '', type: 3 }] }],
+  ])('stores an empty list for a user with %s, asking nothing', async (_what, user) => {
+    const { calls } = fakeBackend({})
+    const session = useSessionStore()
+    session.setStorageAuth(['1564567261413380098'])
+    await expect(session.actionUserAuths(user)).resolves.toEqual([])
+    expect(localStorage.getItem('party-authids')).toBe('[]')
+    expect(calls).toHaveLength(0)
+  })
+
+  it('takes the list whatever the reply code says', async () => {
+    fakeBackend({ 'GET /users/current/resourcesByType': ok(RESOURCES, 1) })
+    await expect(useSessionStore().actionUserAuths(USER)).resolves.toHaveLength(2)
+  })
+})
+
+describe('actionUserPartys', () => {
+  it('stores an empty record when the user has no member record', async () => {
+    fakeBackend({ 'GET /app/partyMember/memberInfo': ok(null) })
+    const session = useSessionStore()
+    await expect(session.actionUserPartys()).resolves.toEqual({})
+    expect(session.getPartyInfoStatus()).toBe('not-registered')
+  })
+
+  it('fails with the reply on a non-zero code', async () => {
+    fakeBackend({ 'GET /app/partyMember/memberInfo': ok(null, 40001, '无权限') })
+    await expect(useSessionStore().actionUserPartys()).rejects.toMatchObject({ code: 40001 })
+  })
+})
+
+describe('logoutAccount', () => {
+  it.each([0, 2])('with flag %i completes at once, sends nothing and stays signed in', async (flag) => {
+    const { calls } = fakeBackend({})
+    const session = useSessionStore()
+    session.setToken('tok')
+    await expect(session.logoutAccount(flag)).resolves.toBeUndefined()
+    expect(calls).toHaveLength(0)
+    expect(localStorage.getItem('party_c')).toBe('tok')
+  })
+
+  it('with flag 1 posts the stored token and signs out on code 0', async () => {
+    const { calls } = fakeBackend({ 'POST /app/remove/token': ok(null) })
+    const session = useSessionStore()
+    session.setToken('tok')
+    await session.logoutAccount(1)
+    expect(calls[0]?.query[0]).toEqual(['token', 'tok'])
+    expect(calls[0]?.body).toBeUndefined()
+    expect([session.getToken(), localStorage.length]).toEqual(['', 0])
+  })
+
+  it('leaves the session intact when the server refuses', async () => {
+    fakeBackend({ 'POST /app/remove/token': ok(null, 500, '失败') })
+    const session = useSessionStore()
+    session.setToken('tok')
+    await expect(session.logoutAccount(1)).rejects.toMatchObject({ code: 500 })
+    expect(localStorage.getItem('party_c')).toBe('tok')
+    expect(session.getToken()).toBe('tok')
+  })
+})

@@ -1,0 +1,83 @@
+/**
+ * The one client through which every backend call goes. It signs the call, puts the
+ * application's prefix in front of the path, sends the bearer token read from storage, gives up
+ * after 60 seconds and unwraps the reply. Screens reach it only through the functions of api/.
+ */
+import type { LocalFile } from '@contract/file'
+import type { UploadedFile } from '@contract/api'
+import { interpretReply } from './request/reply'
+import { addressOf, authHeader, JSON_CONTENT_TYPE, never, onExpired, TIMEOUT_MS } from './request/transport'
+import { upload, type UploadOptions } from './request/upload'
+import { FAIL_TEXT, TransportError, type Query, type Reply } from './request/types'
+
+export type { Query, QueryValue, RawReply, Reply, RequestError } from './request/types'
+export { isRequestError, TransportError } from './request/types'
+export { setUnauthorizedHandler } from './request/transport'
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** '' (and no body at all) means a call that carries only query parameters. */
+function encodeBody(body: unknown): string | undefined {
+  return body === undefined || body === '' ? undefined : JSON.stringify(body)
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const header: Record<string, string> = {}
+  res.headers.forEach((value, name) => {
+    header[name.toLowerCase()] = value
+  })
+  return header
+}
+
+async function send<T>(method: Method, path: string, query: Query, body?: unknown): Promise<Reply<T>> {
+  const controller = new AbortController()
+  // the time-out covers the whole exchange, reading the body included
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  let status: number
+  let header: Record<string, string>
+  let text: string
+  try {
+    const res = await fetch(addressOf(path, query), {
+      method,
+      headers: { 'content-type': JSON_CONTENT_TYPE, ...authHeader() },
+      body: encodeBody(body),
+      signal: controller.signal,
+    })
+    status = res.status
+    header = headersOf(res)
+    text = status === 401 ? '' : await res.text()
+  } catch {
+    throw new TransportError(controller.signal.aborted ? FAIL_TEXT.timeout : FAIL_TEXT.network)
+  } finally {
+    clearTimeout(timer)
+  }
+  const outcome = interpretReply(status, header, text)
+  if (outcome.kind === 'expired') {
+    onExpired()
+    return never()
+  }
+  if (outcome.kind === 'fail') throw outcome.error
+  // the body's shape for this path is the backend's contract, typed by the api/ function
+  return outcome.value as Reply<T>
+}
+
+export const request = {
+  /** both `params` and `data` go into the query; on a name in both, `data` wins */
+  get<T>(path: string, options: { params?: Query; data?: Query } = {}): Promise<Reply<T>> {
+    return send<T>('GET', path, { ...options.params, ...options.data })
+  },
+  /** `body` as JSON; '' for a call that carries only `params` */
+  post<T>(path: string, body?: unknown, options: { params?: Query } = {}): Promise<Reply<T>> {
+    return send<T>('POST', path, options.params ?? {}, body)
+  },
+  put<T>(path: string, body?: unknown, options: { params?: Query } = {}): Promise<Reply<T>> {
+    return send<T>('PUT', path, options.params ?? {}, body)
+  },
+  delete<T>(path: string, options: { params?: Query } = {}): Promise<Reply<T>> {
+    return send<T>('DELETE', path, options.params ?? {})
+  },
+  /** multipart upload under the field "file"; the reply's `data.path` is relative to the file base */
+  upload<T = UploadedFile>(path: string, file: LocalFile, options?: UploadOptions): Promise<Reply<T>> {
+    return upload<T>(path, file, options)
+  },
+}

@@ -1,0 +1,44 @@
+import type { SigningParams } from '../config'
+import type { Query } from './types'
+
+/** The order in which the signing parameters follow the caller's own. */
+export const SIGNING_ORDER = [
+  'accessId',
+  'accessSecret',
+  'appId',
+  'timestamp',
+  'signType',
+  'signVersion',
+  'nonce',
+  'signature',
+] as const satisfies readonly (keyof SigningParams)[]
+
+const SIGNING_NAMES: ReadonlySet<string> = new Set(SIGNING_ORDER)
+
+/**
+ * The query of a call: the caller's parameters (null and undefined left out), then the eight
+ * signing parameters. A caller's parameter named like a signing one is dropped, so the signed
+ * value is the only one sent.
+ */
+export function buildQuery(caller: Query, signing: SigningParams): [string, string][] {
+  const pairs: [string, string][] = []
+  for (const [name, value] of Object.entries(caller)) {
+    if (value === undefined || value === null || SIGNING_NAMES.has(name)) continue
+    pairs.push([name, String(value)])
+  }
+  for (const name of SIGNING_ORDER) pairs.push([name, String(signing[name])])
+  return pairs
+}
+
+/** The file center lives outside the application's prefix; every other path is under it. */
+export function withPrefix(path: string, urlPath: string): string {
+  return path.includes('/filecenter') ? path : urlPath + path
+}
+
+/** host without trailing "/", one "/", the path without leading "/", then the encoded query. */
+export function joinAddress(host: string, path: string, pairs: readonly [string, string][]): string {
+  const base = host.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+  if (pairs.length === 0) return base
+  const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  return base + (path.includes('?') ? '&' : '?') + query
+}

@@ -1,0 +1,222 @@
+import { describe, expect, it, vi } from 'vitest'
+import { request, isRequestError } from '@/utils/request'
+import { appConfig } from '@/utils/config'
+import { fakeFetch, ok } from '../../../test/fakeFetch'
+import { later, settled } from '../../../test/later'
+import { push } from '../../../test/fakeShell'
+import { toast } from '../../../test/fakeUi'
+
+vi.mock('@/shell', () => import('../../../test/fakeShell'))
+vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
+
+const SIGNING = appConfig.encryptionParams
+const SIGNING_PAIRS: [string, string][] = [
+  ['accessId', SIGNING.accessId],
+  ['accessSecret', SIGNING.accessSecret],
+  ['appId', SIGNING.appId],
+  ['timestamp', String(SIGNING.timestamp)],
+  ['signType', 'SHA256'],
+  ['signVersion', '1.0'],
+  ['nonce', SIGNING.nonce],
+  ['signature', SIGNING.signature],
+]
+
+describe('query parameters', () => {
+  it('sends the caller parameters first, then the eight signing parameters in order', async () => {
+    const { calls } = fakeFetch(() => ok(null))
+    await request.get('/app/meeting/page', {
+      params: { pageNo: 1, keyword: '党课', skip: undefined, none: null },
+    })
+    expect(calls[0]?.query).toEqual([['pageNo', '1'], ['keyword', '党课'], ...SIGNING_PAIRS])
+  })
+
+  it('merges get data into the query after params', async () => {
+    const { calls } = fakeFetch(() => ok(null))
+    await request.get('/app/x', { params: { a: 1 }, data: { b: true } })
+    expect(calls[0]?.query.slice(0, 2)).toEqual([
+      ['a', '1'],
+      ['b', 'true'],
+    ])
+  })
+
+  it('sends the configured timestamp once when the caller passes its own', async () => {
+    const { calls } = fakeFetch(() => ok(null))
+    await request.post('/app/x', '', { params: { timestamp: 1, nonce: 'mine', id: '7' } })
+    const query = calls[0]?.query ?? []
+    expect(query.filter(([k]) => k === 'timestamp')).toEqual([['timestamp', String(SIGNING.timestamp)]])
+    expect(query.filter(([k]) => k === 'nonce')).toEqual([['nonce', SIGNING.nonce]])
+    expect(query[0]).toEqual(['id', '7'])
+  })
+
+  it('carries the same timestamp and nonce on calls an hour apart', async () => {
+    vi.useFakeTimers()
+    const { calls } = fakeFetch(() => ok(null))
+    await request.get('/app/a')
+    vi.setSystemTime(Date.now() + 3_600_000)
+    await request.get('/app/b')
+    const pick = (i: number) => calls[i]?.query.filter(([k]) => k === 'timestamp' || k === 'nonce')
+    expect(pick(1)).toEqual(pick(0))
+  })
+
+  it('URL-encodes names and values', async () => {
+    const { calls } = fakeFetch(() => ok(null))
+    await request.get('/app/search', { params: { 'k&y': 'a b&c=d/中' } })
+    expect(calls[0]?.url).toContain('k%26y=a%20b%26c%3Dd%2F%E4%B8%AD&accessId=')
+  })
+})
+
+describe('address', () => {
+  it.each([
+    ['/app/users/current', '/construction/app/users/current'],
+    ['/web/dic/MEETING_TYPE', '/construction/web/dic/MEETING_TYPE'],
+    ['/users/current/resourcesByType', '/construction/users/current/resourcesByType'],
+    ['/filecenter/uploadFile?module=appeventhelp&service=party', '/filecenter/uploadFile'],
+    ['/app/filecenter/x', '/app/filecenter/x'],
+  ])('sends %s under %s', async (path, sentPath) => {
+    const { calls } = fakeFetch(() => ok(null))
+    await request.get(path)
+    expect(calls[0]?.path).toBe(sentPath)
+  })
+
+  it('joins a path that already holds a query with "&"', async () => {
+    const { calls } = fakeFetch(() => ok(null))
+    await request.get('/filecenter/uploadFile?module=appeventhelp&service=party')
+    expect(calls[0]?.url).toBe(
+      `${appConfig.host}/filecenter/uploadFile?module=appeventhelp&service=party&accessId=${SIGNING.accessId}` +
+        SIGNING_PAIRS.slice(1)
+          .map(([k, v]) => `&${k}=${v}`)
+          .join(''),
+    )
+  })
+})
+
+describe('headers and body', () => {
+  it.each(['get', 'delete'] as const)('sends the JSON content type on %s too', async (verb) => {
+    const { calls } = fakeFetch(() => ok(null))
+    await request[verb]('/app/x')
+    expect(calls[0]?.headers['content-type']).toBe('application/json;charset=UTF-8;')
+    expect(calls[0]?.body).toBeUndefined()
+  })
+
+  it('sends no Authorization header without a stored token', async () => {
+    const { calls } = fakeFetch(() => ok(null))
+    await request.get('/app/x')
+    expect(calls[0]?.headers).not.toHaveProperty('authorization')
+  })
+
+  it('reads the bearer token from storage on each call', async () => {
+    const { calls } = fakeFetch(() => ok(null))
+    localStorage.setItem('party_c', 'tok-1')
+    await request.get('/app/x')
+    localStorage.setItem('party_c', 'tok-2')
+    await request.get('/app/x')
+    expect(calls.map((c) => c.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2'])
+  })
+
+  it('sends a record as JSON and the empty text as no body', async () => {
+    const { calls } = fakeFetch(() => ok(null))
+    await request.post('/app/a', { name: '会议', orgList: [{ id: '1' }] })
+    await request.put('/app/b', '', { params: { id: 5 } })
+    expect(calls.map((c) => [c.method, c.body])).toEqual([
+      ['POST', '{"name":"会议","orgList":[{"id":"1"}]}'],
+      ['PUT', undefined],
+    ])
+  })
+})
+
+describe('replies', () => {
+  it('yields the parsed envelope of a 200 reply', async () => {
+    fakeFetch(() => ok({ id: '1564567261413380098' }, 0, 'ok'))
+    await expect(request.get('/app/x')).resolves.toEqual({
+      code: 0,
+      message: 'ok',
+      data: { id: '1564567261413380098' },
+    })
+  })
+
+  it('yields the raw response of a 204 reply, which has no code', async () => {
+    fakeFetch(() => ({ status: 204, headers: { 'x-trace': 't1' } }))
+    const res = await request.get('/app/x')
+    expect(res).toMatchObject({ statusCode: 204, header: { 'x-trace': 't1' }, data: '' })
+    expect(res.code).toBeUndefined()
+  })
+
+  it.each([
+    ['text that is not JSON', '<html>oops</html>'],
+    ['JSON null', 'null'],
+    ['a JSON number', '42'],
+  ])('fails a 200 reply whose body is %s', async (_what, body) => {
+    fakeFetch(() => ({ status: 200, body }))
+    const error: unknown = await request.get('/app/x').catch((e: unknown) => e)
+    expect(isRequestError(error) && error.statusCode).toBe(200)
+  })
+
+  it.each([400, 403, 404, 500, 503])('fails with the status of a %i reply', async (status) => {
+    fakeFetch(() => ({ status, body: { code: 1, message: 'bad' } }))
+    await expect(request.get('/app/x')).rejects.toMatchObject({
+      statusCode: status,
+      errMsg: expect.any(String),
+    })
+  })
+
+  it('fails without a status when there is no connection', async () => {
+    fakeFetch(() => 'network-down')
+    const error: unknown = await request.get('/app/x').catch((e: unknown) => e)
+    expect(isRequestError(error)).toBe(true)
+    expect(error).not.toHaveProperty('statusCode')
+  })
+
+  it('gives up after 60 000 ms and not before', async () => {
+    vi.useFakeTimers()
+    fakeFetch(() => 'hang')
+    const call = request.get('/app/slow')
+    const failure = call.catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(await settled(call)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(isRequestError(await failure)).toBe(true)
+  })
+})
+
+describe('expired sign-in (401)', () => {
+  it('toasts at once, and after 2000 ms wipes storage and pushes sign-in; the call never settles', async () => {
+    vi.useFakeTimers()
+    fakeFetch(() => ({ status: 401, body: { code: 401, message: 'expired' } }))
+    localStorage.setItem('party_c', 'old')
+    localStorage.setItem('unrelated', 'x')
+    const call = request.get('/app/x')
+    await later()
+    expect(toast).toHaveBeenCalledWith('当前登录已过期,请重新登录', 2000)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(localStorage.length).toBe(2)
+    expect(push).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await later()
+    expect(localStorage.length).toBe(0)
+    expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/login')
+    expect(await settled(call)).toBe(false)
+  })
+
+  it('opens sign-in once for three 401 replies that arrive together', async () => {
+    vi.useFakeTimers()
+    fakeFetch(() => ({ status: 401 }))
+    void request.get('/app/a')
+    void request.post('/app/b', {})
+    void request.delete('/app/c')
+    await vi.advanceTimersByTimeAsync(2000)
+    await later()
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(push).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens sign-in again for a 401 that comes after the first was handled', async () => {
+    vi.useFakeTimers()
+    fakeFetch(() => ({ status: 401 }))
+    void request.get('/app/a')
+    await vi.advanceTimersByTimeAsync(2000)
+    void request.get('/app/b')
+    await vi.advanceTimersByTimeAsync(2000)
+    await later()
+    expect(push).toHaveBeenCalledTimes(2)
+  })
+})

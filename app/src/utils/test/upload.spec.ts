@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { LocalFile } from '@contract/file'
+import { request } from '@/utils/request'
+import { appConfig } from '@/utils/config'
+import { fakeXhr } from '../../../test/fakeXhr'
+import { later, settled } from '../../../test/later'
+import { push } from '../../../test/fakeShell'
+
+vi.mock('@/shell', () => import('../../../test/fakeShell'))
+vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
+
+const PHOTO: LocalFile = {
+  path: 'blob:photo',
+  file: new Blob(['jpeg bytes'], { type: 'image/jpeg' }),
+  name: 'photo.jpg',
+  size: 10,
+  type: 'image/jpeg',
+}
+const UPLOAD_PATH = '/filecenter/uploadFile?module=appeventhelp&service=party'
+
+describe('upload', () => {
+  it('posts the file under "file" to the unprefixed file center, signed after its own query', () => {
+    const xhr = fakeXhr()
+    void request.upload(UPLOAD_PATH, PHOTO)
+    const sent = xhr()
+    expect(sent.method).toBe('POST')
+    expect(
+      sent.url.startsWith(
+        `${appConfig.host}/filecenter/uploadFile?module=appeventhelp&service=party&accessId=`,
+      ),
+    ).toBe(true)
+    expect(new URL(sent.url).searchParams.get('nonce')).toBe(appConfig.encryptionParams.nonce)
+    const file = sent.body?.get('file')
+    expect(file instanceof Blob && (file as File).name).toBe('photo.jpg')
+    expect(sent.timeout).toBe(60_000)
+  })
+
+  it('sends the bearer token and leaves the multipart content type to the browser', () => {
+    localStorage.setItem('party_c', 'tok')
+    const xhr = fakeXhr()
+    void request.upload(UPLOAD_PATH, PHOTO)
+    expect(xhr().headers).toEqual({ authorization: 'Bearer tok' })
+  })
+
+  it('reports progress in whole percent and yields the envelope with the stored path', async () => {
+    const xhr = fakeXhr()
+    const seen: number[] = []
+    const done = request.upload(UPLOAD_PATH, PHOTO, { onProgress: (p) => seen.push(p) })
+    xhr().progress(1, 3)
+    xhr().progress(3, 3)
+    xhr().respond(200, { code: 0, message: '', data: { path: '/2024/05/photo.jpg' } })
+    await expect(done).resolves.toMatchObject({ code: 0, data: { path: '/2024/05/photo.jpg' } })
+    expect(seen).toEqual([33, 100])
+  })
+
+  it.each([
+    ['a 500 reply', (x: ReturnType<ReturnType<typeof fakeXhr>>) => x.respond(500, 'error'), 500],
+    [
+      'a 200 reply that is not JSON',
+      (x: ReturnType<ReturnType<typeof fakeXhr>>) => x.respond(200, 'oops'),
+      200,
+    ],
+    ['no connection', (x: ReturnType<ReturnType<typeof fakeXhr>>) => x.fail(), undefined],
+    ['a time-out', (x: ReturnType<ReturnType<typeof fakeXhr>>) => x.expire(), undefined],
+  ])('fails on %s', async (_what, answer, statusCode) => {
+    const xhr = fakeXhr()
+    const done = request.upload(UPLOAD_PATH, PHOTO)
+    answer(xhr())
+    const error = (await done.catch((e: unknown) => e)) as { statusCode?: number; errMsg: string }
+    expect(error.statusCode).toBe(statusCode)
+    expect(error.errMsg).not.toBe('')
+  })
+
+  it('treats a 401 like any other call: it never settles and sign-in opens', async () => {
+    vi.useFakeTimers()
+    const xhr = fakeXhr()
+    const done = request.upload(UPLOAD_PATH, PHOTO)
+    xhr().respond(401, '')
+    await vi.advanceTimersByTimeAsync(2000)
+    await later()
+    expect(push).toHaveBeenCalledWith('pages/login/login')
+    expect(await settled(done)).toBe(false)
+  })
+})
