@@ -1,0 +1,405 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Paged } from '@contract/api'
+import type { Reply } from '@/utils/request'
+import { fire, registered, resetShell, stopPullDownRefresh } from './fakeShell'
+import { later } from '../../../test/later'
+import { answeringFetch, controlledFetch, pageReply, rowsFor, type Row } from './pagedFixtures'
+
+vi.mock('@/shell', () => import('./fakeShell'))
+
+const { usePagedList } = await import('@/composables/usePagedList')
+type Options = Parameters<typeof usePagedList<Row>>[0]
+
+const RAW_204: Reply<Paged<Row>> = { statusCode: 204, header: {}, data: '' }
+const NO_DATA = { code: 0, message: '', data: null } as unknown as Reply<Paged<Row>>
+
+/** A backend of `total` rows in pages of 8. */
+const backend =
+  (total: number, tag = 'r') =>
+  (page: number) =>
+    pageReply(rowsFor(page, Math.max(0, Math.min(8, total - (page - 1) * 8)), tag))
+
+const ids = (rows: Row[]) => rows.map((r) => r.id)
+
+function list(options: Options) {
+  return usePagedList<Row>(options)
+}
+
+beforeEach(() => {
+  resetShell()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+describe('usePagedList wiring', () => {
+  it.each([
+    ['show', 1, 0],
+    ['load', 0, 1],
+    ['none', 0, 0],
+  ] as const)('with refreshOn %s registers %i show and %i load callbacks', (refreshOn, show, load) => {
+    list({ fetchPage: answeringFetch(backend(3)).fetchPage, refreshOn })
+    expect([registered('show'), registered('load')]).toEqual([show, load])
+    expect([registered('pullDown'), registered('reachBottom')]).toEqual([1, 1])
+  })
+
+  it('asks for page 1 with the page size when the screen is shown, and the next page at the bottom', async () => {
+    const api = answeringFetch(backend(20))
+    const l = list({ fetchPage: api.fetchPage })
+    fire('show')
+    await later()
+    fire('reachBottom')
+    await later()
+    expect(api.queries).toEqual([
+      { pageNo: 1, pageSize: 8 },
+      { pageNo: 2, pageSize: 8 },
+    ])
+    expect(l.rows.value).toHaveLength(16)
+  })
+
+  it('asks for pages of the size the screen gives', async () => {
+    const api = answeringFetch(() => pageReply(rowsFor(1, 12)))
+    const l = list({ fetchPage: api.fetchPage, pageSize: 12 })
+    await l.reload()
+    expect(api.queries[0]).toEqual({ pageNo: 1, pageSize: 12 })
+    expect(l.state.value).toBe('loadmore')
+  })
+
+  it.each([
+    ['success', () => pageReply(rowsFor(1, 3))],
+    ['failure', () => new Error('timeout')],
+  ] as const)('pull-down stops the indicator once the reply is handled (%s)', async (_, answer) => {
+    const api = controlledFetch()
+    list({ fetchPage: api.fetchPage })
+    fire('pullDown')
+    await later()
+    expect(api.queries).toEqual([{ pageNo: 1, pageSize: 8 }])
+    expect(stopPullDownRefresh).not.toHaveBeenCalled()
+    const out = answer()
+    if (out instanceof Error) api.call(0).reject(out)
+    else api.call(0).resolve(out)
+    await later()
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('usePagedList, common form', () => {
+  it.each([
+    [3, 'nomore'],
+    [7, 'nomore'],
+    [8, 'loadmore'],
+  ] as const)('a first page of %i rows sets %s', async (count, state) => {
+    const l = list({ fetchPage: answeringFetch(() => pageReply(rowsFor(1, count))).fetchPage })
+    await l.reload()
+    expect(l.rows.value).toHaveLength(count)
+    expect(l.state.value).toBe(state)
+  })
+
+  it('after a short first page, reaching the bottom asks for nothing', async () => {
+    const api = answeringFetch(backend(3))
+    const l = list({ fetchPage: api.fetchPage })
+    await l.reload()
+    await l.loadNext()
+    expect(api.queries).toHaveLength(1)
+    expect(l.pageNo.value).toBe(1)
+  })
+
+  it('a full page keeps "loadmore"; an empty next page sets "nomore" and keeps the rows', async () => {
+    const api = answeringFetch(backend(8))
+    const l = list({ fetchPage: api.fetchPage })
+    await l.reload()
+    expect(l.state.value).toBe('loadmore')
+    await l.loadNext()
+    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2])
+    expect(l.rows.value).toHaveLength(8)
+    expect(l.state.value).toBe('nomore')
+    expect(l.isEmpty.value).toBe(false)
+  })
+
+  it('shows "loading" while the next page is on its way', async () => {
+    const api = controlledFetch()
+    const l = list({ fetchPage: api.fetchPage })
+    void l.reload()
+    api.call(0).resolve(pageReply(rowsFor(1, 8)))
+    await later()
+    void l.loadNext()
+    expect(l.state.value).toBe('loading')
+    expect(l.pageNo.value).toBe(2)
+    api.call(1).resolve(pageReply(rowsFor(2, 8)))
+    await later()
+    expect(l.state.value).toBe('loadmore')
+    expect(l.rows.value).toHaveLength(16)
+  })
+
+  it('an empty first page makes the list empty, but not before the reply', async () => {
+    const api = controlledFetch()
+    const l = list({ fetchPage: api.fetchPage })
+    void l.reload()
+    expect(l.isEmpty.value).toBe(false)
+    api.call(0).resolve(pageReply([]))
+    await later()
+    expect(l.isEmpty.value).toBe(true)
+    expect(l.loaded.value).toBe(true)
+  })
+
+  it('a reply without a row list counts as an empty page', async () => {
+    const l = list({
+      fetchPage: answeringFetch(() => ({ code: 0, message: '', data: {} as Paged<Row> })).fetchPage,
+    })
+    await l.reload()
+    expect(l.isEmpty.value).toBe(true)
+    expect(l.state.value).toBe('nomore')
+  })
+
+  it.each(['show', 'pullDown'] as const)(
+    'on page 3, a reload by %s shows page 1 only, with no row twice',
+    async (event) => {
+      const api = answeringFetch(backend(40))
+      const l = list({ fetchPage: api.fetchPage })
+      await l.reload()
+      await l.loadNext()
+      await l.loadNext()
+      expect(l.rows.value).toHaveLength(24)
+      fire(event)
+      await later()
+      expect(ids(l.rows.value)).toEqual(ids(rowsFor(1, 8)))
+      expect(l.pageNo.value).toBe(1)
+      expect(l.state.value).toBe('loadmore')
+    },
+  )
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new Error('timeout')), {}],
+    ['a raw 204 reply', () => Promise.resolve(RAW_204), {}],
+    ['a reply without data', () => Promise.resolve(NO_DATA), {}],
+    [
+      'a non-zero code when codes are examined',
+      () => Promise.resolve(pageReply(rowsFor(2, 8), 500)),
+      { examineCode: true },
+    ],
+  ])(
+    'a next page that fails (%s) leaves rows, footer and page number, and the next bottom asks for it again',
+    async (_, failure, extra) => {
+      let fail = true
+      const queries: number[] = []
+      const l = list({
+        ...extra,
+        fetchPage: (q) => {
+          queries.push(q.pageNo)
+          if (q.pageNo === 2 && fail) return failure()
+          return Promise.resolve(pageReply(rowsFor(q.pageNo, 8)))
+        },
+      })
+      await l.reload()
+      await l.loadNext()
+      expect(l.rows.value).toHaveLength(8)
+      expect(l.pageNo.value).toBe(1)
+      expect(l.state.value).toBe('loadmore')
+      fail = false
+      await l.loadNext()
+      expect(queries).toEqual([1, 2, 2])
+      expect(ids(l.rows.value)).toEqual([...ids(rowsFor(1, 8)), ...ids(rowsFor(2, 8))])
+    },
+  )
+
+  it('a failed reload keeps the rows already shown and their page number', async () => {
+    let fail = false
+    const l = list({
+      fetchPage: (q) =>
+        fail ? Promise.reject(new Error('offline')) : Promise.resolve(backend(40)(q.pageNo)),
+    })
+    await l.reload()
+    await l.loadNext()
+    fail = true
+    await l.reload()
+    expect(l.rows.value).toHaveLength(16)
+    expect(l.pageNo.value).toBe(2)
+    expect(console.warn).toHaveBeenCalled()
+  })
+
+  it('without examining codes a reply with rows counts whatever its code', async () => {
+    const l = list({ fetchPage: answeringFetch(() => pageReply(rowsFor(1, 2), 500)).fetchPage })
+    await l.reload()
+    expect(l.rows.value).toHaveLength(2)
+  })
+
+  it('with clearOnReload empties the rows as soon as a page-1 fetch starts', async () => {
+    const api = controlledFetch()
+    const l = list({ fetchPage: api.fetchPage, clearOnReload: true })
+    void l.reload()
+    api.call(0).resolve(pageReply(rowsFor(1, 8)))
+    await later()
+    void l.reload()
+    expect(l.rows.value).toEqual([])
+    // still waiting: the empty state does not flash
+    expect(l.isEmpty.value).toBe(false)
+    api.call(1).resolve(pageReply(rowsFor(1, 5, 'new')))
+    await later()
+    expect(ids(l.rows.value)).toEqual(ids(rowsFor(1, 5, 'new')))
+  })
+
+  it.each([
+    ['the older reply arrives last', [1, 0]],
+    ['the replies arrive in order', [0, 1]],
+  ])('drops the reply of a fetch that a newer one replaced (%s)', async (_, order) => {
+    const api = controlledFetch()
+    let keyword = '党'
+    const l = list({ fetchPage: (q) => api.fetchPage({ ...q, keyword } as typeof q) })
+    void l.reload()
+    keyword = '党建'
+    void l.reload()
+    const replies = [pageReply(rowsFor(1, 8, 'old')), pageReply(rowsFor(1, 3, 'new'))]
+    for (const n of order) {
+      api.call(n).resolve(replies[n]!)
+      await later()
+    }
+    expect(ids(l.rows.value)).toEqual(ids(rowsFor(1, 3, 'new')))
+    expect(l.state.value).toBe('nomore')
+  })
+
+  it('drops a next page that comes back after a reload, so rows never mix two filters', async () => {
+    const api = controlledFetch()
+    const l = list({ fetchPage: api.fetchPage })
+    void l.reload()
+    api.call(0).resolve(pageReply(rowsFor(1, 8, 'a')))
+    await later()
+    void l.loadNext()
+    void l.reload()
+    api.call(2).resolve(pageReply(rowsFor(1, 8, 'b')))
+    await later()
+    api.call(1).resolve(pageReply(rowsFor(2, 8, 'a')))
+    await later()
+    expect(ids(l.rows.value)).toEqual(ids(rowsFor(1, 8, 'b')))
+    expect(l.pageNo.value).toBe(1)
+  })
+
+  it('a replaced fetch that fails changes nothing', async () => {
+    const api = controlledFetch()
+    const l = list({ fetchPage: api.fetchPage })
+    void l.reload()
+    void l.reload()
+    api.call(1).resolve(pageReply(rowsFor(1, 8)))
+    await later()
+    api.call(0).reject(new Error('late failure'))
+    await later()
+    expect(l.rows.value).toHaveLength(8)
+    expect(l.state.value).toBe('loadmore')
+  })
+})
+
+describe('usePagedList, exact-page form', () => {
+  const exact = (fetchPage: Options['fetchPage']) => list({ fetchPage, variant: 'exact' })
+
+  it('every fetch shows "loading" before it sends', async () => {
+    const api = controlledFetch()
+    const l = exact(api.fetchPage)
+    void l.reload()
+    expect(l.state.value).toBe('loading')
+    api.call(0).resolve(pageReply(rowsFor(1, 3)))
+    await later()
+    expect(l.state.value).toBe('nomore')
+    void l.loadNext()
+    expect(l.state.value).toBe('loading')
+  })
+
+  it.each([
+    [8, 'loadmore'],
+    [7, 'nomore'],
+    [9, 'nomore'],
+    [0, 'nomore'],
+  ] as const)('a first page of %i rows sets %s', async (count, state) => {
+    const l = exact(answeringFetch(() => pageReply(rowsFor(1, count))).fetchPage)
+    await l.reload()
+    expect(l.rows.value).toHaveLength(count)
+    expect(l.state.value).toBe(state)
+  })
+
+  it('an empty later page sets "nomore" and keeps the first 8 rows', async () => {
+    const l = exact(answeringFetch(backend(8)).fetchPage)
+    await l.reload()
+    await l.loadNext()
+    expect(ids(l.rows.value)).toEqual(ids(rowsFor(1, 8)))
+    expect(l.state.value).toBe('nomore')
+  })
+
+  it('reaching the bottom advances and fetches even after "nomore"', async () => {
+    const api = answeringFetch(backend(3))
+    const l = exact(api.fetchPage)
+    await l.reload()
+    fire('reachBottom')
+    await later()
+    fire('reachBottom')
+    await later()
+    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2, 3])
+    expect(l.rows.value).toHaveLength(3)
+    expect(l.state.value).toBe('nomore')
+  })
+
+  it.each([
+    ['a non-zero code', () => Promise.resolve(pageReply(rowsFor(2, 8), 500)), 1],
+    ['a raw reply', () => Promise.resolve(RAW_204), 1],
+    ['a transport failure', () => Promise.reject(new Error('offline')), 2],
+  ])('%s empties the list (page number then %i)', async (_, failure, pageAfter) => {
+    const l = exact((q) => (q.pageNo === 1 ? Promise.resolve(pageReply(rowsFor(1, 8))) : failure()))
+    await l.reload()
+    await l.loadNext()
+    expect(l.rows.value).toEqual([])
+    expect(l.isEmpty.value).toBe(true)
+    expect(l.pageNo.value).toBe(pageAfter)
+    expect(l.state.value).not.toBe('loading')
+  })
+
+  it('pull-down stops the indicator on failure too', async () => {
+    exact(() => Promise.reject(new Error('offline')))
+    fire('pullDown')
+    await later()
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops the reply of a fetch that a newer one replaced', async () => {
+    const api = controlledFetch()
+    const l = exact(api.fetchPage)
+    void l.reload()
+    void l.reload()
+    api.call(1).resolve(pageReply(rowsFor(1, 8, 'new')))
+    await later()
+    api.call(0).resolve(pageReply(rowsFor(1, 2, 'old'), 500))
+    await later()
+    expect(ids(l.rows.value)).toEqual(ids(rowsFor(1, 8, 'new')))
+    expect(l.state.value).toBe('loadmore')
+  })
+})
+
+describe('usePagedList, unguarded form', () => {
+  it('reaching the bottom asks for the next page even after "nomore", without showing "loading"', async () => {
+    const api = controlledFetch()
+    const l = list({ fetchPage: api.fetchPage, variant: 'unguarded' })
+    void l.reload()
+    api.call(0).resolve(pageReply(rowsFor(1, 3)))
+    await later()
+    expect(l.state.value).toBe('nomore')
+    void l.loadNext()
+    expect(l.state.value).toBe('nomore')
+    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2])
+    api.call(1).resolve(pageReply([]))
+    await later()
+    expect(l.rows.value).toHaveLength(3)
+  })
+
+  it('a failed page is asked for again on the next bottom', async () => {
+    let fail = true
+    const queries: number[] = []
+    const l = list({
+      variant: 'unguarded',
+      fetchPage: (q) => {
+        queries.push(q.pageNo)
+        if (q.pageNo === 2 && fail) return Promise.reject(new Error('offline'))
+        return Promise.resolve(pageReply(rowsFor(q.pageNo, 8)))
+      },
+    })
+    await l.reload()
+    await l.loadNext()
+    fail = false
+    await l.loadNext()
+    expect(queries).toEqual([1, 2, 2])
+    expect(l.rows.value).toHaveLength(16)
+  })
+})

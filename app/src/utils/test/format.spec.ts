@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { cutSeconds, orDash, setFormatDate } from '@/utils/format'
+
+// 5 March 2023, 09:07:04 local time, in each form the screens hold a point in time
+const LOCAL = new Date(2023, 2, 5, 9, 7, 4)
+
+describe('setFormatDate', () => {
+  it.each([
+    ['Y-M-D', '2023-03-05'],
+    ['M-D h:m', '03-05 09:07'],
+    ['Y/M/D h:m', '2023/03/05 09:07'],
+    ['Y-M-D h:m:s', '2023-03-05 09:07:04'],
+    ['截止 Y年M月D日', '截止 2023年03月05日'],
+  ])('formats with the pattern %s as %s', (pattern, expected) => {
+    expect(setFormatDate(LOCAL, pattern)).toBe(expected)
+    expect(setFormatDate(LOCAL.getTime(), pattern)).toBe(expected)
+  })
+
+  it.each([
+    ['2023-03-05 09:07:04', 'Y-M-D h:m:s', '2023-03-05 09:07:04'],
+    ['2023/03/05 09:07:04', 'Y/M/D h:m', '2023/03/05 09:07'],
+    ['2023-03-05', 'Y-M-D h:m:s', '2023-03-05 00:00:00'],
+    ['2023-12-31 23:59:59', 'Y-M-D h:m:s', '2023-12-31 23:59:59'],
+    ['2024-02-29 00:00:00', 'M-D', '02-29'],
+  ])('reads the backend text %s as local time', (text, pattern, expected) => {
+    expect(setFormatDate(text, pattern)).toBe(expected)
+  })
+
+  it('pads hours past noon as two digits on the 24-hour clock', () => {
+    expect(setFormatDate(new Date(2023, 0, 2, 15, 4, 5), 'h:m:s')).toBe('15:04:05')
+  })
+
+  it.each([[''], [null], [undefined], ['not a date'], [Number.NaN], [new Date('x')]])(
+    'gives the empty text for the unreadable value %s',
+    (value) => {
+      expect(setFormatDate(value, 'Y-M-D')).toBe('')
+    },
+  )
+})
+
+describe('cutSeconds', () => {
+  it.each([
+    ['2023-03-05 09:07:04', '2023-03-05 09:07'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('cuts %s to %s', (text, expected) => {
+    expect(cutSeconds(text)).toBe(expected)
+  })
+})
+
+describe('orDash', () => {
+  it.each([
+    ['', '--'],
+    [null, '--'],
+    [undefined, '--'],
+    ['党支部', '党支部'],
+    [0, '0'],
+  ])('shows %s as %s', (value, expected) => {
+    expect(orDash(value)).toBe(expected)
+  })
+})
