@@ -3,8 +3,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { noIconFont } from './build/noIconFont'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+// the reference server the dev server forwards to; several can run side by side on other ports
+const backend = process.env.QUORVEL_BACKEND ?? 'http://127.0.0.1:8080'
 
 // Only Vant's van-* tags are registered automatically (and per component, so the
 // home tab pays only for what it renders); our own components are imported by hand.
@@ -12,6 +15,7 @@ export default defineConfig({
   root: here('.'),
   base: './',
   plugins: [
+    noIconFont(),
     vue(),
     Components({
       dirs: [],
@@ -31,5 +35,14 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
   },
-  server: { port: 5173, host: '127.0.0.1' },
+  server: {
+    port: 5173,
+    host: '127.0.0.1',
+    // the reference server answers these; the dev server only serves the client
+    proxy: {
+      '/settings.js': backend,
+      '/api': backend,
+      '/file': backend,
+    },
+  },
 })

@@ -1,0 +1,9 @@
+import type { NewsRow } from '@contract/news'
+
+export interface NewsCardProps {
+  news: NewsRow
+}
+
+export interface NewsCardEmits {
+  (e: 'click'): void
+}

@@ -1,0 +1,358 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { AUTH } from '@/store/authority'
+import { fakeBackend, ok, type FakeAnswer, type Responder } from '../../../../test/fakeFetch'
+import { deferred, later } from '../../../../test/later'
+import { toast } from '../../../../test/fakeUi'
+import { events, fire, push, resetPageShell, stopPullDownRefresh } from './fakePageShell'
+import HomePage from '../index.vue'
+
+vi.mock('@/shell', () => import('./fakePageShell'))
+vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
+
+const MEETING = {
+  id: '1700000000000000001',
+  dictionaryName: '支部委员会',
+  status: 1,
+  title: '三月支部委员会会议',
+  startTime: '2023-03-05 09:00:00',
+  endTime: '2023-03-05 11:30:00',
+  type: 1,
+  location: '党群服务中心301',
+  attendUserYesCount: 4,
+  userCount: 9,
+  createUserOrgName: '第一党支部',
+}
+const ACTIVITY = {
+  id: '1700000000000000002',
+  dictionaryName: '志愿服务',
+  status: 1,
+  title: '社区清洁',
+  type: 2,
+  onlineLink: 'https://meet.example/1',
+}
+const NEWS = [1, 2, 3].map((n) => ({
+  id: `180000000000000000${n}`,
+  coverPath: `/cover/${n}.jpg`,
+  title: `党建新闻${n}`,
+  createUserName: '宣传部',
+  createTime: '2023-03-0' + n + ' 08:00:00',
+}))
+const MEMBER = {
+  memberId: 'm1',
+  orgName: '第一党支部',
+  realName: '张三',
+  applyStatus: 1,
+  timeOfJoinParty: '2020-09-15',
+}
+const BOTH = [{ authorityId: AUTH.viewMeetings }, { authorityId: AUTH.viewActivities }]
+
+type Routes = Record<string, FakeAnswer | Responder>
+
+const ROUTES: Routes = {
+  'POST /app/notifications/page': ok({
+    data: [{ id: 'n1', title: '通知', content: '请于周五前提交学习心得', createTime: '2023-03-01 08:00:00' }],
+  }),
+  'GET /app/notifications/newUnreadMessage': ok({ newUnreadMessage: 1 }),
+  'GET /app/users/current': ok({ id: 'u1', realName: '张三', groups: [{ id: 'g1', type: 1 }] }),
+  'GET /app/partyMember/memberInfo': ok(MEMBER),
+  'GET /users/current/resourcesByType': ok(BOTH),
+  'GET /app/meeting/home-pending': ok([MEETING]),
+  'GET /app/activity/home-pending': ok([ACTIVITY]),
+  'POST /app/party/style/page': ok({ data: NEWS }),
+}
+
+function backend(overrides: Routes = {}) {
+  return fakeBackend({ ...ROUTES, ...overrides })
+}
+
+function signIn(status = 'registered', auth: string[] = [AUTH.viewMeetings, AUTH.viewActivities]) {
+  localStorage.setItem('party_c', 'token-1')
+  localStorage.setItem('partyStatus', status)
+  localStorage.setItem('party-authids', JSON.stringify(auth))
+}
+
+async function shownHome() {
+  const wrapper = mount(HomePage)
+  await fire('load')
+  await fire('show')
+  await flushPromises()
+  await later()
+  return wrapper
+}
+
+const texts = (wrapper: ReturnType<typeof mount>, selector: string) =>
+  wrapper.findAll(selector).map((node) => node.text())
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetPageShell()
+})
+
+describe('loading the home tab', () => {
+  it('starts all seven calls at once, before any of them has answered', async () => {
+    const hold = deferred<FakeAnswer>()
+    const { calls } = fakeBackend(new Proxy({}, { get: () => () => hold.promise }) as Routes)
+    mount(HomePage)
+    await fire('show')
+    await later()
+    expect(calls.map((c) => `${c.method} ${c.path.replace('/construction', '')}`).sort()).toEqual(
+      [
+        'GET /app/activity/home-pending',
+        'GET /app/meeting/home-pending',
+        'GET /app/notifications/newUnreadMessage',
+        'GET /app/partyMember/memberInfo',
+        'GET /app/users/current',
+        'POST /app/notifications/page',
+        'POST /app/party/style/page',
+      ].sort(),
+    )
+    const bodyOf = (path: string) => JSON.parse(calls.find((c) => c.path.endsWith(path))?.body ?? 'null')
+    expect(bodyOf('/notifications/page')).toEqual({ pageNo: 1, pageSize: 1 })
+    expect(bodyOf('/party/style/page')).toEqual({ pageNo: 1, pageSize: 5, keyword: '' })
+  })
+
+  it('shows placeholders until the pending lists have answered', async () => {
+    const meetings = deferred<FakeAnswer>()
+    backend({ 'GET /app/meeting/home-pending': () => meetings.promise })
+    signIn()
+    const wrapper = await shownHome()
+    expect(wrapper.find('[data-test="home-skeleton"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="home-news"]').exists()).toBe(false)
+    meetings.resolve(ok([MEETING]))
+    await flushPromises()
+    expect(wrapper.find('[data-test="home-skeleton"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(3)
+  })
+
+  it('fills every section from its reply', async () => {
+    backend()
+    signIn()
+    const wrapper = await shownHome()
+    expect(wrapper.find('[data-test="home-notice"]').text()).toContain('请于周五前提交学习心得')
+    expect(wrapper.find('[data-test="home-bell-dot"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="pending-meeting"]').text()).toContain('我的三会(1)')
+    expect(wrapper.find('[data-test="pending-activity"]').text()).toContain('我的活动(1)')
+    const [meeting, activity] = texts(wrapper, '[data-test="pending-card"]')
+    expect(meeting).toContain('支部委员会')
+    expect(meeting).toContain('进行中')
+    expect(meeting).toContain('2023-03-05 09:00至2023-03-05 11:30')
+    expect(meeting).toContain('党群服务中心301')
+    expect(meeting).toMatch(/参与人数：\s*4\s*\/9/)
+    expect(activity).toContain('已开始')
+    expect(activity).toContain('https://meet.example/1')
+    expect(activity).toMatch(/参与人数：\s*0\s*\/0/)
+    expect(activity).toContain('--')
+    const news = wrapper.findAll('[data-test="news-card"]')
+    expect(news).toHaveLength(3)
+    expect(news[0]?.text()).toContain('来源：宣传部')
+    expect(news[0]?.text()).toContain('发布时间：2023-03-01')
+    expect(news[0]?.find('img').attributes()).toMatchObject({
+      src: 'http://127.0.0.1:8080/file/cover/1.jpg',
+      loading: 'lazy',
+    })
+  })
+
+  const FAIL: FakeAnswer = 'network-down'
+  it.each([
+    ['the latest notice', 'POST /app/notifications/page', FAIL],
+    ['the latest notice', 'POST /app/notifications/page', ok(null, 500, 'boom')],
+    ['the unread flag', 'GET /app/notifications/newUnreadMessage', FAIL],
+    ['the pending meetings', 'GET /app/meeting/home-pending', FAIL],
+    ['the pending activities', 'GET /app/activity/home-pending', FAIL],
+    ['the news', 'POST /app/party/style/page', FAIL],
+    ['the news', 'POST /app/party/style/page', ok(null, 500, 'boom')],
+    ['the user record', 'GET /app/users/current', FAIL],
+    ['the member record', 'GET /app/partyMember/memberInfo', FAIL],
+  ])('a failure of %s (%s) leaves only its own section at its default', async (_what, route, answer) => {
+    backend({ [route]: answer })
+    signIn()
+    const wrapper = await shownHome()
+    const notice = wrapper.find('[data-test="home-notice"]').text()
+    expect(notice).toContain(route.includes('notifications/page') ? '暂无最新通知' : '请于周五前提交学习心得')
+    expect(wrapper.find('[data-test="home-bell-dot"]').exists()).toBe(!route.includes('newUnread'))
+    expect(wrapper.find('[data-test="pending-meeting"]').exists()).toBe(!route.includes('meeting'))
+    expect(wrapper.find('[data-test="pending-activity"]').exists()).toBe(!route.includes('activity'))
+    expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(route.includes('style') ? 0 : 3)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('leaves out the pending area, headings included, when both lists are empty', async () => {
+    backend({ 'GET /app/meeting/home-pending': ok([]), 'GET /app/activity/home-pending': ok(null) })
+    signIn()
+    const wrapper = await shownHome()
+    expect(wrapper.find('[data-test="home-pending"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('我的三会')
+    expect(wrapper.text()).not.toContain('我的活动')
+  })
+
+  it('hides the meetings section without the meetings authority but still shows the activities', async () => {
+    backend({ 'GET /users/current/resourcesByType': ok([{ authorityId: AUTH.viewActivities }]) })
+    signIn('registered', [AUTH.viewActivities])
+    const wrapper = await shownHome()
+    expect(wrapper.find('[data-test="pending-meeting"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="pending-activity"]').text()).toContain('我的活动(1)')
+  })
+
+  it('shows "暂无资讯信息" when there is no news', async () => {
+    backend({ 'POST /app/party/style/page': ok({ data: [] }) })
+    const wrapper = await shownHome()
+    expect(wrapper.find('[data-test="home-news"]').text()).toContain('暂无资讯信息')
+    expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the reply', ok({ data: NEWS })],
+    ['the failure', 'network-down' as const],
+  ])('stops the pull-down indicator once the news has been handled (%s)', async (_what, answer) => {
+    const news = deferred<FakeAnswer>()
+    backend({ 'POST /app/party/style/page': () => news.promise })
+    mount(HomePage)
+    await fire('pullDownRefresh')
+    await flushPromises()
+    expect(stopPullDownRefresh).not.toHaveBeenCalled()
+    news.resolve(answer)
+    await flushPromises()
+    await later()
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('navigation from the home tab', () => {
+  const feature = async (wrapper: ReturnType<typeof mount>, text: string) => {
+    const item = wrapper.findAll('[data-test="home-feature"]').find((node) => node.text() === text)
+    await item?.trigger('click')
+    await flushPromises()
+  }
+
+  it.each([
+    [
+      'an under-review member',
+      'registering',
+      [AUTH.viewMeetings],
+      '三会',
+      '党员信息正在审核，审核通过后可以查看',
+    ],
+    [
+      'a member without the directory authority',
+      'registered',
+      [AUTH.viewMeetings, AUTH.viewActivities],
+      '党组织',
+      '暂无查看权限，请联系管理员配置该功能权限',
+    ],
+    [
+      'a member without the activities authority',
+      'registered',
+      [AUTH.viewMeetings],
+      '党建联建',
+      '暂无查看权限，请联系管理员配置该功能权限',
+    ],
+  ])('%s tapping "%s" is told so and stays', async (_who, status, auth, text, message) => {
+    backend()
+    signIn(status, auth)
+    const wrapper = mount(HomePage)
+    await feature(wrapper, text)
+    expect(toast).toHaveBeenCalledExactlyOnceWith(message)
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['党组织', AUTH.viewOrganization, 'pages/partyOrganize/partyOrganize'],
+    ['三会', AUTH.viewMeetings, 'pages/partyMeeting/partyMeeting'],
+    ['党建联建', AUTH.viewActivities, 'pages/partyBuilding/partyBuilding'],
+  ])('a registered member with the authority opens "%s"', async (text, auth, url) => {
+    backend()
+    signIn('registered', [auth])
+    const wrapper = mount(HomePage)
+    await feature(wrapper, text)
+    expect(push).toHaveBeenCalledExactlyOnceWith(url)
+  })
+
+  it.each([
+    ['signed out', false, ['pages/partyManage/partyManage', 'pages/login/login']],
+    ['signed in', true, ['pages/partyManage/partyManage']],
+  ])('"党务管理" opens for everybody, %s', async (_who, token, pushed) => {
+    backend()
+    if (token) signIn('not-registered', [])
+    const wrapper = mount(HomePage)
+    await feature(wrapper, '党务管理')
+    expect(push.mock.calls.map(([url]) => url)).toEqual(pushed)
+  })
+
+  it.each([
+    ['refused', 'fail-register', 'pages/partyRegister/partyRegister'],
+    ['not registered', 'not-registered', 'pages/partyRegister/partyRegister'],
+  ])('a %s member tapping "三会" gets the registration form', async (_who, status, url) => {
+    backend()
+    signIn(status, [AUTH.viewMeetings])
+    const wrapper = mount(HomePage)
+    await feature(wrapper, '三会')
+    expect(push).toHaveBeenCalledExactlyOnceWith(url)
+  })
+
+  it.each([
+    ['the bell', '[data-test="home-bell"]'],
+    ['the notice bar', '[data-test="home-notice"]'],
+  ])('%s opens the notice list with a token and sign-in without one', async (_what, selector) => {
+    backend()
+    const wrapper = mount(HomePage)
+    await wrapper.find(selector).trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenLastCalledWith('pages/login/login')
+    signIn()
+    await wrapper.find(selector).trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenLastCalledWith('pages/noticeList/noticeList')
+    expect(push).toHaveBeenCalledTimes(2)
+  })
+
+  it('opens search, the lists and the details without checks', async () => {
+    backend()
+    signIn()
+    const wrapper = await shownHome()
+    await wrapper.find('[data-test="home-search"]').trigger('click')
+    const cards = wrapper.findAll('[data-test="pending-card"]')
+    await cards[0]?.trigger('click')
+    await cards[1]?.trigger('click')
+    await wrapper.findAll('[data-test="news-card"]')[1]?.trigger('click')
+    const more = wrapper.find('[data-test="home-news"]').findAll('[role="button"]')[0]
+    await more?.trigger('click')
+    expect(push.mock.calls.map(([url]) => url)).toEqual([
+      'pages/search/search',
+      'pages/partyMeeting/partyMeetingDetail?id=1700000000000000001',
+      'pages/partyBuilding/partyBuildingDetail?id=1700000000000000002',
+      'pages/newslist/newsdetails?newId=1800000000000000002',
+      'pages/newslist/newslist',
+    ])
+  })
+
+  it.each([
+    ['会议列表', 'pending-meeting', 'pages/myMeeting/myMeeting'],
+    ['活动列表', 'pending-activity', 'pages/myBuilding/myBuilding'],
+  ])('"%s" needs a registered member but no authority', async (_link, section, url) => {
+    backend({ 'GET /users/current/resourcesByType': ok(BOTH) })
+    signIn()
+    const wrapper = await shownHome()
+    // the rights come from storage for the gate: only the section's own authority is left
+    localStorage.setItem('partyStatus', 'registering')
+    await wrapper.find(`[data-test="${section}"] [role="button"]`).trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledExactlyOnceWith('党员信息正在审核，审核通过后可以查看')
+    localStorage.setItem('partyStatus', 'registered')
+    await wrapper.find(`[data-test="${section}"] [role="button"]`).trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenCalledExactlyOnceWith(url)
+  })
+
+  it('re-checks the session on "check-refresh" once it has been loaded', async () => {
+    backend()
+    mount(HomePage)
+    events.emit('check-refresh')
+    expect(push).not.toHaveBeenCalled()
+    await fire('load')
+    events.emit('check-refresh')
+    await flushPromises()
+    expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/login')
+  })
+})

@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { AUTH } from '@/store/authority'
+import { useSessionStore } from '@/store/session'
+import { fakeBackend, ok, type FakeAnswer } from '../../../../test/fakeFetch'
+import { later } from '../../../../test/later'
+import { toast } from '../../../../test/fakeUi'
+import { fire, push, resetPageShell } from '../../index/test/fakePageShell'
+import MePage from '../me.vue'
+
+vi.mock('@/shell', () => import('../../index/test/fakePageShell'))
+vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
+
+const USER = { id: 'u1', realName: '张三', nickName: '小张', groups: [{ id: 'g1', type: 1 }] }
+const MEMBER = {
+  memberId: 'm1',
+  orgName: '第一党支部',
+  realName: '张三',
+  applyStatus: 1,
+  timeOfJoinParty: '2020-09-15',
+}
+const ALL = [AUTH.viewActivities, AUTH.viewMeetings, AUTH.viewHelp]
+
+function backend(opts: { user?: FakeAnswer; member?: object; auth?: string[] } = {}) {
+  return fakeBackend({
+    'GET /app/users/current': opts.user ?? ok(USER),
+    'GET /app/partyMember/memberInfo': ok(opts.member ?? MEMBER),
+    'GET /users/current/resourcesByType': ok((opts.auth ?? ALL).map((authorityId) => ({ authorityId }))),
+  })
+}
+
+async function shownMe() {
+  const wrapper = mount(MePage)
+  await fire('load')
+  await fire('show')
+  await flushPromises()
+  await later()
+  return wrapper
+}
+
+const tap = async (wrapper: ReturnType<typeof mount>, text: string) => {
+  const items = wrapper.findAll('[data-test="me-shortcut"], [data-test="me-entry"]')
+  await items.find((node) => node.text() === text)?.trigger('click')
+  await flushPromises()
+  await later()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetPageShell()
+  localStorage.setItem('party_c', 'token-1')
+})
+
+describe('the me card', () => {
+  it.each([
+    [{ ...USER }, '张三'],
+    [{ ...USER, realName: '' }, '小张'],
+    [{ id: 'u1', groups: [] }, '立即登录'],
+  ])('names the user %j "%s"', async (user, name) => {
+    backend({ user: ok(user) })
+    const wrapper = await shownMe()
+    expect(wrapper.find('[data-test="me-name"]').text()).toBe(name)
+  })
+
+  it.each([
+    ['2020-09-15', new Date(2023, 2, 10), /2020-09-15\s*入党已\s*2\s*年\s*5\s*月$/],
+    ['2020-09-15', new Date(2023, 8, 20), /入党已\s*3\s*年$/],
+    ['2023-03-02', new Date(2023, 2, 10), /入党已$/],
+    ['2022-03-02 00:00:00', new Date(2023, 2, 10), /2022-03-02\s*入党已\s*1\s*年$/],
+  ])('shows a registered member joined %s the organization and the party age', async (join, today, line) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(today)
+    backend({ member: { ...MEMBER, timeOfJoinParty: join } })
+    const wrapper = await shownMe()
+    expect(wrapper.find('[data-test="me-org"]').text()).toBe('第一党支部')
+    expect(wrapper.find('[data-test="me-join"]').text()).toMatch(line)
+  })
+
+  it('shows no join line for a registered member without a join date', async () => {
+    backend({ member: { ...MEMBER, timeOfJoinParty: '' } })
+    const wrapper = await shownMe()
+    expect(wrapper.find('[data-test="me-org"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="me-join"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['under review', 0],
+    ['refused', 2],
+  ])('shows neither organization nor join line for a member %s', async (_who, applyStatus) => {
+    backend({ member: { ...MEMBER, applyStatus } })
+    const wrapper = await shownMe()
+    expect(wrapper.find('[data-test="me-name"]').text()).toBe('张三')
+    expect(wrapper.find('[data-test="me-org"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="me-join"]').exists()).toBe(false)
+  })
+
+  it('stops the refresh when the user record fails: no member fetch follows', async () => {
+    const { calls } = backend({ user: ok(null, 500, 'boom') })
+    localStorage.setItem('partyStatus', 'registered')
+    localStorage.setItem('party-partyinfo', JSON.stringify(MEMBER))
+    const wrapper = await shownMe()
+    expect(calls.filter((c) => c.path.endsWith('/memberInfo'))).toHaveLength(0)
+    expect(wrapper.find('[data-test="me-org"]').exists()).toBe(false)
+  })
+
+  it('follows the session store when another screen refreshes it', async () => {
+    backend()
+    const wrapper = await shownMe()
+    useSessionStore().setStoreUserInfo({ realName: '李四' })
+    await flushPromises()
+    expect(wrapper.find('[data-test="me-name"]').text()).toBe('李四')
+  })
+
+  it('ends with the version line', async () => {
+    backend()
+    const wrapper = await shownMe()
+    expect(wrapper.find('[data-test="me-version"]').text()).toMatch(/^——\s*Quorvel平台 v1\.0\s*——$/)
+  })
+})
+
+describe('entries of the me tab', () => {
+  const REVIEW = '党员信息正在审核，审核通过后可以查看'
+  const NO_RIGHT = '暂无查看权限，请联系管理员配置该功能权限'
+
+  it.each(['我的活动', '我的会议', '我的帮助', '我的档案'])(
+    'a member under review tapping "%s" is told the review is running',
+    async (text) => {
+      backend({ member: { ...MEMBER, applyStatus: 0 } })
+      const wrapper = await shownMe()
+      await tap(wrapper, text)
+      expect(toast).toHaveBeenCalledExactlyOnceWith(REVIEW)
+      expect(push).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['学习记录', 'pages/myRecord/myRecord'],
+    ['我的收藏', 'pages/myCollect/myCollect'],
+  ])('a member under review still opens "%s"', async (text, url) => {
+    backend({ member: { ...MEMBER, applyStatus: 0 } })
+    const wrapper = await shownMe()
+    await tap(wrapper, text)
+    expect(push).toHaveBeenCalledExactlyOnceWith(url)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['我的活动', 'pages/myBuilding/myBuilding', AUTH.viewActivities],
+    ['我的会议', 'pages/myMeeting/myMeeting', AUTH.viewMeetings],
+    ['我的帮助', 'pages/myHelp/myHelp', AUTH.viewHelp],
+  ])('"%s" opens with its authority and is refused without it', async (text, url, auth) => {
+    backend({ auth: ALL.filter((id) => id !== auth) })
+    const wrapper = await shownMe()
+    await tap(wrapper, text)
+    expect(toast).toHaveBeenCalledExactlyOnceWith(NO_RIGHT)
+    useSessionStore().setStorageAuth([auth])
+    await tap(wrapper, text)
+    expect(push).toHaveBeenCalledExactlyOnceWith(url)
+  })
+
+  it.each([
+    ['refused', 2],
+    ['not registered', null],
+  ])('a %s member tapping "我的档案" gets the registration form', async (_who, applyStatus) => {
+    backend({ member: applyStatus === null ? {} : { ...MEMBER, applyStatus } })
+    const wrapper = await shownMe()
+    await tap(wrapper, '我的档案')
+    expect(push).toHaveBeenCalledExactlyOnceWith('pages/partyRegister/partyRegister')
+  })
+
+  it('without a token opens sign-in, still looks up the registration, and opens nothing else', async () => {
+    const { calls } = backend()
+    localStorage.clear()
+    const wrapper = mount(MePage)
+    await tap(wrapper, '学习记录')
+    expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/login')
+    expect(calls.map((c) => c.path)).toEqual(['/construction/app/partyMember/memberInfo'])
+  })
+
+  it('opens the settings without any check', async () => {
+    backend()
+    localStorage.clear()
+    const wrapper = mount(MePage)
+    await wrapper.find('[data-test="me-setting"]').trigger('click')
+    expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/setting')
+  })
+
+  it('reloads the user record from the avatar only with a token', async () => {
+    const { calls } = backend()
+    localStorage.clear()
+    const wrapper = mount(MePage)
+    await wrapper.find('[data-test="me-avatar"]').trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/login')
+    expect(calls).toHaveLength(0)
+    localStorage.setItem('party_c', 'token-1')
+    await wrapper.find('[data-test="me-avatar"]').trigger('click')
+    await flushPromises()
+    expect(calls.filter((c) => c.path.endsWith('/users/current'))).toHaveLength(1)
+  })
+})
