@@ -1,0 +1,5 @@
+export { default as FormRow } from './FormRow.vue'
+export { default as FormInputRow } from './FormInputRow.vue'
+export { default as FormPickerRow } from './FormPickerRow.vue'
+export { default as FormRadioRow } from './FormRadioRow.vue'
+export type * from './types'

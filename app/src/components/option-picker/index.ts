@@ -1,0 +1,4 @@
+import OptionPicker from './OptionPicker.vue'
+
+export default OptionPicker
+export type * from './types'

@@ -1,0 +1,197 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { RegisterForm } from '@contract/member'
+import { switchTab } from '../../../../test/fakeShell'
+import { toast } from '../../../../test/fakeUi'
+import PartyRegister from '../partyRegister.vue'
+
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
+vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
+vi.mock('@/components/new-navigator', () => ({
+  default: { props: ['title'], template: '<h1>{{ title }}</h1>' },
+}))
+
+const session = vi.hoisted(() => ({
+  user: { mobile: '13800000004' } as { mobile?: string },
+  member: {} as Record<string, unknown>,
+}))
+vi.mock('@/store/session', () => ({
+  useSessionStore: () => ({
+    getStoreUserInfos: () => session.user,
+    getStorePartyInfos: () => session.member,
+  }),
+}))
+
+const saveMember = vi.hoisted(() => vi.fn())
+vi.mock('@/api/member', () => ({ saveMember }))
+const ok = <T>(data: T) => Promise.resolve({ code: 0, message: '', data })
+vi.mock('@/api/org', () => ({
+  getOrgSelectList: () =>
+    ok([
+      { id: '1600000000000000001', orgName: '第一党支部' },
+      { id: '1600000000000000002', orgName: '机关第二党支部' },
+    ]),
+}))
+vi.mock('@/api/role', () => ({ getRoleList: () => ok([{ id: '1700000000000000001', name: '支部书记' }]) }))
+vi.mock('@/api/dict', () => ({
+  getDictList: () =>
+    ok(
+      Object.fromEntries(
+        [
+          'PARTY_TYPE',
+          'PARTY_MEMBERSHIP',
+          'EDUCATIONAL_BACKGROUND',
+          'WORK_STATUS',
+          'SPECIAL_SITUATION',
+          'INCOME_MODE',
+        ].map((key) => [key, [{ itemKey: `${key}-1`, itemValue: `${key}项` }]]),
+      ),
+    ),
+}))
+
+async function openForm() {
+  const wrapper = mount(PartyRegister, { global: { stubs: { teleport: true } }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const row = (w: VueWrapper, name: string) => w.find(`[data-test="row-${name}"]`)
+
+/** Opens a picker row and confirms the sheet that came up (the first entry, or today). */
+async function pick(w: VueWrapper, name: string) {
+  await row(w, name).find('button').trigger('click')
+  const confirm = w
+    .findAll('.van-popup')
+    .find((p) => p.isVisible() && p.find('.van-picker__confirm').exists())
+  await confirm!.find('.van-picker__confirm').trigger('click')
+}
+
+async function fillForm(w: VueWrapper) {
+  vi.useFakeTimers()
+  await row(w, 'realName').find('input').setValue('张三')
+  await row(w, 'nation').find('input').setValue('汉族')
+  await row(w, 'idNumber').find('input').setValue('110101199003074512')
+  await row(w, 'nowAreaDetail').find('input').setValue('北京市东城区')
+  await pick(w, 'timeOfJoinParty')
+  await row(w, 'org').find('button').trigger('click')
+  await w.find('[data-test="org-option"]').trigger('click')
+  for (const name of [
+    'partyPosition',
+    'partyType',
+    'partyMembership',
+    'educationalBackground',
+    'workStatus',
+    'specialSituation',
+    'incomeMode',
+  ])
+    await pick(w, name)
+  await vi.advanceTimersByTimeAsync(200)
+  vi.useRealTimers()
+}
+
+beforeEach(() => {
+  session.user = { mobile: '13800000004' }
+  session.member = {}
+})
+
+describe('refusal banner', () => {
+  it.each([
+    [2, true],
+    ['2', true],
+    [0, false],
+    [1, false],
+    [3, false],
+    [undefined, false],
+  ])('applyStatus %s shows the banner: %s', async (applyStatus, shown) => {
+    session.member = { realName: '王五', orgName: '第一党支部', applyStatus, refuseReason: '入党时间有误' }
+    const w = await openForm()
+    expect(w.find('[data-test="refusal-banner"]').exists()).toBe(shown)
+    if (shown) expect(w.text()).toContain('党员信息认证失败原因:入党时间有误')
+    // the form is never filled from the earlier registration
+    expect(row(w, 'realName').find('input').element.value).toBe('')
+  })
+})
+
+describe('the form', () => {
+  it('shows the title and the phone number of the user record, disabled', async () => {
+    const w = await openForm()
+    expect(w.find('h1').text()).toBe('党员信息登记')
+    const phone = row(w, 'mobile').find('input')
+    expect(phone.element.value).toBe('13800000004')
+    expect(phone.attributes('disabled')).toBeDefined()
+  })
+
+  it('draws the 23 rows in order, the required ones with a red asterisk', async () => {
+    const w = await openForm()
+    const labels = w.findAll('.form-row__label').map((l) => l.text())
+    expect(labels).toEqual(
+      '1.姓名*,2.性别*,3.民族*,4.证件类型*,5.证件号码*,6.联系电话*,7.党员类型*,8.入党时间*,9.所属党组织*,10.党内职务*,11.党员分类*,12.党费缴纳*,13.党籍状态*,14.现居住地址*,15.学历*,16.工作状态*,17.工作单位,18.职位,19.就读学校,20.毕业时间,21.特殊情况*,22.收入方式*,23.收入金额'.split(
+        ',',
+      ),
+    )
+    expect(row(w, 'cardType').text()).toContain('身份证')
+  })
+
+  it('shows the error texts of the untouched required rows on submit', async () => {
+    session.user = {}
+    const w = await openForm()
+    await w.find('[data-test="register-submit"]').trigger('click')
+    expect(toast).toHaveBeenCalledWith('请检查信息是否填写完整')
+    const texts = w.findAll('.form-row__error').map((e) => e.text())
+    expect(texts).toEqual([
+      '请输入姓名',
+      '请输入民族',
+      '请输入正确的18位身份证号码',
+      '请输入11位手机号码',
+      '请选择入党时间',
+      '请选择所属党组织',
+      '请选择党内职务',
+      '请选择党员分类',
+      '请选择党籍状态',
+      '请输入居住地址',
+      '请选择学历',
+      '请选择工作状态',
+      '请选择特殊情况',
+      '请选择收入方式',
+    ])
+  })
+
+  it('filters the organizations by the typed text', async () => {
+    const w = await openForm()
+    await row(w, 'org').find('button').trigger('click')
+    await w.find('.van-search input').setValue('机关')
+    expect(w.findAll('[data-test="org-option"]').map((o) => o.text())).toEqual(['机关第二党支部'])
+  })
+
+  it('lands on the home tab with the success toast after a complete submission', async () => {
+    saveMember.mockResolvedValue({ code: 0, message: '', data: null })
+    const w = await openForm()
+    await fillForm(w)
+    expect(w.findAll('.form-row__error')).toHaveLength(0)
+    await w.find('[data-test="register-submit"]').trigger('click')
+    await flushPromises()
+    const body = saveMember.mock.calls[0]?.[0] as RegisterForm
+    expect(body).toMatchObject({
+      orgName: '第一党支部',
+      partyPositionDesc: '支部书记',
+      idType: '身份证',
+      age: expect.any(Number),
+    })
+    expect(body.timeOfJoinParty).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(toast).toHaveBeenLastCalledWith('党员信息已提交成功')
+    expect(switchTab).toHaveBeenCalledWith('pages/index/index')
+  })
+
+  it('shows the refusal message and keeps every entry', async () => {
+    saveMember.mockResolvedValue({ code: 1, message: '该证件号码已登记', data: null })
+    const w = await openForm()
+    await fillForm(w)
+    await w.find('[data-test="register-submit"]').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenLastCalledWith('该证件号码已登记')
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(row(w, 'realName').find('input').element.value).toBe('张三')
+    expect(row(w, 'org').text()).toContain('第一党支部')
+    expect(row(w, 'incomeMode').text()).toContain('INCOME_MODE项')
+  })
+})

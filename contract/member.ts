@@ -1,0 +1,109 @@
+import type { DictItem, Id } from './api'
+
+/** Party member type of the registration form: full member or probationary member. */
+export type PoliticalOutlook = 'zhibu' | 'prepare'
+
+/** 1 male, 2 female */
+export type Sex = 1 | 2
+
+/** 1 paying party dues, 2 not paying */
+export type PartyFeeStatus = 1 | 2
+
+/**
+ * Body of POST "/app/partyMember/save". The form posts exactly what the user entered: a field the
+ * user never touched is absent, only the fixed and preset ones are always there.
+ */
+export interface RegisterForm {
+  realName?: string
+  sex: Sex
+  nation?: string
+  /** the only identity document offered: "1" = resident identity card */
+  cardType: '1'
+  cardTypeDesc: '身份证'
+  /** copied from `cardTypeDesc` when the form is sent */
+  idType?: string
+  idNumber?: string
+  /** whole years, derived from the birth date inside `idNumber` */
+  age?: number
+  /** from the signed-in user's record; the field cannot be edited */
+  mobile?: string
+  politicalOutlookDetail: PoliticalOutlook
+  /** year-month-day */
+  timeOfJoinParty?: string
+  /** the organization picker's value (the organization's id) */
+  org?: Id
+  orgId?: Id
+  orgName?: string
+  /** a role id of GET "/roleList" */
+  partyPosition?: Id
+  partyPositionDesc?: string
+  partyType?: string
+  partyTypeDesc?: string
+  partyfeeStatus: PartyFeeStatus
+  partyMembership?: string
+  partyMembershipDesc?: string
+  nowAreaDetail?: string
+  educationalBackground?: string
+  educationalBackgroundDesc?: string
+  workStatus?: string
+  workStatusDesc?: string
+  workUnit?: string
+  workPosition?: string
+  school?: string
+  /** year-month-day, or "" once cleared */
+  graduationTime?: string
+  specialSituation?: string
+  specialSituationDesc?: string
+  incomeMode?: string
+  incomeModeDesc?: string
+  /** text of digits */
+  incomeAmount?: string
+}
+
+/**
+ * Reply of GET "/app/partyMember/info/" + memberId. Each `...Desc` field holds the shown text of
+ * the dictionary entry whose key is in the field of the same name without "Desc".
+ */
+export interface MemberFile {
+  id?: Id
+  memberId?: Id
+  /** picture path relative to the file base address */
+  avatar?: string | null
+  realName?: string
+  mobile?: string
+  /** date text, year-month-day first */
+  timeOfJoinParty?: string | null
+  idNumber?: string
+  partyTypeDesc?: string | null
+  orgIdDesc?: string | null
+  partyPositionDesc?: string | null
+  nowAreaDetail?: string | null
+  educationalBackground?: string | null
+  educationalBackgroundDesc?: string | null
+  workStatus?: string | null
+  workStatusDesc?: string | null
+  workUnit?: string | null
+  workPosition?: string | null
+  specialSituation?: string | null
+  specialSituationDesc?: string | null
+  // the update sends the whole fetched record back, including fields this client does not show
+  [field: string]: unknown
+}
+
+/** Body of POST "/app/partyMember/update": the whole fetched file with the edits, `id` = memberId. */
+export type MemberUpdate = MemberFile & { id: Id }
+
+/** Entry of GET "/app/party/orgnizations/select-list". */
+export interface OrgOption {
+  id: Id
+  orgName: string
+}
+
+/** Entry of GET "/roleList" (party positions). */
+export interface Role {
+  id: Id
+  name: string
+}
+
+/** Reply of GET "/web/dic/list": each dictionary KEY with its entries. */
+export type DictRecord = Record<string, DictItem[]>
