@@ -1,0 +1,26 @@
+/**
+ * Start-up, in this order: the configuration record (which fixes this run's signing values),
+ * the session store and the request client, the shared services, then the home tab. Nothing is
+ * checked at start: screens check the session when the user acts.
+ */
+import { appConfig } from '@/utils/config'
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { useSessionStore } from '@/store/session'
+import { checkPerm } from '@/store/authority'
+import { request, setUnauthorizedHandler } from '@/utils/request'
+import { createNavigator, installNavigator, installServices, push, ROUTE, ShellRoot } from '@/shell'
+
+const pinia = createPinia()
+const session = useSessionStore(pinia)
+
+const app = createApp(ShellRoot)
+app.use(pinia)
+installServices(app, { session, request, fileUrl: appConfig.fileUrl, checkPerm })
+// an expired sign-in opens the sign-in screen over whatever screen made the call
+setUnauthorizedHandler(() => push(ROUTE.login))
+
+const navigator = createNavigator()
+installNavigator(navigator)
+void navigator.start()
+app.mount('#app')

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest'
+import { findRoute, initialTitle, isTabPath, ROUTE, ROUTES, TAB_STYLE, TABS } from '../routes'
+
+// registration order; the first row is the entry screen
+const ORDER = [
+  'index/index',
+  'learning/learning',
+  'fuwu/fuwu',
+  'me/me',
+  'login/setting',
+  'login/login',
+  'loginAccount/loginAccount',
+  'privacy/privacy',
+  'changePassword/changePassword',
+  'studyTopic/studyTopic',
+  'learningMaterial/learningMaterial',
+  'courseDetail/courseDetail',
+  'materialDetail/materialDetail',
+  'noticeList/noticeList',
+  'noticeList/noticeDetails',
+  'newslist/newslist',
+  'newslist/newsdetails',
+  'partyManage/partyManage',
+  'partyManage/partyDetail',
+  'partyRegister/partyRegister',
+  'partyMeeting/partyMeeting',
+  'partyOrganize/partyOrganize',
+  'partyOrganize/partyOrganizeDetail',
+  'partyMember/partyMember',
+  'partyMeeting/partyMeetingDetail',
+  'partyMeeting/addPartyMeeting',
+  'search/search',
+  'userFile/userFile',
+  'myCollect/myCollect',
+  'partyBuilding/partyBuilding',
+  'partyBuilding/partyBuildingDetail',
+  'partyBuilding/addPartyBuilding',
+  'myRecord/myRecord',
+  'myBuilding/myBuilding',
+  'myMeeting/myMeeting',
+  'eventHelpForm/eventHelpForm',
+  'eventHelpDetails/eventHelpDetails',
+  'eventHelpFinish/eventHelpFinish',
+  'myHelp/myHelp',
+  'safe/safe',
+].map((p) => `pages/${p}`)
+
+const route = (path: string) => {
+  const r = findRoute(path)
+  if (!r) throw new Error(`no route ${path}`)
+  return r
+}
+
+describe('the route table', () => {
+  it('registers the 40 screens in order', () => {
+    expect(ROUTES.map((r) => r.path)).toEqual(ORDER)
+  })
+
+  it('names every route by its last segment, each name once', () => {
+    const names = Object.keys(ROUTE)
+    expect(names).toHaveLength(40)
+    expect(new Set(names).size).toBe(40)
+    for (const [name, path] of Object.entries(ROUTE)) expect(path.endsWith(`/${name}`)).toBe(true)
+    expect(ROUTE.login).toBe('pages/login/login')
+    expect(ROUTE.index).toBe('pages/index/index')
+  })
+
+  it('gives the default window where a row says nothing', () => {
+    expect(route('pages/partyMeeting/addPartyMeeting')).toMatchObject({
+      title: '发起会议',
+      ownBar: false,
+      pull: false,
+      scrollDisabled: false,
+      titleColor: 'black',
+      barColor: '#ffffff',
+      background: '#F8F8F8',
+    })
+    expect(route('pages/search/search')).toMatchObject({ title: '党建', ownBar: true, barColor: '#F8F8F8' })
+  })
+
+  it.each([
+    ['pages/login/setting', { title: '设置', barColor: '#ffffff', background: '#F6F8FA' }],
+    ['pages/login/login', { title: '', ownBar: true }],
+    ['pages/privacy/privacy', { title: '用户协议与隐私政策', barColor: '#fff' }],
+    ['pages/changePassword/changePassword', { title: '修改密码', scrollDisabled: true }],
+    ['pages/fuwu/fuwu', { ownBar: true, pull: false, scrollDisabled: true }],
+    ['pages/eventHelpDetails/eventHelpDetails', { ownBar: true, scrollDisabled: true }],
+    [
+      'pages/courseDetail/courseDetail',
+      { title: '课程详情', ownBar: false, titleColor: 'white', barGradient: ['#F37B7B', '#A53030'] },
+    ],
+    [
+      'pages/noticeList/noticeList',
+      { title: '通知', pull: true, titleButton: { text: '一键已读', color: '#666666', fontSize: 14 } },
+    ],
+    [
+      'pages/eventHelpFinish/eventHelpFinish',
+      { pull: false, titleButton: { text: '提交', color: '#C3221B', fontSize: 14 } },
+    ],
+    ['pages/newslist/newsdetails', { title: '党建风采', pull: true, query: ['newId'] }],
+    ['pages/eventHelpDetails/eventHelpDetails', { query: ['pageType', 'ehId'] }],
+  ])('%s has its own window settings', (path, expected) => {
+    expect(route(path)).toMatchObject(expected)
+  })
+
+  it('turns pull-down refresh on for exactly the listed screens', () => {
+    const rows = ROUTES.flatMap((r, i) => (r.pull ? [i + 1] : []))
+    expect(rows).toEqual([1, 2, 10, 11, 14, 16, 17, 18, 21, 22, 23, 24, 28, 29, 30, 33, 34, 35, 39])
+  })
+
+  it.each([
+    ['pages/partyManage/partyDetail', { type: 'publicity' }, '党务公示'],
+    ['pages/partyManage/partyDetail', { type: 'knowledge' }, '党务知识'],
+    ['pages/eventHelpForm/eventHelpForm', { pageType: 'event' }, '提交事件'],
+    ['pages/eventHelpForm/eventHelpForm', { pageType: 'help' }, '提交帮助'],
+    ['pages/eventHelpFinish/eventHelpFinish', { type: 'event' }, '完成事件'],
+    ['pages/eventHelpFinish/eventHelpFinish', {}, '完成帮助'],
+    ['pages/noticeList/noticeDetails', { msgId: '1' }, '用户通知'],
+  ])('%s with %j opens titled %s', (path, query, title) => {
+    expect(initialTitle(route(path), query)).toBe(title)
+  })
+})
+
+describe('the tab bar', () => {
+  it('holds the four tab screens with their texts and pictures', () => {
+    expect(TABS.map((t) => [t.path, t.text, t.icon, t.selectedIcon])).toEqual([
+      ['pages/index/index', '首页', 'static/tab/tab1.png', 'static/tab/tab11.png'],
+      ['pages/learning/learning', '学习', 'static/tab/tab2.png', 'static/tab/tab22.png'],
+      ['pages/fuwu/fuwu', '服务', 'static/tab/tab3.png', 'static/tab/tab33.png'],
+      ['pages/me/me', '我的', 'static/tab/tab4.png', 'static/tab/tab44.png'],
+    ])
+    expect(TAB_STYLE).toEqual({
+      color: '#b5b5b5',
+      selectedColor: '#C3221B',
+      backgroundColor: '#ffffff',
+      borderColor: '#ffffff',
+    })
+    expect(ROUTES.filter((r) => isTabPath(r.path)).map((r) => r.path)).toEqual(TABS.map((t) => t.path))
+  })
+})
