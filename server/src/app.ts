@@ -1,0 +1,100 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Db } from './db/index.ts'
+import { authHook } from './http/auth.ts'
+import { installJsonParser } from './http/body.ts'
+import { installClient } from './http/client.ts'
+import { installErrorHandling } from './http/errors.ts'
+import { installSecurityHeaders } from './http/headers.ts'
+import { signingHook } from './http/signing.ts'
+import { systemClock, type Clock } from './lib/clock.ts'
+import { geocodeRoutes } from './outside/geocode.ts'
+import { OneTapDemo, onetapRoutes } from './outside/onetap.ts'
+import { privacyRoutes } from './outside/privacy.ts'
+import type { OutboxEntry, SmsOutbox } from './outside/sms.ts'
+import { fileRoutes } from './routes/files.ts'
+import { constructionRoutes } from './routes/index.ts'
+import { testHookRoutes } from './routes/test-hooks.ts'
+import type { Settings } from './settings.ts'
+import './types.ts'
+
+export interface AppOptions {
+  /** time source (tests step it over expiries) */
+  clock?: Clock
+  /** called for each SMS sent; the CLI prints an outbox line */
+  onSmsSent?: (entry: OutboxEntry) => void
+  /** where log lines go when logging is on (standard output by default) */
+  logStream?: { write(line: string): void }
+}
+
+// Request lines carry the path only: the query holds the signing values, tokens and SMS codes.
+function logger(stream: AppOptions['logStream']) {
+  return {
+    level: 'info',
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+    },
+  }
+}
+
+/** Builds the reference server on an open database; `listen` is the caller's business. */
+export async function buildApp(
+  settings: Settings,
+  db: Db,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.log ? logger(options.logStream) : false,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('clock', options.clock ?? systemClock)
+  const outbox: SmsOutbox = []
+  app.decorate('smsOutbox', outbox)
+  app.decorate('onSmsSent', options.onSmsSent ?? (() => {}))
+  app.decorateRequest('user', null)
+
+  installJsonParser(app)
+  installErrorHandling(app)
+  installSecurityHeaders(app, settings)
+
+  const onetap = new OneTapDemo()
+  // The backend proper: signed, and signed-in unless a route is marked public.
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', signingHook(settings))
+      api.addHook('onRequest', authHook(db, app.clock))
+      await api.register(constructionRoutes, { prefix: '/construction', onetap })
+      await api.register(fileRoutes, { prefix: '/filecenter' })
+    },
+    { prefix: '/api' },
+  )
+
+  // Outside services and pages, neither signed nor signed-in.
+  await app.register(onetapRoutes, { demo: onetap })
+  await app.register(geocodeRoutes)
+  await app.register(privacyRoutes)
+
+  const filesRoot = join(settings.dataDir, 'files')
+  mkdirSync(filesRoot, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: filesRoot,
+    prefix: '/file/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    acceptRanges: true,
+    cacheControl: true,
+    maxAge: '7d',
+  })
+
+  await installClient(app, settings)
+  if (settings.exposeOutbox) await app.register(testHookRoutes)
+  return app
+}

@@ -1,0 +1,96 @@
+import type { UserGroup, UserInfo } from '@contract/session'
+import { stmt, type Db } from '../index.ts'
+
+export interface UserRow {
+  id: string
+  username: string | null
+  mobile: string | null
+  real_name: string
+  nick_name: string
+  password_hash: string
+}
+
+const USER_COLUMNS = 'id, username, mobile, real_name, nick_name, password_hash'
+
+/** A live account by its username or its mobile number (both identify it at sign-in). */
+export function findAccount(db: Db, account: string): UserRow | undefined {
+  return stmt<[string, string], UserRow>(
+    db,
+    `SELECT ${USER_COLUMNS} FROM users WHERE deleted_at IS NULL AND (username = ? OR mobile = ?)
+     ORDER BY CASE WHEN username IS NULL THEN 1 ELSE 0 END LIMIT 1`,
+  ).get(account, account)
+}
+
+export function findByMobile(db: Db, mobile: string): UserRow | undefined {
+  return stmt<[string], UserRow>(
+    db,
+    `SELECT ${USER_COLUMNS} FROM users WHERE deleted_at IS NULL AND mobile = ?`,
+  ).get(mobile)
+}
+
+export function findUser(db: Db, id: string): UserRow | undefined {
+  return stmt<[string], UserRow>(
+    db,
+    `SELECT ${USER_COLUMNS} FROM users WHERE deleted_at IS NULL AND id = ?`,
+  ).get(id)
+}
+
+/** The user's groups in their order; the first one selects the authority list. */
+export function groupsOf(db: Db, userId: string): UserGroup[] {
+  return stmt<[string], { id: string; type: number; name: string }>(
+    db,
+    `SELECT g.id, g.type, g.name FROM user_groups ug JOIN groups g ON g.id = ug.group_id
+     WHERE ug.user_id = ? ORDER BY ug.sort, g.id`,
+  ).all(userId)
+}
+
+/**
+ * The registration state kept in `attrs.registerStatus`: null without a member record,
+ * otherwise the record's review state (0 under review, 1 approved, 2 refused).
+ */
+function registerStatus(db: Db, userId: string): number | null {
+  const row = stmt<[string], { apply_status: number }>(
+    db,
+    'SELECT apply_status FROM party_members WHERE user_id = ?',
+  ).get(userId)
+  return row ? row.apply_status : null
+}
+
+export function userInfo(db: Db, user: UserRow): UserInfo {
+  return {
+    id: user.id,
+    username: user.username ?? '',
+    realName: user.real_name,
+    nickName: user.nick_name,
+    mobile: user.mobile ?? '',
+    attrs: { registerStatus: registerStatus(db, user.id) },
+    groups: groupsOf(db, user.id),
+  }
+}
+
+export function setPassword(db: Db, userId: string, hash: string): void {
+  stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+}
+
+/**
+ * Deletes an account: the sign-in data goes at once (so the same mobile can register again)
+ * and the member record is anonymised rather than removed, because meetings, activities and
+ * help requests of others still point at it.
+ */
+export function deleteAccount(db: Db, userId: string, now: number): void {
+  db.transaction(() => {
+    stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
+    stmt(db, 'DELETE FROM user_groups WHERE user_id = ?').run(userId)
+    stmt(
+      db,
+      `UPDATE users SET username = NULL, mobile = NULL, real_name = '', nick_name = '', password_hash = '',
+       deleted_at = ? WHERE id = ?`,
+    ).run(now, userId)
+    stmt(
+      db,
+      `UPDATE party_members SET user_id = NULL, real_name = '已注销', id_number = '', mobile = '', age = NULL,
+       now_area_detail = '', work_unit = '', work_position = '', school = '', income_amount = '', avatar = '',
+       active = 0, updated_at = ? WHERE user_id = ?`,
+    ).run(now, userId)
+  })()
+}

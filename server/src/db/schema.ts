@@ -1,0 +1,18 @@
+import { accountMigrations } from './schema/accounts.ts'
+import { dictMigrations } from './schema/dict.ts'
+import { fileMigrations } from './schema/files.ts'
+import { orgMigrations } from './schema/org.ts'
+import type { Migration } from './schema/types.ts'
+
+export type { Migration }
+
+/**
+ * Every migration in the order it is applied. An area adds its tables in its own file under
+ * schema/ and appends its list here; released ids are never edited, only followed by new ones.
+ */
+export const MIGRATIONS: Migration[] = [
+  ...accountMigrations,
+  ...dictMigrations,
+  ...orgMigrations,
+  ...fileMigrations,
+]

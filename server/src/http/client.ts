@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Settings } from '../settings.ts'
+import { originOf } from './origins.ts'
+
+/** The runtime settings the client reads from window.__QUORVEL_SETTINGS__ before its bundle runs. */
+export interface ClientSettings {
+  host: string
+  fileUrl: string
+  accessId: string
+  accessSecret: string
+  appId: string
+  signature: string
+  geoKey: string
+  geoHost: string
+  privacyHost: string
+  tileUrl: string
+  onetap: 'none' | 'demo'
+  version: string
+}
+
+export function clientSettings(origin: string, settings: Settings): ClientSettings {
+  return {
+    host: `${origin}/api`,
+    fileUrl: `${origin}/file`,
+    // The signing values are the client's own credentials: every copy of the client holds them.
+    accessId: settings.accessId,
+    accessSecret: settings.accessSecret,
+    appId: settings.appId,
+    signature: settings.signature,
+    geoKey: settings.geoKey,
+    geoHost: origin,
+    privacyHost: origin,
+    tileUrl: settings.tileUrl,
+    onetap: settings.onetap,
+    version: settings.version,
+  }
+}
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quorvel</title>
+<p>客户端尚未构建，请运行 npm run build 或 npm start。</p></html>`
+
+/** Serves the built client at "/" and its generated settings at "/settings.js". */
+export async function installClient(app: FastifyInstance, settings: Settings): Promise<void> {
+  app.get('/settings.js', { config: { public: true } }, async (request, reply) => {
+    const body = `window.__QUORVEL_SETTINGS__ = ${JSON.stringify(clientSettings(originOf(request, settings), settings)).replace(/</g, '\\u003c')};\n`
+    return reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(body)
+  })
+  if (existsSync(join(settings.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // hashed chunks never change; index.html must be fetched anew after each build
+        if (/[/\\]assets[/\\]/.test(path))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        else res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_request, reply) => reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT))
+  }
+}

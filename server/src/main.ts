@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify'
+import { rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { buildApp, type AppOptions } from './app.ts'
+import { openDb, type Db } from './db/index.ts'
+import { isEmpty, seed } from './db/seed.ts'
+import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
+import { loadSettings, type Settings } from './settings.ts'
+
+export type StartOptions = Partial<Settings> &
+  AppOptions & { /** wipe the data folder's database and files, then seed */ reset?: boolean }
+
+export interface RunningServer {
+  /** the origin the server listens at, e.g. http://127.0.0.1:8080 */
+  url: string
+  port: number
+  close(): Promise<void>
+  app: FastifyInstance
+}
+
+export const DB_FILE = 'quorvel.db'
+
+function wipe(dataDir: string): void {
+  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'files']) {
+    rmSync(join(dataDir, name), { recursive: true, force: true })
+  }
+}
+
+/** Opens the data folder's database, seeding it when it holds no accounts yet. */
+export function openDataDir(settings: Settings, reset = false): Db {
+  if (reset) wipe(settings.dataDir)
+  const db = openDb(join(settings.dataDir, DB_FILE))
+  if (isEmpty(db)) seed(db, { password: settings.seedPassword })
+  return db
+}
+
+/** Starts the reference server with the environment's settings, overridden by `options`. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { reset, clock, onSmsSent, ...overrides } = options
+  const settings: Settings = { ...loadSettings(), ...overrides }
+  settings.dataDir = resolve(settings.dataDir)
+  const db = openDataDir(settings, reset)
+  const app = await buildApp(settings, db, { clock, onSmsSent })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  let closed: Promise<void> | undefined
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    app,
+    close() {
+      closed ??= app.close().then(() => {
+        db.close()
+      })
+      return closed
+    },
+  }
+}
+
+function printBanner(server: RunningServer, settings: Settings): void {
+  const lines = [
+    '',
+    `Quorvel 参考服务已启动：${server.url}`,
+    settings.publicUrl ? `对外地址：${settings.publicUrl}` : '',
+    `数据目录：${settings.dataDir}`,
+    '',
+    `演示账号（密码均为 ${settings.seedPassword}）：`,
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(10)} ${a.mobile}  ${a.state}`),
+    '',
+    '短信验证码不会真正发出，发出的验证码显示在下面的 outbox 行中。',
+    '',
+  ]
+  console.log(lines.filter((l, i) => l !== '' || lines[i - 1] !== '').join('\n'))
+}
+
+async function cli(argv: string[]): Promise<void> {
+  const settings = loadSettings()
+  const server = await startServer({
+    reset: argv.includes('--reset'),
+    onSmsSent: (entry) => console.log(`outbox  ${entry.mobile}  验证码 ${entry.code}（5分钟内有效）`),
+  })
+  printBanner(server, { ...settings, dataDir: resolve(settings.dataDir) })
+  const stop = () => {
+    void server.close().then(() => process.exit(0))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+const entry = process.argv[1]
+if (entry !== undefined && import.meta.url === pathToFileURL(resolve(entry)).href) {
+  cli(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,81 @@
+import { randomInt } from 'node:crypto'
+import { stmt, type Db } from '../db/index.ts'
+import { sha256 } from '../lib/secrets.ts'
+
+/** One SMS this server "sent". The code appears here and nowhere else (never in a log line). */
+export interface OutboxEntry {
+  mobile: string
+  code: string
+  at: number
+}
+
+export type SmsOutbox = OutboxEntry[]
+
+export const SMS_VALID_MS = 5 * 60 * 1000
+export const SMS_INTERVAL_MS = 60 * 1000
+/** wrong guesses after which a code is dead: six digits must not be guessable within 5 minutes */
+export const SMS_MAX_FAILURES = 5
+const OUTBOX_SIZE = 200
+
+export type SendOutcome = { sent: true; entry: OutboxEntry } | { sent: false; waitSeconds: number }
+
+/** Issues a six-digit code for `mobile`, at most one per 60 s; the code goes to the outbox. */
+export function sendCode(db: Db, outbox: SmsOutbox, mobile: string, now: number): SendOutcome {
+  const last = stmt<[string], { created_at: number }>(
+    db,
+    'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  ).get(mobile)
+  if (last && now - last.created_at < SMS_INTERVAL_MS) {
+    return { sent: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000) }
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.transaction(() => {
+    // a new code replaces the earlier ones
+    stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile)
+    stmt(db, 'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      mobile,
+      sha256(`${mobile}:${code}`),
+      now,
+      now + SMS_VALID_MS,
+    )
+  })()
+  const entry = { mobile, code, at: now }
+  outbox.push(entry)
+  if (outbox.length > OUTBOX_SIZE) outbox.splice(0, outbox.length - OUTBOX_SIZE)
+  return { sent: true, entry }
+}
+
+export type CheckOutcome = 'ok' | 'wrong' | 'expired'
+
+/**
+ * Checks `code` against the live code of `mobile` and uses it up when it matches. Every wrong
+ * guess counts; after SMS_MAX_FAILURES the code is dead and a new one must be requested.
+ * `apply` runs in the same transaction as using the code up.
+ */
+export function useCode(db: Db, mobile: string, code: string, now: number, apply: () => void): CheckOutcome {
+  return db.transaction((): CheckOutcome => {
+    const live = stmt<[string, number], { id: number; code_hash: string; failed_attempts: number }>(
+      db,
+      `SELECT id, code_hash, failed_attempts FROM sms_codes
+       WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+    ).get(mobile, now)
+    if (!live) return 'expired'
+    if (live.code_hash !== sha256(`${mobile}:${code}`)) {
+      const failures = live.failed_attempts + 1
+      stmt(
+        db,
+        'UPDATE sms_codes SET failed_attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?',
+      ).run(failures, failures, SMS_MAX_FAILURES, now, live.id)
+      return 'wrong'
+    }
+    stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, live.id)
+    apply()
+    return 'ok'
+  })()
+}
+
+/** The newest code sent to `mobile`, for tests reading the outbox. */
+export function latestCode(outbox: SmsOutbox, mobile: string): OutboxEntry | undefined {
+  for (let i = outbox.length - 1; i >= 0; i--) if (outbox[i]?.mobile === mobile) return outbox[i]
+  return undefined
+}

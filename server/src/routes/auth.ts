@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify'
+import type { LoginReply } from '@contract/account'
+import { findAccount, findByMobile, setPassword, deleteAccount } from '../db/repo/users.ts'
+import { bearerToken, currentUser, issueToken, revokeToken } from '../http/auth.ts'
+import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password.ts'
+import type { OneTapDemo } from '../outside/onetap.ts'
+import { sendCode, useCode } from '../outside/sms.ts'
+import { mobile, query, shortText } from './schemas.ts'
+
+interface LoginQuery {
+  username: string
+  password?: string
+  loginType: 'password' | 'onekey'
+}
+
+export interface AuthRouteOptions {
+  onetap: OneTapDemo
+}
+
+// Checked when the account does not exist, so a wrong name costs the same time as a wrong password.
+let dummyHash = ''
+const dummy = () => (dummyHash ||= hashPasswordSync('not-a-password'))
+
+/** Sign-in, sign-out, SMS codes, password change by SMS and account deletion. */
+export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOptions): Promise<void> {
+  const { db, settings } = app
+
+  app.post<{ Querystring: LoginQuery }>(
+    '/app/open/login',
+    {
+      config: { public: true },
+      schema: query(
+        {
+          username: { type: 'string', minLength: 1, maxLength: 64 },
+          password: shortText(128),
+          loginType: { type: 'string', enum: ['password', 'onekey'] },
+          grantType: shortText(32),
+        },
+        ['username', 'loginType'],
+      ),
+    },
+    async (request) => {
+      const { username, password = '', loginType } = request.query
+      const now = app.clock()
+      let userId: string
+      if (loginType === 'onekey') {
+        // only a number the carrier confirmed a moment ago may sign in without a password
+        if (settings.onetap !== 'demo' || !onetap.consumeConfirmation(username, now)) {
+          throw new Refusal(CODE.loginUnavailable, '本机号码校验失败，请使用账号密码登录')
+        }
+        const user = findByMobile(db, username)
+        if (!user) throw new Refusal(CODE.loginFailed, '该手机号未注册，请使用账号密码登录')
+        userId = user.id
+      } else {
+        const user = findAccount(db, username)
+        const matches = await verifyPassword(password, user?.password_hash || dummy())
+        if (!user || !matches || password === '') throw new Refusal(CODE.loginFailed, '账号或密码错误')
+        userId = user.id
+      }
+      const { token, expiresAt } = issueToken(db, userId, now, settings.tokenTtlMs)
+      const data: LoginReply = {
+        access_token: token,
+        token_type: 'bearer',
+        expires_in: Math.floor((expiresAt - now) / 1000),
+      }
+      return ok(data)
+    },
+  )
+
+  // Public on purpose: it only ends the session of the token it is given, and it must also
+  // succeed after an account deletion has already ended that session.
+  app.post<{ Querystring: { token?: string } }>(
+    '/app/remove/token',
+    { config: { public: true }, schema: query({ token: shortText(256) }) },
+    async (request) => {
+      const token = request.query.token || bearerToken(request)
+      if (token !== '') revokeToken(db, token)
+      return ok(null)
+    },
+  )
+
+  app.delete('/app/delete-user', async (request) => {
+    deleteAccount(db, currentUser(request).id, app.clock())
+    return ok(null)
+  })
+
+  app.post<{ Querystring: { mobile: string } }>(
+    '/app/sendSms/code',
+    { config: { public: true }, schema: query({ mobile }, ['mobile']) },
+    async (request) => {
+      const { mobile: to } = request.query
+      if (!findByMobile(db, to)) throw new Refusal(CODE.smsUnknownMobile, '该手机号未注册')
+      const outcome = sendCode(db, app.smsOutbox, to, app.clock())
+      if (!outcome.sent)
+        throw new Refusal(CODE.smsTooOften, `验证码发送过于频繁，请${outcome.waitSeconds}秒后再试`)
+      app.onSmsSent(outcome.entry)
+      return ok(null)
+    },
+  )
+
+  app.put<{ Querystring: { mobile: string; code: string; newPassword: string } }>(
+    '/app/mobile/password',
+    {
+      config: { public: true },
+      schema: query(
+        {
+          mobile,
+          code: { type: 'string', pattern: '^\\d{6}$' },
+          newPassword: { type: 'string', minLength: 6, maxLength: 64 },
+        },
+        ['mobile', 'code', 'newPassword'],
+      ),
+    },
+    async (request) => {
+      const { mobile: phone, code, newPassword } = request.query
+      const user = findByMobile(db, phone)
+      if (!user) throw new Refusal(CODE.smsWrongCode, '验证码错误或已过期')
+      // hashed before the transaction: scrypt must not hold the database
+      const hash = await hashPassword(newPassword)
+      const outcome = useCode(db, phone, code, app.clock(), () => setPassword(db, user.id, hash))
+      if (outcome !== 'ok') throw new Refusal(CODE.smsWrongCode, '验证码错误或已过期')
+      return ok(null)
+    },
+  )
+}

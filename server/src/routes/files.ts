@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import type { UploadedFile } from '@contract/api'
+import { createWriteStream, mkdirSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import { newId } from '../db/ids.ts'
+import { stmt } from '../db/index.ts'
+import { currentUser } from '../http/auth.ts'
+import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { query } from './schemas.ts'
+
+// Pictures, videos and documents only: a stored file is served from this server's own origin,
+// so anything a browser could run there (html, svg, js) is refused at the door.
+const EXTENSIONS = new Set([
+  'jpg',
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'bmp',
+  'heic',
+  'mp4',
+  'mov',
+  'm4v',
+  'webm',
+  '3gp',
+  'pdf',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'ppt',
+  'pptx',
+  'txt',
+  'zip',
+])
+const BY_MIME: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'application/pdf': 'pdf',
+}
+
+function extensionOf(filename: string, mimetype: string): string {
+  const fromName = extname(filename).slice(1).toLowerCase()
+  return fromName !== '' ? fromName : (BY_MIME[mimetype] ?? '')
+}
+
+function today(now: number): string {
+  return new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
+}
+
+const NAME_PART = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' } as const
+
+/** The file center: POST /filecenter/uploadFile?module=…&service=… with the multipart field "file". */
+export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app
+  const megabytes = Math.round(settings.uploadLimitBytes / 1024 / 1024)
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+  })
+
+  app.post<{ Querystring: { module: string; service: string } }>(
+    '/uploadFile',
+    { schema: query({ module: NAME_PART, service: NAME_PART }, ['module', 'service']) },
+    async (request) => {
+      if (!request.isMultipart()) throw new Refusal(CODE.badInput, '请以表单方式上传文件')
+      const { module, service } = request.query
+      const part = await request.file()
+      if (!part || part.fieldname !== 'file') throw new Refusal(CODE.badInput, '缺少上传文件：file')
+      const ext = extensionOf(part.filename, part.mimetype)
+      if (!EXTENSIONS.has(ext)) {
+        part.file.resume()
+        throw new Refusal(CODE.badInput, '不支持的文件类型')
+      }
+      const now = app.clock()
+      const relDir = `${module}/${today(now)}`
+      const name = `${newId(now)}.${ext}`
+      const dir = join(settings.dataDir, 'files', relDir)
+      mkdirSync(dir, { recursive: true })
+      const target = join(dir, name)
+      try {
+        await pipeline(part.file, createWriteStream(target, { flags: 'wx' }))
+      } catch (error) {
+        await rm(target, { force: true })
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated) {
+          throw new Refusal(CODE.tooLarge, `文件大小不能超过${megabytes}MB`)
+        }
+        throw error
+      }
+      if (part.file.truncated) {
+        await rm(target, { force: true })
+        throw new Refusal(CODE.tooLarge, `文件大小不能超过${megabytes}MB`)
+      }
+      const path = `/${relDir}/${name}`
+      stmt(
+        db,
+        `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        path,
+        currentUser(request).id,
+        module,
+        service,
+        part.filename.slice(0, 200),
+        part.file.bytesRead,
+        now,
+      )
+      const data: UploadedFile = { path }
+      return ok(data)
+    },
+  )
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import type { OneTapDemo } from '../outside/onetap.ts'
+import { authRoutes } from './auth.ts'
+import { dictRoutes } from './dict.ts'
+import { memberRoutes } from './member.ts'
+import { orgRoutes } from './org.ts'
+import { userRoutes } from './users.ts'
+
+export interface RouteDeps {
+  onetap: OneTapDemo
+}
+
+/**
+ * The backend's application routes, mounted under /api/construction. An area adds its module
+ * in routes/<area>.ts and one line here.
+ */
+export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+  await app.register(authRoutes, { onetap: deps.onetap })
+  await app.register(userRoutes)
+  await app.register(memberRoutes)
+  await app.register(dictRoutes)
+  await app.register(orgRoutes)
+}

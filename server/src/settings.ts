@@ -1,0 +1,128 @@
+import { fileURLToPath } from 'node:url'
+
+/** Everything the reference server reads from its environment. */
+export interface Settings {
+  port: number
+  host: string
+  /** folder of the SQLite file and the uploaded files */
+  dataDir: string
+  /** signing values the client must send with every call (never logged) */
+  accessId: string
+  accessSecret: string
+  appId: string
+  signature: string
+  /** lifetime of a sign-in token, in milliseconds (environment: TOKEN_TTL in seconds) */
+  tokenTtlMs: number
+  /** key the geocoding stand-in expects (32 lowercase hex digits) */
+  geoKey: string
+  /** password of the seeded demo accounts */
+  seedPassword: string
+  /** carrier one-tap provider offered to the client: 'demo' uses this server's stand-in */
+  onetap: 'none' | 'demo'
+  /** expose GET /__test/… (the SMS outbox) over HTTP; for end-to-end runs only */
+  exposeOutbox: boolean
+  /** approve a submitted registration after this many seconds (0 = an operator decides) */
+  autoApproveSeconds: number
+  /** public origin of this server, e.g. https://party.example.com; '' = the request's own origin */
+  publicUrl: string
+  /** largest accepted upload, in bytes */
+  uploadLimitBytes: number
+  /** largest accepted JSON body, in bytes */
+  bodyLimitBytes: number
+  /** built client served at "/" */
+  appDist: string
+  /** map tile address handed to the client */
+  tileUrl: string
+  /** version text handed to the client */
+  version: string
+  /** request logging (query strings are never written) */
+  log: boolean
+}
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+
+// Development values of the right forms; an operator replaces them through the environment.
+export const DEV_SIGNING = {
+  accessId: 'quorveldevaccess00000001',
+  accessSecret: 'quorveldevsecret0000000000000001',
+  appId: '1000000000001',
+  signature: 'A1B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8F90',
+} as const
+
+export const DEV_GEO_KEY = '0123456789abcdef0123456789abcdef'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer`)
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  return /^(1|true|yes|on)$/i.test(raw)
+}
+
+function checked(name: string, value: string, form: RegExp, what: string): string {
+  if (!form.test(value)) throw new Error(`${name} must be ${what}`)
+  return value
+}
+
+/** Reads the settings from an environment (process.env by default); bad forms stop the start. */
+export function loadSettings(env: Env = process.env): Settings {
+  const onetap = text(env, 'ONETAP', 'demo')
+  if (onetap !== 'none' && onetap !== 'demo') throw new Error('ONETAP must be "none" or "demo"')
+  return {
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: text(env, 'DATA_DIR', `${repoRoot}data`),
+    accessId: checked(
+      'ACCESS_ID',
+      text(env, 'ACCESS_ID', DEV_SIGNING.accessId),
+      /^[a-z0-9]{24}$/,
+      '24 lowercase letters or digits',
+    ),
+    accessSecret: checked(
+      'ACCESS_SECRET',
+      text(env, 'ACCESS_SECRET', DEV_SIGNING.accessSecret),
+      /^[a-z0-9]{32}$/,
+      '32 lowercase letters or digits',
+    ),
+    appId: checked('APP_ID', text(env, 'APP_ID', DEV_SIGNING.appId), /^\d{13}$/, '13 digits'),
+    signature: checked(
+      'SIGNATURE',
+      text(env, 'SIGNATURE', DEV_SIGNING.signature),
+      /^[0-9A-F]{64}$/,
+      '64 uppercase hex digits',
+    ),
+    tokenTtlMs: int(env, 'TOKEN_TTL', (7 * DAY_MS) / 1000) * 1000,
+    geoKey: checked(
+      'GEO_KEY',
+      text(env, 'GEO_KEY', DEV_GEO_KEY),
+      /^[0-9a-f]{32}$/,
+      '32 lowercase hex digits',
+    ),
+    seedPassword: text(env, 'SEED_PASSWORD', '123456'),
+    onetap,
+    exposeOutbox: flag(env, 'EXPOSE_OUTBOX', false),
+    autoApproveSeconds: int(env, 'AUTO_APPROVE_SECONDS', 0),
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    uploadLimitBytes: int(env, 'UPLOAD_LIMIT', 210 * 1024 * 1024),
+    bodyLimitBytes: int(env, 'BODY_LIMIT', 1024 * 1024),
+    appDist: text(env, 'APP_DIST', `${repoRoot}app/dist`),
+    tileUrl: text(env, 'TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    version: text(env, 'APP_VERSION', '1.0'),
+    log: flag(env, 'LOG', false),
+  }
+}

@@ -1,0 +1,29 @@
+import type { Db } from './db/index.ts'
+import type { Clock } from './lib/clock.ts'
+import type { Settings } from './settings.ts'
+import type { OutboxEntry, SmsOutbox } from './outside/sms.ts'
+
+/** The signed-in caller of a request, set by the bearer check. */
+export interface SessionUser {
+  id: string
+  tokenHash: string
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route answers without a sign-in (every other route needs a valid bearer token) */
+    public?: boolean
+  }
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    clock: Clock
+    /** SMS messages "sent" by this process, newest last; tests read codes from here */
+    smsOutbox: SmsOutbox
+    /** called for each SMS sent (the CLI prints an outbox line); never logs the code elsewhere */
+    onSmsSent: (entry: OutboxEntry) => void
+  }
+  interface FastifyRequest {
+    user: SessionUser | null
+  }
+}

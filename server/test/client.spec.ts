@@ -1,0 +1,147 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from '../src/http/headers.ts'
+import { loadSettings } from '../src/settings.ts'
+import { MOBILE, testServer } from './helpers.ts'
+
+function readSettings(body: string): Record<string, unknown> {
+  const window: Record<string, unknown> = {}
+  runInNewContext(body, { window })
+  return window.__QUORVEL_SETTINGS__ as Record<string, unknown>
+}
+
+describe('/settings.js', async () => {
+  const s = await testServer()
+
+  it('points the client at the origin it was loaded from', async () => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/settings.js',
+      headers: { host: '192.168.1.20:8080' },
+    })
+    expect(res.headers['content-type']).toContain('application/javascript')
+    expect(res.headers['cache-control']).toBe('no-store')
+    const settings = readSettings(res.body)
+    expect(settings).toMatchObject({
+      host: 'http://192.168.1.20:8080/api',
+      fileUrl: 'http://192.168.1.20:8080/file',
+      geoHost: 'http://192.168.1.20:8080',
+      privacyHost: 'http://192.168.1.20:8080',
+      accessId: s.settings.accessId,
+      appId: s.settings.appId,
+      geoKey: s.settings.geoKey,
+      onetap: 'demo',
+    })
+    expect(Object.keys(settings).sort()).toEqual(
+      [
+        'host',
+        'fileUrl',
+        'accessId',
+        'accessSecret',
+        'appId',
+        'signature',
+        'geoKey',
+        'geoHost',
+        'privacyHost',
+        'tileUrl',
+        'onetap',
+        'version',
+      ].sort(),
+    )
+  })
+
+  it('uses the configured public address when there is one', async () => {
+    const p = await testServer({ publicUrl: 'https://party.example.cn' })
+    const settings = readSettings((await p.app.inject({ method: 'GET', url: '/settings.js' })).body)
+    expect(settings.host).toBe('https://party.example.cn/api')
+    expect(settings.fileUrl).toBe('https://party.example.cn/file')
+  })
+})
+
+describe('serving the client', () => {
+  it('serves index.html at "/" with a policy that allows scripts only from the server', async () => {
+    const dist = join(tmpdir(), `quorvel-dist-${process.pid}`)
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><script src="/settings.js"></script>')
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    const s = await testServer({ appDist: dist })
+    const res = await s.app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('/settings.js')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    const asset = await s.app.inject({ method: 'GET', url: '/assets/index-abc.js' })
+    expect(asset.headers['cache-control']).toContain('immutable')
+  })
+
+  it('says how to build the client when there is no build', async () => {
+    const s = await testServer()
+    const res = await s.app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(503)
+    expect(res.body).toContain('npm run build')
+  })
+
+  it('lets pictures and media come from the file address of a public deployment', () => {
+    const csp = contentSecurityPolicy({ ...loadSettings({}), publicUrl: 'https://files.example.cn' })
+    expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/files\.example\.cn/)
+    expect(csp).toMatch(/media-src 'self' data: blob: https:\/\/files\.example\.cn/)
+  })
+})
+
+describe('logging', () => {
+  it('never writes the signing values, tokens, passwords or SMS codes', async () => {
+    const lines: string[] = []
+    const s = await testServer(
+      { log: true },
+      { logStream: { write: (line: string) => void lines.push(line) } },
+    )
+    const token = await s.login('member')
+    await s.call('GET', '/api/construction/app/users/current', { token })
+    await s.call('POST', '/api/construction/app/sendSms/code', { query: { mobile: MOBILE.member }, body: '' })
+    const code = s.app.smsOutbox.at(-1)?.code ?? 'none'
+    const log = lines.join('')
+    expect(log).toContain('/api/construction/app/users/current')
+    for (const secret of [s.settings.accessSecret, s.settings.signature, token, '123456', code])
+      expect(log).not.toContain(secret)
+  })
+})
+
+describe('settings', () => {
+  it.each([
+    ['ACCESS_ID', 'UPPERCASE0000000000000000'],
+    ['ACCESS_SECRET', 'short'],
+    ['APP_ID', '12345'],
+    ['SIGNATURE', 'abc'],
+    ['GEO_KEY', 'G'.repeat(32)],
+    ['ONETAP', 'maybe'],
+    ['PORT', '-1'],
+  ])('refuses %s=%j at start', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it('has development defaults of the right forms', () => {
+    const s = loadSettings({})
+    expect(s.accessId).toMatch(/^[a-z0-9]{24}$/)
+    expect(s.accessSecret).toMatch(/^[a-z0-9]{32}$/)
+    expect(s.appId).toMatch(/^\d{13}$/)
+    expect(s.signature).toMatch(/^[0-9A-F]{64}$/)
+    expect(s.geoKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      tokenTtlMs: 7 * 24 * 3600 * 1000,
+      seedPassword: '123456',
+      onetap: 'demo',
+    })
+  })
+
+  it('reads TOKEN_TTL in seconds', () => {
+    expect(loadSettings({ TOKEN_TTL: '30' }).tokenTtlMs).toBe(30_000)
+  })
+})

@@ -1,0 +1,123 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll } from 'vitest'
+import { buildApp, type AppOptions } from '../src/app.ts'
+import { openDb, type Db } from '../src/db/index.ts'
+import { seed } from '../src/db/seed.ts'
+import { loadSettings, type Settings } from '../src/settings.ts'
+
+export const PASSWORD = '123456'
+export const MOBILE = {
+  admin: '13800000000',
+  member: '13800000001',
+  reviewing: '13800000002',
+  refused: '13800000003',
+  newcomer: '13800000004',
+  nogroup: '13800000005',
+} as const
+export type Account = keyof typeof MOBILE
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.UTC(2025, 5, 1, 2, 0, 0)) {
+  let now = start
+  const clock = () => now
+  clock.advance = (ms: number) => {
+    now += ms
+  }
+  return clock
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  clock: ReturnType<typeof manualClock>
+  /** signed call with the client's own header; `token` becomes the bearer header */
+  call(method: InjectOptions['method'], path: string, opts?: CallOptions): Promise<LightMyRequestResponse>
+  login(account: Account | string, password?: string): Promise<string>
+}
+
+export interface CallOptions {
+  query?: Record<string, string | number>
+  token?: string
+  body?: unknown
+  headers?: Record<string, string>
+  /** leave out the signing values */
+  unsigned?: boolean
+}
+
+export function signingQuery(settings: Settings): Record<string, string> {
+  return {
+    accessId: settings.accessId,
+    accessSecret: settings.accessSecret,
+    appId: settings.appId,
+    timestamp: '1735689600000',
+    signType: 'SHA256',
+    signVersion: '1.0',
+    nonce: 'k3j9x0q2m1',
+    signature: settings.signature,
+  }
+}
+
+/**
+ * A server on a fresh seeded database in a temporary folder, closed after the file's tests.
+ * Each call builds its own, so tests that change data can take one of their own.
+ */
+export async function testServer(
+  overrides: Partial<Settings> = {},
+  options: AppOptions = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-server-test-'))
+  const settings: Settings = {
+    ...loadSettings({}),
+    dataDir,
+    appDist: join(dataDir, 'no-client'),
+    ...overrides,
+  }
+  const db = openDb(':memory:')
+  const clock = manualClock()
+  seed(db, { password: PASSWORD, now: clock() })
+  const app = await buildApp(settings, db, { clock, ...options })
+  afterAll(async () => {
+    await app.close()
+    db.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  const call: TestServer['call'] = (method, path, opts = {}) => {
+    const headers: Record<string, string> = {
+      'content-type': 'application/json;charset=UTF-8;',
+      ...opts.headers,
+    }
+    if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`
+    const query = {
+      ...(opts.query ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : {}),
+      ...(opts.unsigned ? {} : signingQuery(settings)),
+    }
+    return app.inject({
+      method,
+      url: path,
+      query,
+      headers,
+      ...(opts.body === undefined
+        ? {}
+        : { payload: typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body) }),
+    })
+  }
+  const login: TestServer['login'] = async (account, password = PASSWORD) => {
+    const res = await call('POST', '/api/construction/app/open/login', {
+      query: { username: account, password, loginType: 'password', grantType: 'password' },
+      body: '',
+    })
+    const token = (res.json() as { data?: { access_token?: string } }).data?.access_token
+    if (!token) throw new Error(`sign-in of ${account} failed: ${res.body}`)
+    return token
+  }
+  return { app, db, settings, clock, call, login }
+}
+
+/** The envelope of a reply, typed loosely for assertions. */
+export function envelope(res: { json(): unknown }) {
+  return res.json() as { code: number; message: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- assertions dig into varied payloads
+}

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { newId } from '../src/db/ids.ts'
+import { startServer } from '../src/main.ts'
+import { signingQuery } from './helpers.ts'
+import { loadSettings } from '../src/settings.ts'
+
+const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-main-test-'))
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+const q = new URLSearchParams(signingQuery(loadSettings({}))).toString()
+
+async function withServer<T>(reset: boolean, run: (url: string) => Promise<T>): Promise<T> {
+  const server = await startServer({ port: 0, dataDir, reset, appDist: join(dataDir, 'none') })
+  try {
+    return await run(server.url)
+  } finally {
+    await server.close()
+  }
+}
+
+const signIn = (url: string, password: string) =>
+  fetch(
+    `${url}/api/construction/app/open/login?username=member&password=${password}&loginType=password&${q}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json;charset=UTF-8;' },
+    },
+  ).then((r) => r.json() as Promise<{ code: number }>)
+
+describe('startServer', () => {
+  it('listens on a free port, seeds an empty data folder once and keeps its data across restarts', async () => {
+    await withServer(false, async (url) => {
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+      expect((await signIn(url, '123456')).code).toBe(0)
+      const server = await fetch(`${url}/api/construction/web/dic/SEX?${q}`)
+      expect(server.status).toBe(200)
+    })
+    // a change made in one run is still there in the next
+    await withServer(false, async (url) => {
+      const send = await fetch(`${url}/api/construction/app/sendSms/code?mobile=13800000001&${q}`, {
+        method: 'POST',
+      })
+      expect(((await send.json()) as { code: number }).code).toBe(0)
+    })
+    await withServer(false, async (url) => {
+      const again = await fetch(`${url}/api/construction/app/sendSms/code?mobile=13800000001&${q}`, {
+        method: 'POST',
+      })
+      expect(((await again.json()) as { code: number }).code).toBe(1101)
+    })
+  })
+
+  it('starts over from the demo data with reset', async () => {
+    await withServer(true, async (url) => {
+      const send = await fetch(`${url}/api/construction/app/sendSms/code?mobile=13800000001&${q}`, {
+        method: 'POST',
+      })
+      expect(((await send.json()) as { code: number }).code).toBe(0)
+    })
+  })
+})
+
+describe('newId', () => {
+  it('makes unique 19-digit ids that sort in the order they were made', () => {
+    const ids = Array.from({ length: 5000 }, (_, i) => newId(Date.UTC(2025, 0, 1) + Math.floor(i / 1000)))
+    expect(new Set(ids).size).toBe(ids.length)
+    for (const id of ids) expect(id).toMatch(/^\d{19}$/)
+    expect([...ids].sort()).toEqual(ids)
+  })
+})
