@@ -39,10 +39,12 @@ export default defineConfig({
     port: 5173,
     host: '127.0.0.1',
     // the reference server answers these; the dev server only serves the client
-    proxy: {
-      '/settings.js': backend,
-      '/api': backend,
-      '/file': backend,
-    },
+    // the Host header is kept, so the generated settings point the app back at this dev server
+    proxy: Object.fromEntries(
+      ['/settings.js', '/api', '/file', '/privacyAgreement'].map((path) => [
+        path,
+        { target: backend, changeOrigin: false },
+      ]),
+    ),
   },
 })
