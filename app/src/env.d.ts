@@ -8,20 +8,7 @@ declare module '*.vue' {
 }
 
 /** Deployment settings written by /settings.js before the bundle runs; every field may be absent. */
-interface QuorvelRuntimeSettings {
-  host?: string
-  fileUrl?: string
-  accessId?: string
-  accessSecret?: string
-  appId?: string
-  signature?: string
-  geoKey?: string
-  geoHost?: string
-  privacyHost?: string
-  tileUrl?: string
-  onetap?: 'none' | 'demo'
-  version?: string
-}
+type QuorvelRuntimeSettings = Partial<import('@contract/settings').ClientSettings>
 
 interface Window {
   __QUORVEL_SETTINGS__?: QuorvelRuntimeSettings

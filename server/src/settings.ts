@@ -19,6 +19,8 @@ export interface Settings {
   seedPassword: string
   /** carrier one-tap provider offered to the client: 'demo' uses this server's stand-in */
   onetap: 'none' | 'demo'
+  /** address of the carrier's guide to enabling one-tap sign-in, shown to users who lack it */
+  onetapGuide: string
   /** expose GET /__test/… (the SMS outbox) over HTTP; for end-to-end runs only */
   exposeOutbox: boolean
   /** approve a submitted registration after this many seconds (0 = an operator decides) */
@@ -115,6 +117,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     seedPassword: text(env, 'SEED_PASSWORD', '123456'),
     onetap,
+    onetapGuide: text(env, 'ONETAP_GUIDE', ''),
     exposeOutbox: flag(env, 'EXPOSE_OUTBOX', false),
     autoApproveSeconds: int(env, 'AUTO_APPROVE_SECONDS', 0),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),

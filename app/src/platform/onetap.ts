@@ -9,15 +9,6 @@
 import { appConfig, settings } from '@/utils/config'
 import type { CloudFunctionReply, OneTapCredential, PhoneNumberResult } from '@contract/account'
 
-declare global {
-  interface QuorvelRuntimeSettings {
-    /** address of the provider's guide to enabling one-tap sign-in, shown when it is not enabled */
-    onetapGuide?: string
-    /** the number the demo provider "confirms"; defaults to the demo member account */
-    onetapDemoMobile?: string
-  }
-}
-
 /** Provider id of the carrier one-tap service in the provider list. */
 export const CARRIER_PROVIDER = 'carrier-onetap'
 
@@ -63,19 +54,15 @@ const DEFAULT_GUIDE = 'https://docs.quorvel.example/onetap/enable'
 const DEFAULT_DEMO_MOBILE = '13800000001'
 const TIMEOUT_MS = 60_000
 
-function runtime(): QuorvelRuntimeSettings {
-  return (typeof window === 'undefined' ? undefined : window.__QUORVEL_SETTINGS__) ?? {}
-}
-
 const demoEnabled = () => settings.onetap === 'demo'
 
 /** Address of the guide that explains how to enable the service. */
 export function guideAddress(): string {
-  return runtime().onetapGuide || DEFAULT_GUIDE
+  return settings.onetapGuide || DEFAULT_GUIDE
 }
 
 export function demoMobile(): string {
-  return runtime().onetapDemoMobile || DEFAULT_DEMO_MOBILE
+  return settings.onetapDemoMobile || DEFAULT_DEMO_MOBILE
 }
 
 const unavailable = (): OneTapError => ({

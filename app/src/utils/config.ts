@@ -3,6 +3,7 @@
  * (loaded before the bundle), so one build can be pointed at another backend without rebuilding;
  * the defaults fit the reference server started by `npm start` on this machine.
  */
+import type { ClientSettings } from '@contract/settings'
 
 /** The eight query parameters sent with every backend call, in the order they are sent. */
 export interface SigningParams {
@@ -32,26 +33,8 @@ export interface AppConfig {
   authIds: 'party-authids'
 }
 
-/** Runtime settings that are not part of the transport's record. */
-export interface RuntimeSettings {
-  host: string
-  fileUrl: string
-  accessId: string
-  accessSecret: string
-  appId: string
-  signature: string
-  /** key of the geocoding web service */
-  geoKey: string
-  /** base address of the geocoding web service */
-  geoHost: string
-  /** base address of the privacy-policy page */
-  privacyHost: string
-  /** map tile address template ({z}/{x}/{y}) */
-  tileUrl: string
-  /** carrier one-tap provider: none in a plain browser, or the reference server's demo stand-in */
-  onetap: 'none' | 'demo'
-  version: string
-}
+/** Runtime settings: the deployment values /settings.js supplies, over development defaults. */
+export type RuntimeSettings = ClientSettings
 
 // Without /settings.js (e.g. under the Vite dev server) the client talks to the reference server
 // on this machine with its development values; every real deployment supplies its own.
@@ -86,6 +69,8 @@ export function readSettings(supplied: QuorvelRuntimeSettings | undefined): Runt
     'privacyHost',
     'tileUrl',
     'version',
+    'onetapGuide',
+    'onetapDemoMobile',
   ] as const
   for (const key of textKeys) {
     const value = supplied[key]

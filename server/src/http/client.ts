@@ -4,22 +4,9 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../settings.ts'
 import { originOf } from './origins.ts'
+import type { ClientSettings } from '@contract/settings'
 
-/** The runtime settings the client reads from window.__QUORVEL_SETTINGS__ before its bundle runs. */
-export interface ClientSettings {
-  host: string
-  fileUrl: string
-  accessId: string
-  accessSecret: string
-  appId: string
-  signature: string
-  geoKey: string
-  geoHost: string
-  privacyHost: string
-  tileUrl: string
-  onetap: 'none' | 'demo'
-  version: string
-}
+export type { ClientSettings }
 
 export function clientSettings(origin: string, settings: Settings): ClientSettings {
   return {
@@ -36,6 +23,7 @@ export function clientSettings(origin: string, settings: Settings): ClientSettin
     tileUrl: settings.tileUrl,
     onetap: settings.onetap,
     version: settings.version,
+    ...(settings.onetapGuide ? { onetapGuide: settings.onetapGuide } : {}),
   }
 }
 

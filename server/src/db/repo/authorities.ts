@@ -1,21 +1,8 @@
 import type { AuthorityResource } from '@contract/session'
 import { stmt, type Db } from '../index.ts'
 
-/** Authority ids the client asks for; the server checks the same ids before acting. */
-export const AUTHORITY = {
-  viewOrganization: '1564567261413380098',
-  viewMeetings: '1564567265246973953',
-  viewActivities: '1564567264978538498',
-  viewHelp: '1579292107338682369',
-  createMeeting: '1564583212024336386',
-  createActivity: '1564583207695814658',
-  submitEventHelp: '1579313308563935233',
-  closeEventHelp: '1579313309495070721',
-  reviewEventHelp: '1579313309763506178',
-  assignEventHelp: '1579313310006775809',
-} as const
-
-export type AuthorityName = keyof typeof AUTHORITY
+// one table of ids for client and server
+export { AUTH as AUTHORITY, type AuthorityName } from '@contract/authority'
 
 /** The authority resources of one group, when the group is one of the user's own. */
 export function resourcesOfUserGroup(
