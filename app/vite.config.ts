@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { noIconFont } from './build/noIconFont'
+import { noIconFont } from './build/noIconFont.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // the reference server the dev server forwards to; several can run side by side on other ports
