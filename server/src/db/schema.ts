@@ -1,7 +1,11 @@
 import { accountMigrations } from './schema/accounts.ts'
 import { dictMigrations } from './schema/dict.ts'
 import { fileMigrations } from './schema/files.ts'
+import { gatheringMigrations } from './schema/gatherings.ts'
+import { newsMigrations } from './schema/news.ts'
+import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
+import { reviewMigrations } from './schema/review.ts'
 import type { Migration } from './schema/types.ts'
 
 export type { Migration }
@@ -15,4 +19,8 @@ export const MIGRATIONS: Migration[] = [
   ...dictMigrations,
   ...orgMigrations,
   ...fileMigrations,
+  ...notificationMigrations,
+  ...gatheringMigrations,
+  ...newsMigrations,
+  ...reviewMigrations,
 ]

@@ -5,7 +5,10 @@ import { accountSeed } from './seed/accounts.ts'
 import { authoritySeed } from './seed/authorities.ts'
 import type { Seed, SeedContext } from './seed/context.ts'
 import { dictSeed } from './seed/dict.ts'
+import { gatheringSeed } from './seed/gatherings.ts'
 import { memberSeed } from './seed/members.ts'
+import { newsSeed } from './seed/news.ts'
+import { notificationSeed } from './seed/notifications.ts'
 import { orgSeed } from './seed/org.ts'
 
 export type { Seed, SeedContext }
@@ -14,7 +17,16 @@ export type { Seed, SeedContext }
  * The demo data, area by area, in an order where every seed finds the ids it refers to
  * (`ctx.ref`). An area adds its own seed file under seed/ and appends it here.
  */
-export const SEEDS: Seed[] = [dictSeed, authoritySeed, orgSeed, accountSeed, memberSeed]
+export const SEEDS: Seed[] = [
+  dictSeed,
+  authoritySeed,
+  orgSeed,
+  accountSeed,
+  memberSeed,
+  notificationSeed,
+  gatheringSeed,
+  newsSeed,
+]
 
 export interface SeedOptions {
   password: string

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { OneTapDemo } from '../outside/onetap.ts'
+import { activityRoutes } from './activity.ts'
 import { authRoutes } from './auth.ts'
 import { dictRoutes } from './dict.ts'
+import { meetingRoutes } from './meeting.ts'
 import { memberRoutes } from './member.ts'
+import { newsRoutes } from './news.ts'
+import { notificationRoutes } from './notification.ts'
 import { orgRoutes } from './org.ts'
 import { userRoutes } from './users.ts'
 
@@ -20,4 +24,8 @@ export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps):
   await app.register(memberRoutes)
   await app.register(dictRoutes)
   await app.register(orgRoutes)
+  await app.register(notificationRoutes)
+  await app.register(meetingRoutes)
+  await app.register(activityRoutes)
+  await app.register(newsRoutes)
 }

@@ -1,14 +1,71 @@
 import type { FastifyInstance } from 'fastify'
+import { isId } from '../db/ids.ts'
 import { memberOfUser, memberRecord } from '../db/repo/members.ts'
+import { idNumberHolder, submitRegistration, updateBasics } from '../db/repo/registration.ts'
 import { currentUser } from '../http/auth.ts'
-import { ok } from '../http/envelope.ts'
+import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { AutoApprover } from './auto-approve.ts'
+import { asBody, MEMBER_CODE, readBasics, readRegistration } from './member-form.ts'
 
-/** The signed-in user's own party-member record. */
+/** The signed-in user's own party-member record: registration, reading and the basic-data edit. */
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
+  const approver = new AutoApprover(db, app.clock, app.settings.autoApproveSeconds)
+  app.addHook('onReady', async () => approver.start())
+  app.addHook('onClose', async () => approver.stop())
+
   app.get('/app/partyMember/memberInfo', async (request) => {
+    approver.sweep()
     const row = memberOfUser(db, currentUser(request).id)
     // the client reads an empty record as "not registered"
     return ok(row ? memberRecord(db, row) : {})
+  })
+
+  // A registration goes under review. An approved member cannot register again and a record
+  // under review waits for its decision; a refused one is replaced by the new submission.
+  app.post('/app/partyMember/save', async (request) => {
+    const userId = currentUser(request).id
+    const now = app.clock()
+    approver.sweep()
+    const existing = memberOfUser(db, userId)
+    if (existing?.apply_status === 1) {
+      throw new Refusal(MEMBER_CODE.alreadyRegistered, '您已是登记党员，无需重复登记')
+    }
+    if (existing?.apply_status === 0) {
+      throw new Refusal(MEMBER_CODE.underReview, '党员信息正在审核，请勿重复提交')
+    }
+    const registration = readRegistration(db, request.body, now)
+    if (idNumberHolder(db, registration.idNumber, existing?.id ?? null) !== undefined) {
+      throw new Refusal(MEMBER_CODE.idNumberTaken, '该证件号码已登记，请核对后重新填写')
+    }
+    const dueAt = approver.dueAt(now)
+    const id = submitRegistration(db, userId, registration, now, dueAt, existing?.id ?? null)
+    if (dueAt !== null) approver.schedule(id, dueAt)
+    return ok(null)
+  })
+
+  // Only the member's own file: another member's id is refused without any of its data.
+  app.get<{ Params: { id: string } }>('/app/partyMember/info/:id', async (request) => {
+    const { id } = request.params
+    if (id === '') throw new Refusal(CODE.badInput, '缺少参数：id')
+    if (!isId(id)) throw new Refusal(CODE.badInput, '参数格式不正确：id')
+    approver.sweep()
+    const own = memberOfUser(db, currentUser(request).id)
+    if (own?.id !== id) throw new Refusal(CODE.noRight, '无权查看他人的党员信息')
+    return ok(memberRecord(db, own))
+  })
+
+  // The file screen sends the whole record back; only the basic data it edits is taken from it,
+  // and the shown texts are looked up again from the dictionaries.
+  app.post('/app/partyMember/update', async (request) => {
+    const body = asBody(request.body)
+    const own = memberOfUser(db, currentUser(request).id)
+    if (body.id === undefined || body.id === null || body.id === '') {
+      throw new Refusal(CODE.badInput, '缺少参数：id')
+    }
+    if (!own) throw new Refusal(MEMBER_CODE.noRecord, '未找到您的党员信息，请先登记')
+    if (body.id !== own.id) throw new Refusal(CODE.noRight, '无权修改他人的党员信息')
+    updateBasics(db, own.id, readBasics(db, body), app.clock())
+    return ok(null)
   })
 }

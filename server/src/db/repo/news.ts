@@ -1,0 +1,62 @@
+import type { NewsRow } from '@contract/news'
+import { dateTimeText } from '../../lib/datetime.ts'
+import { stmt, type Db } from '../index.ts'
+
+interface NewsDbRow {
+  id: string
+  title: string
+  cover_path: string
+  create_user_name: string
+  created_at: number
+}
+
+/** A LIKE pattern that finds `text` literally: % and _ typed by the user match only themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+}
+
+/** One page of news, newest first; a keyword keeps the items whose title contains it. */
+export function pageNews(
+  db: Db,
+  pageNo: number,
+  pageSize: number,
+  keyword: string,
+): { data: NewsRow[]; total: number } {
+  const where = keyword === '' ? '1 = 1' : "title LIKE @pattern ESCAPE '\\'"
+  const params = { pattern: containsPattern(keyword), limit: pageSize, offset: (pageNo - 1) * pageSize }
+  const rows = stmt<[typeof params], NewsDbRow>(
+    db,
+    `SELECT id, title, cover_path, create_user_name, created_at FROM news WHERE ${where}
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all(params)
+  const total = stmt<[{ pattern: string }], { n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM news WHERE ${where}`,
+  ).get({ pattern: params.pattern })
+  return {
+    data: rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      coverPath: r.cover_path,
+      createUserName: r.create_user_name,
+      createTime: dateTimeText(r.created_at),
+    })),
+    total: total?.n ?? 0,
+  }
+}
+
+export interface NewNews {
+  id: string
+  title: string
+  content: string
+  coverPath: string
+  createUserName: string
+  createdAt: number
+}
+
+export function insertNews(db: Db, n: NewNews): void {
+  stmt(
+    db,
+    `INSERT INTO news (id, title, content, cover_path, create_user_name, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(n.id, n.title, n.content, n.coverPath, n.createUserName, n.createdAt)
+}

@@ -1,0 +1,50 @@
+import type { Migration } from './types.ts'
+
+// Meetings and activities share one shape: a creator (a member), a time range, a place or a
+// link, and invited members with their answer. Status is not stored: it follows from the clock
+// and from ended_at, which the creator's "end" sets.
+const gathering = (table: string, participants: string, key: string) => `
+CREATE TABLE ${table} (
+  id TEXT PRIMARY KEY,
+  -- key of the type's dictionary (MEETING_TYPE or ACTIVITY_TYPE)
+  type_key TEXT NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL,
+  -- 1 offline at location (lat, lon), 2 online at online_link
+  type INTEGER NOT NULL,
+  location TEXT NOT NULL DEFAULT '',
+  lat REAL,
+  lon REAL,
+  online_link TEXT NOT NULL DEFAULT '',
+  -- attachment list as JSON text (items with type, path, url, name)
+  file TEXT NOT NULL DEFAULT '',
+  creator_member_id TEXT NOT NULL REFERENCES party_members(id),
+  -- the creator's organization when it was created
+  create_org_id TEXT REFERENCES organizations(id),
+  ended_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX ${table}_time ON ${table}(end_at, start_at);
+CREATE INDEX ${table}_creator ON ${table}(creator_member_id);
+CREATE TABLE ${participants} (
+  ${key} TEXT NOT NULL REFERENCES ${table}(id),
+  member_id TEXT NOT NULL REFERENCES party_members(id),
+  -- 0 not answered, 1 takes part, 2 declines
+  answer INTEGER NOT NULL DEFAULT 0,
+  answered_at INTEGER,
+  sort INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (${key}, member_id)
+);
+CREATE INDEX ${participants}_member ON ${participants}(member_id);
+`
+
+export const gatheringMigrations: Migration[] = [
+  {
+    id: '006-meetings-activities',
+    sql:
+      gathering('meetings', 'meeting_participants', 'meeting_id') +
+      gathering('activities', 'activity_participants', 'activity_id'),
+  },
+]
