@@ -27,6 +27,8 @@ export interface PendingItem {
   /** members invited */
   userCount?: number | null
   createUserOrgName?: string | null
+  /** name of the member who created it */
+  createUserName?: string | null
 }
 
 /** Row of GET "/app/meeting/home-pending": meetings that involve the user and have not ended. */

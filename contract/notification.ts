@@ -1,15 +1,33 @@
 import type { Id } from './api'
 
-/** One row of POST "/app/notifications/page" (body `PageQuery`, reply `Paged<NotificationRow>`). */
-export interface NotificationRow {
+/**
+ * A notice, as a row of POST "/app/notifications/page" (body `PageQuery`, reply `Paged<Notice>`)
+ * and as the detail record. `isRead` is the signed-in user's own state.
+ */
+export interface Notice {
+  /** id used to open the detail */
   id: Id
+  /** identity of the entry within the list */
+  noticeId: Id
   title: string
+  /** plain-text body */
   content: string
   /** date-time text, year-month-day hour:minute:second */
   createTime: string
-  /** 1 when the signed-in user has read it; per-user state kept by the backend */
-  readFlag?: 0 | 1
+  /** 0 unread, 1 read */
+  isRead: 0 | 1
+  /** sender's name (detail) */
+  realName?: string
+  /** sender's position (detail) */
+  senderPositionName?: string
+  /** sender's organization (detail) */
+  senderOrgName?: string
+  /** image addresses, each used unchanged (detail) */
+  attachments?: string[]
 }
+
+/** Kept for the list screens that only read the row fields. */
+export type NotificationRow = Notice
 
 /** Reply of GET "/app/notifications/newUnreadMessage": 1 while the user has unread notifications. */
 export interface UnreadFlag {

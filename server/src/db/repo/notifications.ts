@@ -1,20 +1,9 @@
-import type { Id } from '@contract/api'
-import type { NotificationRow } from '@contract/notification'
+import type { Notice as NoticeRecord } from '@contract/notification'
 import { dateTimeText } from '../../lib/datetime.ts'
 import { stmt, type Db } from '../index.ts'
 
-/**
- * A notice as the client reads it, list row and detail alike. `isRead` is the signed-in user's
- * own state; `noticeId` identifies the entry within the list.
- */
-export type Notice = Omit<NotificationRow, 'readFlag'> & {
-  noticeId: Id
-  isRead: 0 | 1
-  realName: string
-  senderPositionName: string
-  senderOrgName: string
-  attachments: string[]
-}
+/** A notice as the client reads it, list row and detail alike; `isRead` is the signed-in user's own state. */
+export type Notice = Required<NoticeRecord>
 
 interface NoticeDbRow {
   id: string
