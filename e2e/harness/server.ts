@@ -12,6 +12,7 @@ import {
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Settings } from '../../server/src/settings.ts'
+import { PHONE } from './browser.ts'
 import { CLIENT_DIST, LOG_DIR, ROOT } from './paths.ts'
 import type { ReadyMessage } from './serve-child.ts'
 
@@ -78,7 +79,13 @@ export async function startTestServer(
   const child = fork(CHILD, [], {
     cwd: ROOT,
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, QUORVEL_E2E_SETTINGS: JSON.stringify(settings), NODE_ENV: 'test' },
+    // the server writes its date-times in its local zone: the phone's, so both read the same clock
+    env: {
+      ...process.env,
+      QUORVEL_E2E_SETTINGS: JSON.stringify(settings),
+      NODE_ENV: 'test',
+      TZ: PHONE.timezoneId,
+    },
     stdio: ['ignore', logFd, logFd, 'ipc'],
   })
   closeSync(logFd)
