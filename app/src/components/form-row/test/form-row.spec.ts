@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { FormInputRow, FormPickerRow, FormRadioRow } from '..'
 
 describe('form rows', () => {
@@ -44,5 +44,21 @@ describe('form rows', () => {
     expect(radio.find('[aria-checked="true"]').text()).toBe('男')
     await radio.findAll('[role="radio"]')[1]!.trigger('click')
     expect(radio.emitted('update:modelValue')).toEqual([[2]])
+  })
+
+  it('shows only the text its owner kept when the owner drops typed characters', async () => {
+    const w = mount(FormInputRow, {
+      props: {
+        label: '23.收入金额',
+        modelValue: '12',
+        'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v.replace(/\D/g, '') }),
+      },
+    })
+    await w.find('input').setValue('12a')
+    await flushPromises()
+    expect(w.find('input').element.value).toBe('12')
+    await w.find('input').setValue('123')
+    await flushPromises()
+    expect(w.find('input').element.value).toBe('123')
   })
 })

@@ -132,6 +132,39 @@ describe('the form', () => {
     expect(row(w, 'cardType').text()).toContain('身份证')
   })
 
+  it('gives every text row its placeholder', async () => {
+    const w = await openForm()
+    const placeholders = w
+      .findAll('.form-row input')
+      .map((i) => [i.element.closest('[data-test]')?.getAttribute('data-test'), i.attributes('placeholder')])
+    expect(placeholders).toEqual([
+      ['row-realName', '请输入姓名'],
+      ['row-nation', '请输入民族'],
+      ['row-idNumber', '请输入有效证件号码'],
+      ['row-mobile', '请输入11位手机号码'],
+      ['row-nowAreaDetail', '请输入居住地址'],
+      ['row-workUnit', '请输入工作单位'],
+      ['row-workPosition', '请输入职位'],
+      ['row-school', '请输入就读学校'],
+      ['row-incomeAmount', '请输入收入金额'],
+    ])
+  })
+
+  it('shows "请选择" on every empty picker row and the fixed card type on row 4', async () => {
+    const w = await openForm()
+    const pickers = w.findAll('.form-picker').map((b) => b.text())
+    expect(pickers).toEqual(['身份证', ...Array<string>(10).fill('请选择')])
+  })
+
+  it('keeps only the digits of the income amount in the field', async () => {
+    const w = await openForm()
+    const input = row(w, 'incomeAmount').find('input')
+    await input.setValue('12')
+    await input.setValue('12a')
+    await flushPromises()
+    expect(input.element.value).toBe('12')
+  })
+
   it('shows the error texts of the untouched required rows on submit', async () => {
     session.user = {}
     const w = await openForm()
@@ -172,11 +205,26 @@ describe('the form', () => {
     await flushPromises()
     const body = saveMember.mock.calls[0]?.[0] as RegisterForm
     expect(body).toMatchObject({
+      org: '1600000000000000001',
+      orgId: '1600000000000000001',
       orgName: '第一党支部',
+      partyPosition: '1700000000000000001',
       partyPositionDesc: '支部书记',
       idType: '身份证',
       age: expect.any(Number),
     })
+    // each dictionary row files the entry's key, and its shown text under the Desc field
+    for (const [field, key] of [
+      ['partyType', 'PARTY_TYPE'],
+      ['partyMembership', 'PARTY_MEMBERSHIP'],
+      ['educationalBackground', 'EDUCATIONAL_BACKGROUND'],
+      ['workStatus', 'WORK_STATUS'],
+      ['specialSituation', 'SPECIAL_SITUATION'],
+      ['incomeMode', 'INCOME_MODE'],
+    ] as const) {
+      expect(body[field]).toBe(`${key}-1`)
+      expect(body[`${field}Desc`]).toBe(`${key}项`)
+    }
     expect(body.timeOfJoinParty).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(toast).toHaveBeenLastCalledWith('党员信息已提交成功')
     expect(switchTab).toHaveBeenCalledWith('pages/index/index')
@@ -193,5 +241,29 @@ describe('the form', () => {
     expect(row(w, 'realName').find('input').element.value).toBe('张三')
     expect(row(w, 'org').text()).toContain('第一党支部')
     expect(row(w, 'incomeMode').text()).toContain('INCOME_MODE项')
+  })
+})
+
+describe('radio rows', () => {
+  it('posts the tapped choices of sex, member type and dues', async () => {
+    saveMember.mockResolvedValue({ code: 0, message: '', data: null })
+    const w = await openForm()
+    await fillForm(w)
+    for (const [name, text] of [
+      ['sex', '女'],
+      ['politicalOutlookDetail', '预备党员'],
+      ['partyfeeStatus', '未缴'],
+    ] as const)
+      await row(w, name)
+        .findAll('[role="radio"]')
+        .find((r) => r.text() === text)!
+        .trigger('click')
+    await w.find('[data-test="register-submit"]').trigger('click')
+    await flushPromises()
+    expect(saveMember.mock.calls[0]?.[0]).toMatchObject({
+      sex: 2,
+      politicalOutlookDetail: 'prepare',
+      partyfeeStatus: 2,
+    })
   })
 })

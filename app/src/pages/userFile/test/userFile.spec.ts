@@ -123,6 +123,65 @@ describe('loading', () => {
     expect(w.find('[data-test="file-party-age"]').text()).toBe(text)
   })
 
+  it.each([
+    [
+      'filled',
+      {
+        workUnit: '市发改委',
+        workPosition: '科员',
+        educationalBackgroundDesc: '本科',
+        workStatusDesc: '在职',
+        specialSituationDesc: '无',
+      },
+      ['正式党员', '2015-07-01', '第一党支部', '党员'],
+      ['北京市东城区', '本科', '在职', '市发改委', '科员', '无'],
+    ],
+    [
+      'empty',
+      {
+        partyTypeDesc: '',
+        timeOfJoinParty: '',
+        orgIdDesc: '',
+        partyPositionDesc: null,
+        nowAreaDetail: '',
+        educationalBackgroundDesc: null,
+      },
+      ['--', '', '', ''],
+      ['--', '--', '--', '', '', '--'],
+    ],
+  ] as const)('shows the %s organization and basic rows in view mode', async (_case, over, org, basic) => {
+    const w = await open(fileRecord(over))
+    const sections = w.findAll('.file-section')
+    const read = (i: number) =>
+      sections[i]!.findAll('.form-row').map((r) => [
+        r.find('.form-row__label').text(),
+        r.find('.file-section__value').text(),
+      ])
+    expect(read(0)).toEqual(['政治状态', '入党时间', '所属组织', '党内职务'].map((l, i) => [l, org[i]]))
+    expect(read(1)).toEqual(
+      ['居住地址', '学历', '工作状态', '工作单位', '职位', '特殊情况'].map((l, i) => [l, basic[i]]),
+    )
+  })
+
+  it.each([
+    ['2020-09-10', '党龄 2年6月'],
+    ['2020-03-10', '党龄 3年'],
+    ['2022-09-10', '党龄 6月'],
+  ])('writes the party age of a member who joined on %s as "%s"', async (date, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2023, 2, 10, 12))
+    const w = await open(fileRecord({ timeOfJoinParty: date }))
+    expect(w.find('[data-test="file-party-age"]').element.textContent).toBe(text)
+  })
+
+  it('keeps the shown file when a refetch is refused', async () => {
+    const w = await open()
+    api.getMemberFile.mockResolvedValue({ code: 500, message: 'no', data: null })
+    for (const cb of hooks.pull) cb()
+    await flushPromises()
+    expect(w.find('[data-test="file-card"]').text()).toContain('李四')
+  })
+
   it('refetches the file on pull-down and stops the indicator at once', async () => {
     const { stopPullDownRefresh } = await import('@/shell')
     await open()
@@ -190,15 +249,25 @@ describe('editing the basic data', () => {
     expect(api.getMemberFile).toHaveBeenCalledTimes(1)
   })
 
-  it('reports a refused update and keeps showing the edited values', async () => {
-    api.updateMember.mockResolvedValue({ code: 500, message: 'no', data: null })
+  it.each([
+    [
+      'a refused update says so',
+      () => Promise.resolve({ code: 500, message: 'no', data: null }),
+      '修改失败,请稍后重试',
+    ],
+    ['a failed update says nothing', () => Promise.reject({ errMsg: 'request:fail' }), undefined],
+  ])('%s and keeps showing the edited values in view mode', async (_case, answer, text) => {
+    api.updateMember.mockImplementation(answer)
     const w = await open()
     await w.find('[data-test="file-edit"]').trigger('click')
     await choose(w, 'edit-work', 1)
     await choose(w, 'edit-special', 2)
     await w.find('[data-test="file-edit"]').trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('修改失败,请稍后重试')
+    if (text) expect(toast).toHaveBeenCalledWith(text)
+    else expect(toast).not.toHaveBeenCalled()
+    expect(w.find('[data-test="file-edit"]').text()).toBe('修改')
     expect(w.find('[data-test="file-basic"]').text()).toContain('在职')
+    expect(api.getMemberFile).toHaveBeenCalledTimes(1)
   })
 })
