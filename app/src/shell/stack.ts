@@ -235,15 +235,24 @@ export function createNavigator(options: NavigatorOptions = {}) {
       history.listen((depth, hash) => void followHistory(depth, hash))
       const { path, query } = parseUrl(history.hash())
       const route = findRoute(path)
+      // A reload deep in the stack finds the entries of the screens below still in the history;
+      // step back to the home entry first, so that back from the home tab leaves the app rather
+      // than reopening screens of the earlier run (whose entries the push below then drops).
+      const depth = history.depth() ?? 0
+      const rewind = () => history.back(depth)
       if (route && !isTabPath(route.path)) {
-        // the home tab is created when it is first uncovered, so a restored screen loads alone
-        history.replace(0, tabHash(HOME_PATH))
-        return enqueue(() => pushScreen(route, query, true))
+        return enqueue(async () => {
+          await rewind()
+          // the home tab is created when it is first uncovered, so a restored screen loads alone
+          history.replace(0, tabHash(HOME_PATH))
+          await pushScreen(route, query, true)
+        })
       }
       const tab = route?.path ?? HOME_PATH
-      return enqueue(() => {
+      return enqueue(async () => {
+        await rewind()
         history.replace(0, tabHash(tab))
-        return showTab(tab, false)
+        await showTab(tab, false)
       })
     },
 

@@ -45,10 +45,12 @@ export interface Shell {
   notify: ReturnType<typeof vi.fn>
 }
 
-/** Mounts the shell on a memory history (address `hash`) and waits for its first screen. */
-export async function startShell(options: { hash?: string; pages?: PageResolver } = {}): Promise<Shell> {
+/** Mounts the shell on a memory history (address `hash`, or a prepared `history`) and waits for its first screen. */
+export async function startShell(
+  options: { hash?: string; history?: MemoryHistory; pages?: PageResolver } = {},
+): Promise<Shell> {
   calls.length = 0
-  const history = createMemoryHistory(options.hash ?? '')
+  const history = options.history ?? createMemoryHistory(options.hash ?? '')
   const notify = vi.fn()
   const nav = createNavigator({ history, pages: options.pages ?? fakePages(), animate: false, notify })
   installNavigator(nav)

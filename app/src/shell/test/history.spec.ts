@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from '../history'
 import { installNavigator } from '../stack'
 import { calls, startShell, type Shell } from './harness'
 
@@ -107,5 +108,29 @@ describe('reloading with an address', () => {
     expect(s.nav.stack).toHaveLength(0)
     expect(s.nav.top.value?.path).toBe(tab)
     expect(s.history.hash()).toBe(`#/${tab}`)
+  })
+
+  it('opens a screen reloaded deep in the stack above the home tab, and back from home goes no further', async () => {
+    // the entries an earlier run wrote: home, a notice list, a notice (the one reloaded)
+    const history = createMemoryHistory()
+    history.replace(0, '#/pages/index/index')
+    history.push(1, '#/pages/noticeList/noticeList')
+    history.push(2, '#/pages/noticeList/noticeDetails?msgId=3')
+    shell = await startShell({ history })
+    expect(shell.nav.stack.map((x) => x.path)).toEqual(['pages/noticeList/noticeDetails'])
+    expect(history.entries.slice(0, history.index + 1).map((e) => [e.depth, e.hash])).toEqual([
+      [0, '#/pages/index/index'],
+      [1, '#/pages/noticeList/noticeDetails?msgId=3'],
+    ])
+    history.userBack()
+    await flush()
+    await flush()
+    expect(shell.nav.top.value?.path).toBe('pages/index/index')
+    // the entry of the notice list from before the reload must not come back
+    history.userBack()
+    await flush()
+    await flush()
+    expect(shell.nav.stack).toHaveLength(0)
+    expect(shell.nav.top.value?.path).toBe('pages/index/index')
   })
 })

@@ -103,6 +103,68 @@ describe('the route table', () => {
     expect(route(path)).toMatchObject(expected)
   })
 
+  // every row: title, own bar, pull-down, query, title-bar colour, window scrolling
+  it.each([
+    ['pages/index/index', '党建', true, true, [], '#F8F8F8', false],
+    ['pages/learning/learning', '党建', true, true, [], '#F8F8F8', false],
+    ['pages/fuwu/fuwu', '党建', true, false, [], '#F8F8F8', true],
+    ['pages/me/me', '党建', true, false, [], '#F8F8F8', false],
+    ['pages/login/setting', '设置', false, false, [], '#ffffff', false],
+    ['pages/login/login', '', true, false, [], '#F8F8F8', false],
+    ['pages/loginAccount/loginAccount', '党建', true, false, [], '#F8F8F8', false],
+    ['pages/privacy/privacy', '用户协议与隐私政策', false, false, [], '#fff', false],
+    ['pages/changePassword/changePassword', '修改密码', false, false, [], '#ffffff', true],
+    ['pages/studyTopic/studyTopic', '学习专题', true, true, [], '#F8F8F8', false],
+    ['pages/learningMaterial/learningMaterial', '学习资料', true, true, [], '#F8F8F8', false],
+    ['pages/courseDetail/courseDetail', '课程详情', false, false, ['id'], '#F37B7B', false],
+    ['pages/materialDetail/materialDetail', '学习资料', true, false, ['id'], '#F8F8F8', false],
+    ['pages/noticeList/noticeList', '通知', false, true, [], '#ffffff', false],
+    ['pages/noticeList/noticeDetails', '用户通知', false, false, ['msgId'], '#ffffff', false],
+    ['pages/newslist/newslist', '党建风采', false, true, [], '#ffffff', false],
+    ['pages/newslist/newsdetails', '党建风采', false, true, ['newId'], '#ffffff', false],
+    ['pages/partyManage/partyManage', '党务管理', true, true, [], '#F8F8F8', false],
+    ['pages/partyManage/partyDetail', '党务知识', false, false, ['id', 'type'], '#ffffff', false],
+    ['pages/partyRegister/partyRegister', '党员信息登记', true, false, [], '#F8F8F8', false],
+    ['pages/partyMeeting/partyMeeting', '三会', true, true, [], '#F8F8F8', false],
+    ['pages/partyOrganize/partyOrganize', '党组织', true, true, [], '#F8F8F8', false],
+    ['pages/partyOrganize/partyOrganizeDetail', '组织详情', true, true, ['id'], '#F8F8F8', false],
+    ['pages/partyMember/partyMember', '党员列表', true, true, ['orgId'], '#F8F8F8', false],
+    ['pages/partyMeeting/partyMeetingDetail', '党建', true, false, ['id'], '#F8F8F8', false],
+    ['pages/partyMeeting/addPartyMeeting', '发起会议', false, false, [], '#ffffff', false],
+    ['pages/search/search', '党建', true, false, [], '#F8F8F8', false],
+    ['pages/userFile/userFile', '我的档案', true, true, [], '#F8F8F8', false],
+    ['pages/myCollect/myCollect', '我的收藏', true, true, [], '#F8F8F8', false],
+    ['pages/partyBuilding/partyBuilding', '活动', true, true, [], '#F8F8F8', false],
+    ['pages/partyBuilding/partyBuildingDetail', '党建', true, false, ['id'], '#F8F8F8', false],
+    ['pages/partyBuilding/addPartyBuilding', '发起活动', false, false, [], '#ffffff', false],
+    ['pages/myRecord/myRecord', '学习记录', true, true, [], '#F8F8F8', false],
+    ['pages/myBuilding/myBuilding', '活动', true, true, [], '#F8F8F8', false],
+    ['pages/myMeeting/myMeeting', '三会', true, true, [], '#F8F8F8', false],
+    ['pages/eventHelpForm/eventHelpForm', '提交', false, false, ['pageType'], '#ffffff', false],
+    ['pages/eventHelpDetails/eventHelpDetails', '党建', true, false, ['pageType', 'ehId'], '#F8F8F8', true],
+    ['pages/eventHelpFinish/eventHelpFinish', '完成帮助', false, false, ['type', 'id'], '#ffffff', false],
+    ['pages/myHelp/myHelp', '我的帮助', true, true, [], '#F8F8F8', false],
+    ['pages/safe/safe', '账号安全中心', false, false, [], '#ffffff', false],
+  ])(
+    '%s: title %j, own bar %s, pull %s, query %j, bar %s, fixed %s',
+    (path, title, ownBar, pull, query, barColor, fixed) => {
+      expect(route(path)).toMatchObject({ title, ownBar, pull, query, barColor, scrollDisabled: fixed })
+    },
+  )
+
+  it('gives only the course detail white title text, and only two screens a title-bar button', () => {
+    expect(ROUTES.filter((r) => r.titleColor === 'white').map((r) => r.path)).toEqual([
+      'pages/courseDetail/courseDetail',
+    ])
+    expect(ROUTES.filter((r) => r.titleButton).map((r) => r.path)).toEqual([
+      'pages/noticeList/noticeList',
+      'pages/eventHelpFinish/eventHelpFinish',
+    ])
+    expect(ROUTES.filter((r) => r.background !== '#F8F8F8').map((r) => [r.path, r.background])).toEqual([
+      ['pages/login/setting', '#F6F8FA'],
+    ])
+  })
+
   it('turns pull-down refresh on for exactly the listed screens', () => {
     const rows = ROUTES.flatMap((r, i) => (r.pull ? [i + 1] : []))
     expect(rows).toEqual([1, 2, 10, 11, 14, 16, 17, 18, 21, 22, 23, 24, 28, 29, 30, 33, 34, 35, 39])
