@@ -151,6 +151,18 @@ describe('actionUserInfos', () => {
     await expect(useSessionStore().actionUserInfos()).rejects.toMatchObject({ data: { rows: RESOURCES } })
   })
 
+  it.each<[string, FakeAnswer]>([
+    ['no connection', 'network-down'],
+    ['an HTTP 500', { status: 500 }],
+  ])('fails with the transport error when the authority fetch meets %s', async (_what, answer) => {
+    fakeBackend({
+      'GET /app/users/current': ok(USER),
+      'GET /users/current/resourcesByType': answer,
+      'GET /app/partyMember/memberInfo': ok(MEMBER),
+    })
+    await expect(useSessionStore().actionUserInfos()).rejects.toMatchObject({ errMsg: expect.any(String) })
+  })
+
   it('does not report a failed member fetch, which keeps the previous record', async () => {
     fakeBackend({
       'GET /app/users/current': ok(USER),
@@ -193,9 +205,15 @@ describe('actionUserPartys', () => {
     expect(session.getPartyInfoStatus()).toBe('not-registered')
   })
 
-  it('fails with the reply on a non-zero code', async () => {
-    fakeBackend({ 'GET /app/partyMember/memberInfo': ok(null, 40001, '无权限') })
-    await expect(useSessionStore().actionUserPartys()).rejects.toMatchObject({ code: 40001 })
+  it.each<[string, FakeAnswer, object]>([
+    ['the reply on a non-zero code', ok(null, 40001, '无权限'), { code: 40001 }],
+    ['the transport error when there is no connection', 'network-down', { errMsg: expect.any(String) }],
+  ])('fails with %s and keeps the previous record and status', async (_what, answer, failure) => {
+    fakeBackend({ 'GET /app/partyMember/memberInfo': answer })
+    const session = useSessionStore()
+    session.setStoragePartyInfo(MEMBER)
+    await expect(session.actionUserPartys()).rejects.toMatchObject(failure)
+    expect([session.getStorePartyInfos(), session.getPartyInfoStatus()]).toEqual([MEMBER, 'registered'])
   })
 })
 
@@ -219,11 +237,14 @@ describe('logoutAccount', () => {
     expect([session.getToken(), localStorage.length]).toEqual(['', 0])
   })
 
-  it('leaves the session intact when the server refuses', async () => {
-    fakeBackend({ 'POST /app/remove/token': ok(null, 500, '失败') })
+  it.each<[string, FakeAnswer, object]>([
+    ['the server refuses', ok(null, 500, '失败'), { code: 500 }],
+    ['the call cannot reach the server', 'network-down', { errMsg: expect.any(String) }],
+  ])('leaves the session intact when %s', async (_what, answer, failure) => {
+    fakeBackend({ 'POST /app/remove/token': answer })
     const session = useSessionStore()
     session.setToken('tok')
-    await expect(session.logoutAccount(1)).rejects.toMatchObject({ code: 500 })
+    await expect(session.logoutAccount(1)).rejects.toMatchObject(failure)
     expect(localStorage.getItem('party_c')).toBe('tok')
     expect(session.getToken()).toBe('tok')
   })

@@ -30,6 +30,30 @@ export function buildQuery(caller: Query, signing: SigningParams): [string, stri
   return pairs
 }
 
+function decodedName(pair: string): string {
+  const name = pair.split('=', 1)[0] ?? ''
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '))
+  } catch {
+    return name
+  }
+}
+
+/**
+ * A path may carry its own query (the upload path does). A parameter there named like a signing
+ * one is dropped as well, so the backend never sees two values for one signing name; the rest of
+ * the path's query stays exactly as the caller wrote it.
+ */
+export function withoutSigningNames(path: string): string {
+  const at = path.indexOf('?')
+  if (at < 0) return path
+  const kept = path
+    .slice(at + 1)
+    .split('&')
+    .filter((pair) => pair !== '' && !SIGNING_NAMES.has(decodedName(pair)))
+  return kept.length > 0 ? `${path.slice(0, at)}?${kept.join('&')}` : path.slice(0, at)
+}
+
 /** The file center lives outside the application's prefix; every other path is under it. */
 export function withPrefix(path: string, urlPath: string): string {
   return path.includes('/filecenter') ? path : urlPath + path

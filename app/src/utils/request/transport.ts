@@ -1,7 +1,7 @@
 import { appConfig } from '../config'
 import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { buildQuery, joinAddress, withPrefix } from './address'
+import { buildQuery, joinAddress, withoutSigningNames, withPrefix } from './address'
 import { createExpiryHandler, EXPIRED_DELAY_MS } from './expiry'
 import type { Query } from './types'
 
@@ -15,7 +15,7 @@ export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8;'
 export function addressOf(path: string, query: Query = {}): string {
   return joinAddress(
     appConfig.host,
-    withPrefix(path, appConfig.urlPath),
+    withPrefix(withoutSigningNames(path), appConfig.urlPath),
     buildQuery(query, appConfig.encryptionParams),
   )
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { request, isRequestError } from '@/utils/request'
 import { appConfig } from '@/utils/config'
-import { fakeFetch, ok } from '../../../test/fakeFetch'
+import { joinAddress } from '@/utils/request/address'
+import { fakeFetch, ok, type FakeAnswer } from '../../../test/fakeFetch'
 import { later, settled } from '../../../test/later'
 import { push } from '../../../test/fakeShell'
 import { toast } from '../../../test/fakeUi'
@@ -78,6 +79,14 @@ describe('address', () => {
     expect(calls[0]?.path).toBe(sentPath)
   })
 
+  it.each([
+    ['http://h:1/api', '/construction/app/x', 'http://h:1/api/construction/app/x'],
+    ['http://h:1/api/', '/construction/app/x', 'http://h:1/api/construction/app/x'],
+    ['http://h:1/api//', '//filecenter/uploadFile', 'http://h:1/api/filecenter/uploadFile'],
+  ])('joins the base %s and the path %s with exactly one "/"', (host, path, address) => {
+    expect(joinAddress(host, path, [])).toBe(address)
+  })
+
   it('joins a path that already holds a query with "&"', async () => {
     const { calls } = fakeFetch(() => ok(null))
     await request.get('/filecenter/uploadFile?module=appeventhelp&service=party')
@@ -87,6 +96,27 @@ describe('address', () => {
           .map(([k, v]) => `&${k}=${v}`)
           .join(''),
     )
+  })
+})
+
+describe('a path that carries its own query', () => {
+  it.each([
+    ['a signing name among others', '/app/x?timestamp=1&id=7', [['id', '7']]],
+    ['only signing names', '/app/x?nonce=mine&signature=AB', []],
+    ['an encoded signing name', '/app/x?%74imestamp=1&k=%E4%B8%AD', [['k', '中']]],
+    [
+      'no signing name',
+      '/app/x?a=1&b=',
+      [
+        ['a', '1'],
+        ['b', ''],
+      ],
+    ],
+  ])('keeps its own parameters but sends each signing value once (%s)', async (_what, path, own) => {
+    const { calls } = fakeFetch(() => ok(null))
+    await request.get(path)
+    expect(calls[0]?.path).toBe('/construction/app/x')
+    expect(calls[0]?.query).toEqual([...own, ...SIGNING_PAIRS])
   })
 })
 
@@ -157,6 +187,22 @@ describe('replies', () => {
       statusCode: status,
       errMsg: expect.any(String),
     })
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['no connection', 'network-down'],
+    ['a 500 reply', { status: 500, body: 'boom' }],
+    ['a 200 reply that is not JSON', { status: 200, body: '<html>' }],
+  ])('fails on %s with an error that carries neither the address nor the token', async (_what, answer) => {
+    localStorage.setItem('party_c', 'tok-secret-1')
+    fakeFetch(() => answer)
+    const error: unknown = await request
+      .get('/app/x', { params: { token: 'tok-secret-2' } })
+      .catch((e: unknown) => e)
+    const shown = JSON.stringify(error) + String(error) + ((error as Error).stack ?? '')
+    for (const secret of ['tok-secret', SIGNING.accessSecret, SIGNING.signature, '/construction']) {
+      expect(shown).not.toContain(secret)
+    }
   })
 
   it('fails without a status when there is no connection', async () => {

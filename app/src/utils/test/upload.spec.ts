@@ -35,6 +35,15 @@ describe('upload', () => {
     expect(sent.timeout).toBe(60_000)
   })
 
+  it("sends the configured signing values, not those of the path's own query", () => {
+    const xhr = fakeXhr()
+    void request.upload('/filecenter/uploadFile?module=appmeeting&timestamp=1&service=party', PHOTO)
+    const sent = new URL(xhr().url)
+    expect(sent.pathname).toBe(new URL(appConfig.host).pathname + '/filecenter/uploadFile')
+    expect(sent.searchParams.getAll('timestamp')).toEqual([String(appConfig.encryptionParams.timestamp)])
+    expect([...sent.searchParams.keys()].slice(0, 3)).toEqual(['module', 'service', 'accessId'])
+  })
+
   it('sends the bearer token and leaves the multipart content type to the browser', () => {
     localStorage.setItem('party_c', 'tok')
     const xhr = fakeXhr()
