@@ -5,7 +5,11 @@ import type { ChangePasswordParams, LoginParams, LoginReply } from '@contract/ac
 
 /** Signs in with a password or a carrier-confirmed phone number. */
 export function login(params: LoginParams) {
-  return request.post<LoginReply>('/app/open/login', '', { params: { ...params } })
+  // named one by one: only these four go out, and an empty password is still sent
+  const { username, loginType, grantType, password } = params
+  return request.post<LoginReply>('/app/open/login', '', {
+    params: { username, loginType, grantType, password },
+  })
 }
 
 /** Asks the backend to text a verification code to `mobile`. */
@@ -15,7 +19,8 @@ export function sendSmsCode(mobile: string) {
 
 /** Sets a new password, proven by the SMS code sent to `mobile`. */
 export function changePassword(params: ChangePasswordParams) {
-  return request.put<unknown>('/app/mobile/password', '', { params: { ...params } })
+  const { mobile, code, newPassword } = params
+  return request.put<unknown>('/app/mobile/password', '', { params: { mobile, code, newPassword } })
 }
 
 // the account deletion sits with the session calls; re-exported so account screens find it here

@@ -30,10 +30,12 @@ describe('signIn', () => {
     const order: string[] = []
     store.setToken.mockImplementation(() => void order.push('token'))
     store.actionUserInfos.mockImplementation(async () => (order.push('session'), {}))
+    uiModule.toastSuccess.mockImplementation(() => void order.push('toast'))
     shellModule.switchTab.mockImplementation(async () => void order.push('switch'))
+    shellModule.events.emit.mockImplementation((name: string) => void order.push(name))
     await signIn(ACCOUNT, { onToken: () => void order.push('onToken') })
     expect(store.setToken).toHaveBeenCalledWith('T1')
-    expect(order).toEqual(['token', 'onToken', 'session', 'switch'])
+    expect(order).toEqual(['token', 'onToken', 'session', 'toast', 'switch', 'check-refresh'])
     expect(uiModule.toastSuccess).toHaveBeenCalledWith('登录成功', 1000)
     expect(shellModule.switchTab).toHaveBeenCalledWith(ROUTE.index)
   })

@@ -57,6 +57,32 @@ describe('password change form', () => {
     expect(changePassword).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['password-mobile', '请输入手机号'],
+    ['password-code', '请输入验证码'],
+    ['password-new', '请输入6位数密码'],
+  ])('checks %s as soon as it loses focus, before any submit', async (hook, message) => {
+    const w = mount(ChangePassword)
+    await field(w, hook).trigger('blur')
+    await flushPromises()
+    expect(errors(w)).toEqual([message])
+    expect(changePassword).not.toHaveBeenCalled()
+  })
+
+  it('checks a field again on every change: the message comes and goes with the value', async () => {
+    const w = mount(ChangePassword)
+    await field(w, 'password-new').setValue('12345')
+    await flushPromises()
+    expect(errors(w)).toEqual(['请输入6位数密码'])
+    await field(w, 'password-new').setValue('123456')
+    await flushPromises()
+    expect(errors(w)).toEqual([])
+    await field(w, 'password-code').setValue('1')
+    await field(w, 'password-code').setValue('')
+    await flushPromises()
+    expect(errors(w)).toEqual(['请输入验证码'])
+  })
+
   it('refills the mobile from the user record on every show', async () => {
     store.user = { mobile: '13800000001' }
     const w = mount(ChangePassword)
