@@ -74,7 +74,9 @@ export function useHomeData() {
     return pageNews({ pageNo: 1, pageSize: NEWS_COUNT, keyword: '' })
       .then(
         (res) => {
-          newsList.value = res.code === 0 && Array.isArray(res.data?.data) ? res.data.data : []
+          // the section holds five cards even if a backend ignores the page size
+          newsList.value =
+            res.code === 0 && Array.isArray(res.data?.data) ? res.data.data.slice(0, NEWS_COUNT) : []
         },
         () => {
           newsList.value = []

@@ -178,6 +178,58 @@ describe('loading the home tab', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it('loads every section again on each show, so a return shows the newest state', async () => {
+    const answers: Routes = { ...ROUTES }
+    const { calls } = fakeBackend(
+      new Proxy(answers, { get: (target, key: string) => () => target[key] ?? { status: 404 } }) as Routes,
+    )
+    signIn()
+    const wrapper = await shownHome()
+    expect(wrapper.find('[data-test="pending-meeting"]').exists()).toBe(true)
+    // the seven calls, plus the member record and the rights that the user refresh fetches
+    expect(calls).toHaveLength(9)
+
+    answers['POST /app/notifications/page'] = ok({ data: [{ id: 'n2', content: '新的通知' }] })
+    answers['GET /app/notifications/newUnreadMessage'] = ok({ newUnreadMessage: 0 })
+    answers['GET /app/meeting/home-pending'] = ok([])
+    answers['GET /app/activity/home-pending'] = ok([])
+    answers['POST /app/party/style/page'] = ok({ data: NEWS.slice(0, 1) })
+    await fire('show')
+    await flushPromises()
+    await later()
+    expect(calls).toHaveLength(18)
+    expect(wrapper.find('[data-test="home-notice"]').text()).toContain('新的通知')
+    expect(wrapper.find('[data-test="home-bell-dot"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="home-pending"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a notice page without rows', 'POST /app/notifications/page', ok({ data: [] })],
+    ['a notice page without data', 'POST /app/notifications/page', ok(null)],
+    ['a refused unread flag', 'GET /app/notifications/newUnreadMessage', ok({ newUnreadMessage: 1 }, 500)],
+    ['an unread flag of 0', 'GET /app/notifications/newUnreadMessage', ok({ newUnreadMessage: 0 })],
+    ['refused pending meetings', 'GET /app/meeting/home-pending', ok([MEETING], 500, 'boom')],
+    ['pending activities without data', 'GET /app/activity/home-pending', ok(undefined)],
+  ])('%s keeps its section at the default', async (_what, route, answer) => {
+    backend({ [route]: answer })
+    signIn()
+    const wrapper = await shownHome()
+    expect(wrapper.find('[data-test="home-notice"]').text()).toContain(
+      route.includes('notifications/page') ? '暂无最新通知' : '请于周五前提交学习心得',
+    )
+    expect(wrapper.find('[data-test="home-bell-dot"]').exists()).toBe(!route.includes('newUnread'))
+    expect(wrapper.find('[data-test="pending-meeting"]').exists()).toBe(!route.includes('meeting'))
+    expect(wrapper.find('[data-test="pending-activity"]').exists()).toBe(!route.includes('activity'))
+  })
+
+  it('shows at most five news cards', async () => {
+    const many = Array.from({ length: 7 }, (_, n) => ({ ...NEWS[0], id: `19000000000000000${n}` }))
+    backend({ 'POST /app/party/style/page': ok({ data: many }) })
+    const wrapper = await shownHome()
+    expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(5)
+  })
+
   it('leaves out the pending area, headings included, when both lists are empty', async () => {
     backend({ 'GET /app/meeting/home-pending': ok([]), 'GET /app/activity/home-pending': ok(null) })
     signIn()
@@ -256,6 +308,18 @@ describe('navigation from the home tab', () => {
     expect(toast).toHaveBeenCalledExactlyOnceWith(message)
     expect(push).not.toHaveBeenCalled()
   })
+
+  it.each(['党组织', '三会', '党建联建'])(
+    'without a token "%s" opens only the sign-in screen and asks nothing further',
+    async (text) => {
+      const { calls } = backend()
+      const wrapper = mount(HomePage)
+      await feature(wrapper, text)
+      expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/login')
+      expect(calls).toHaveLength(0)
+      expect(toast).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([
     ['党组织', AUTH.viewOrganization, 'pages/partyOrganize/partyOrganize'],
@@ -343,6 +407,16 @@ describe('navigation from the home tab', () => {
     await wrapper.find(`[data-test="${section}"] [role="button"]`).trigger('click')
     await flushPromises()
     expect(push).toHaveBeenCalledExactlyOnceWith(url)
+  })
+
+  it('lets a signed-in user stay on the home tab when "check-refresh" is raised', async () => {
+    backend()
+    signIn()
+    mount(HomePage)
+    await fire('load')
+    events.emit('check-refresh')
+    await flushPromises()
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('re-checks the session on "check-refresh" once it has been loaded', async () => {

@@ -104,6 +104,62 @@ describe('the me card', () => {
     expect(wrapper.find('[data-test="me-org"]').exists()).toBe(false)
   })
 
+  it('looks the registration up again on each show, so an approval shows on return', async () => {
+    let member: object = { ...MEMBER, applyStatus: 0 }
+    fakeBackend({
+      'GET /app/users/current': ok(USER),
+      'GET /app/partyMember/memberInfo': () => ok(member),
+      'GET /users/current/resourcesByType': ok([]),
+    })
+    const wrapper = await shownMe()
+    expect(wrapper.find('[data-test="me-org"]').exists()).toBe(false)
+    member = MEMBER
+    await fire('show')
+    await flushPromises()
+    await later()
+    expect(wrapper.find('[data-test="me-org"]').text()).toBe('第一党支部')
+    expect(wrapper.find('[data-test="me-join"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['the user record is refused', { 'GET /app/users/current': ok(null, 500, 'boom') }],
+    ['the member record is refused', { 'GET /app/partyMember/memberInfo': ok(null, 500, 'boom') }],
+    ['the member record cannot be fetched', { 'GET /app/partyMember/memberInfo': 'network-down' as const }],
+  ])('keeps the registration it had when %s', async (_case, failing) => {
+    let broken = false
+    const routes: Record<string, FakeAnswer> = {
+      'GET /app/users/current': ok(USER),
+      'GET /app/partyMember/memberInfo': ok(MEMBER),
+      'GET /users/current/resourcesByType': ok([]),
+    }
+    fakeBackend(
+      Object.fromEntries(
+        Object.entries(routes).map(([key, answer]) => [
+          key,
+          () => (broken ? ((failing as Record<string, FakeAnswer>)[key] ?? answer) : answer),
+        ]),
+      ),
+    )
+    const wrapper = await shownMe()
+    expect(wrapper.find('[data-test="me-org"]').exists()).toBe(true)
+    broken = true
+    // a stale stored status must not be taken up either
+    localStorage.setItem('partyStatus', 'registering')
+    await fire('show')
+    await flushPromises()
+    await later()
+    expect(wrapper.find('[data-test="me-org"]').text()).toBe('第一党支部')
+  })
+
+  it('asks for a sign-in when the name area is tapped without a token', async () => {
+    backend()
+    localStorage.clear()
+    const wrapper = mount(MePage)
+    await wrapper.find('[data-test="me-name"]').trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/login')
+  })
+
   it('follows the session store when another screen refreshes it', async () => {
     backend()
     const wrapper = await shownMe()
