@@ -6,7 +6,7 @@ import type { Db } from './db/index.ts'
 import { authHook } from './http/auth.ts'
 import { installJsonParser } from './http/body.ts'
 import { installClient } from './http/client.ts'
-import { installErrorHandling } from './http/errors.ts'
+import { frameworkErrors, installErrorHandling } from './http/errors.ts'
 import { installSecurityHeaders } from './http/headers.ts'
 import { signingHook } from './http/signing.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
@@ -50,6 +50,7 @@ export async function buildApp(
     logger: settings.log ? logger(options.logStream) : false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   })
   app.decorate('db', db)

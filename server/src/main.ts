@@ -6,7 +6,7 @@ import { buildApp, type AppOptions } from './app.ts'
 import { openDb, type Db } from './db/index.ts'
 import { isEmpty, seed } from './db/seed.ts'
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
-import { loadSettings, type Settings } from './settings.ts'
+import { DEFAULT_SEED_PASSWORD, loadSettings, type Settings } from './settings.ts'
 
 export type StartOptions = Partial<Settings> &
   AppOptions & { /** wipe the data folder's database and files, then seed */ reset?: boolean }
@@ -65,20 +65,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 }
 
-function printBanner(server: RunningServer, settings: Settings): void {
+/** What the CLI prints at start: the address, the data folder and the demo accounts. */
+export function bannerLines(server: Pick<RunningServer, 'url'>, settings: Settings): string[] {
   const lines = [
     '',
     `Quorvel 参考服务已启动：${server.url}`,
     settings.publicUrl ? `对外地址：${settings.publicUrl}` : '',
     `数据目录：${settings.dataDir}`,
     '',
-    `演示账号（密码均为 ${settings.seedPassword}）：`,
+    // the built-in demo password is public (it is in the README); one set by the operator is not printed
+    settings.seedPassword === DEFAULT_SEED_PASSWORD
+      ? `演示账号（密码均为 ${DEFAULT_SEED_PASSWORD}）：`
+      : '演示账号（密码为 SEED_PASSWORD 设置的值）：',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(10)} ${a.mobile}  ${a.state}`),
     '',
     '短信验证码不会真正发出，发出的验证码显示在下面的 outbox 行中。',
     '',
   ]
-  console.log(lines.filter((l, i) => l !== '' || lines[i - 1] !== '').join('\n'))
+  return lines.filter((l, i) => l !== '' || lines[i - 1] !== '')
 }
 
 async function cli(argv: string[]): Promise<void> {
@@ -87,7 +91,7 @@ async function cli(argv: string[]): Promise<void> {
     reset: argv.includes('--reset'),
     onSmsSent: (entry) => console.log(`outbox  ${entry.mobile}  验证码 ${entry.code}（5分钟内有效）`),
   })
-  printBanner(server, { ...settings, dataDir: resolve(settings.dataDir) })
+  console.log(bannerLines(server, { ...settings, dataDir: resolve(settings.dataDir) }).join('\n'))
   const stop = () => {
     void server.close().then(() => process.exit(0))
   }

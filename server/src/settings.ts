@@ -51,6 +51,9 @@ export const DEV_SIGNING = {
   signature: 'A1B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8F90',
 } as const
 
+/** Password of the seeded demo accounts unless SEED_PASSWORD says otherwise (it is public). */
+export const DEFAULT_SEED_PASSWORD = '123456'
+
 export const DEV_GEO_KEY = '0123456789abcdef0123456789abcdef'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -115,7 +118,7 @@ export function loadSettings(env: Env = process.env): Settings {
       /^[0-9a-f]{32}$/,
       '32 lowercase hex digits',
     ),
-    seedPassword: text(env, 'SEED_PASSWORD', '123456'),
+    seedPassword: text(env, 'SEED_PASSWORD', DEFAULT_SEED_PASSWORD),
     onetap,
     onetapGuide: text(env, 'ONETAP_GUIDE', ''),
     exposeOutbox: flag(env, 'EXPOSE_OUTBOX', false),

@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../src/http/headers.ts'
 import { loadSettings } from '../src/settings.ts'
-import { MOBILE, testServer } from './helpers.ts'
+import { MOBILE, signingQuery, testServer } from './helpers.ts'
 
 function readSettings(body: string): Record<string, unknown> {
   const window: Record<string, unknown> = {}
@@ -105,9 +105,31 @@ describe('logging', () => {
     await s.call('GET', '/api/construction/app/users/current', { token })
     await s.call('POST', '/api/construction/app/sendSms/code', { query: { mobile: MOBILE.member }, body: '' })
     const code = s.app.smsOutbox.at(-1)?.code ?? 'none'
+    await s.call('PUT', '/api/construction/app/mobile/password', {
+      query: { mobile: MOBILE.member, code, newPassword: 'Np7s9q2x' },
+      body: '',
+    })
+    await s.call('POST', '/api/construction/app/open/login', {
+      query: { username: 'member', password: 'Wr0ngPassw', loginType: 'password' },
+      body: '',
+    })
+    // an address the router cannot read is logged too, before any route runs
+    await s.app.inject({
+      method: 'GET',
+      url: `/api/construction/web/dic/%E0%A4%A?${new URLSearchParams(signingQuery(s.settings))}`,
+    })
     const log = lines.join('')
     expect(log).toContain('/api/construction/app/users/current')
-    for (const secret of [s.settings.accessSecret, s.settings.signature, token, '123456', code])
+    expect(log).toContain('/api/construction/app/mobile/password')
+    for (const secret of [
+      s.settings.accessSecret,
+      s.settings.signature,
+      token,
+      '123456',
+      code,
+      'Np7s9q2x',
+      'Wr0ngPassw',
+    ])
       expect(log).not.toContain(secret)
   })
 })

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { newId } from '../src/db/ids.ts'
-import { startServer } from '../src/main.ts'
+import { bannerLines, startServer } from '../src/main.ts'
 import { signingQuery } from './helpers.ts'
 import { loadSettings } from '../src/settings.ts'
 
@@ -59,6 +59,36 @@ describe('startServer', () => {
       })
       expect(((await send.json()) as { code: number }).code).toBe(0)
     })
+  })
+})
+
+describe('the start banner', () => {
+  const url = 'http://127.0.0.1:8080'
+  it.each([
+    ['the built-in demo password', '123456', '演示账号（密码均为 123456）：'],
+    [
+      'a password the operator set, without printing it',
+      'Op3rat0rSecret',
+      '演示账号（密码为 SEED_PASSWORD 设置的值）：',
+    ],
+  ])('names %s', (_what, seedPassword, heading) => {
+    const lines = bannerLines({ url }, { ...loadSettings({}), seedPassword })
+    expect(lines).toContain(heading)
+    if (seedPassword !== '123456') expect(lines.join('\n')).not.toContain(seedPassword)
+  })
+
+  it('prints the address and every demo account with its mobile number', () => {
+    const text = bannerLines({ url }, loadSettings({})).join('\n')
+    expect(text).toContain(url)
+    for (const [name, mobile] of [
+      ['admin', '13800000000'],
+      ['member', '13800000001'],
+      ['reviewing', '13800000002'],
+      ['refused', '13800000003'],
+      ['newcomer', '13800000004'],
+      ['nogroup', '13800000005'],
+    ])
+      expect(text).toMatch(new RegExp(`${name}\\s+${mobile}`))
   })
 })
 

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE, fail, Refusal } from './envelope.ts'
 
 interface AjvIssue {
@@ -25,6 +25,9 @@ function validationMessage(issues: AjvIssue[]): string {
       return `参数过长：${field}`
     case 'minLength':
       return field === '请求' ? '请求参数不正确' : `参数不能为空：${field}`
+    case 'type':
+      // the body as a whole is not a record (empty, a list, a bare text)
+      return field === '请求' ? '请求内容不正确' : `参数格式不正确：${field}`
     case 'enum':
       return `参数取值不正确：${field}`
     default:
@@ -69,4 +72,19 @@ export function installErrorHandling(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(CODE.notFound, '接口不存在')))
+}
+
+/**
+ * Faults the router finds before any route runs: an address that is not valid percent-encoding,
+ * or a path parameter longer than the router takes. Fastify's own reply would echo the whole
+ * address, query string and its signing values included; this one says only what is wrong.
+ */
+export function frameworkErrors(
+  _error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  // no route runs, so neither do the hooks that set the usual headers
+  reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'")
+  return reply.code(request.url.startsWith('/api/') ? 200 : 400).send(fail(CODE.badInput, '请求地址不正确'))
 }

@@ -56,6 +56,17 @@ function today(now: number): string {
   return new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
 }
 
+/**
+ * A multipart body the parser cannot read (no boundary, cut off before its end) is the
+ * sender's fault: a refusal, not a server failure.
+ */
+function malformed(error: unknown): never {
+  const { code, syscall } = (error ?? {}) as { code?: unknown; syscall?: unknown }
+  // the plugin's limits keep their own codes; a failing disk is this server's fault
+  if ((typeof code === 'string' && code.startsWith('FST_')) || syscall !== undefined) throw error
+  throw new Refusal(CODE.badInput, '上传内容不完整，请重新上传')
+}
+
 const NAME_PART = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' } as const
 
 /** The file center: POST /filecenter/uploadFile?module=…&service=… with the multipart field "file". */
@@ -72,7 +83,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       if (!request.isMultipart()) throw new Refusal(CODE.badInput, '请以表单方式上传文件')
       const { module, service } = request.query
-      const part = await request.file()
+      const part = await request.file().catch(malformed)
       if (!part || part.fieldname !== 'file') throw new Refusal(CODE.badInput, '缺少上传文件：file')
       const ext = extensionOf(part.filename, part.mimetype)
       if (!EXTENSIONS.has(ext)) {
@@ -92,7 +103,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
         if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated) {
           throw new Refusal(CODE.tooLarge, `文件大小不能超过${megabytes}MB`)
         }
-        throw error
+        return malformed(error)
       }
       if (part.file.truncated) {
         await rm(target, { force: true })
