@@ -2,7 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Paged, PageQuery } from '@contract/api'
 import type { Reply } from '@/utils/request'
 import type { LoadState } from '@/components/load-more-footer/types'
-import { onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/shell'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/shell'
 
 export type { LoadState }
 
@@ -76,6 +76,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   // the last page whose rows are on screen; a failed fetch goes back to it
   let shownPage = 0
+  // a page-1 fetch of the current generation has not come back yet
+  let reloading = false
 
   function applyCommon(page: number, list: T[] | null): void {
     if (list === null) {
@@ -124,16 +126,23 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   function reload(): Promise<void> {
     generation += 1
+    const gen = generation
     pageNo.value = 1
     if (clearOnReload) {
       rows.value = []
       shownPage = 0
       loaded.value = false
     }
-    return run(generation)
+    reloading = true
+    return run(gen).finally(() => {
+      if (gen === generation) reloading = false
+    })
   }
 
   function loadNext(): Promise<void> {
+    // While page 1 is on its way its rows will replace the list: a page 2 asked for now could land
+    // first and be wiped, and the next bottom would then skip to page 3.
+    if (reloading) return Promise.resolve()
     if (variant === 'common') {
       if (state.value === 'nomore') return Promise.resolve()
       state.value = 'loading'
@@ -144,7 +153,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   if (refreshOn === 'show') onShow(() => void reload())
   else if (refreshOn === 'load') onLoad(() => void reload())
-  onPullDownRefresh(() => void reload().then(() => stopPullDownRefresh()))
+  onPullDownRefresh((stop) => void reload().then(stop))
   onReachBottom(() => void loadNext())
 
   return { rows, state, pageNo, isEmpty, loaded, reload, loadNext }

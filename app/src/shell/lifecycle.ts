@@ -21,7 +21,11 @@ export const onLoad = (fn: HookFn<'load'>): void => register('load', fn)
 export const onShow = (fn: HookFn<'show'>): void => register('show', fn)
 export const onHide = (fn: HookFn<'hide'>): void => register('hide', fn)
 export const onUnload = (fn: HookFn<'unload'>): void => register('unload', fn)
-/** Only for routes with pull-down refresh; call `stopPullDownRefresh` when the reload is done. */
+/**
+ * Only for routes with pull-down refresh. When the reload is done call the `stop` the callback
+ * gets (it stops this screen's indicator whichever screen is on top by then), or
+ * `stopPullDownRefresh` while this screen is on top.
+ */
 export const onPullDownRefresh = (fn: HookFn<'pullDownRefresh'>): void => register('pullDownRefresh', fn)
 /** The top screen's window has been scrolled to (near) its bottom. */
 export const onReachBottom = (fn: HookFn<'reachBottom'>): void => register('reachBottom', fn)

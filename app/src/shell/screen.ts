@@ -22,7 +22,13 @@ export type PageState = { kind: 'page'; component: Component } | { kind: 'missin
 export type HookName =
   'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap'
 
-export type HookArgs = { load: [query: Query] } & { [K in Exclude<HookName, 'load'>]: [] }
+/**
+ * A pull-down callback also gets `stop`, bound to its own screen: a reply that lands after the
+ * user has pushed another screen must not stop that screen's spinner.
+ */
+export type HookArgs = { load: [query: Query]; pullDownRefresh: [stop: () => void] } & {
+  [K in Exclude<HookName, 'load' | 'pullDownRefresh'>]: []
+}
 export type HookFn<K extends HookName> = (...args: HookArgs[K]) => unknown
 
 interface HookRecord {
@@ -165,7 +171,7 @@ export class Screen {
   startRefresh(): boolean {
     if (this.closed || !this.shown || !this.route.pull || !this.hasHook('pullDownRefresh')) return false
     this.view.refreshing = true
-    this.fire('pullDownRefresh', [])
+    this.fire('pullDownRefresh', [() => (this.view.refreshing = false)])
     return true
   }
 }

@@ -7,9 +7,11 @@ const hooks: Record<Hook, Array<() => void>> = { show: [], load: [], pullDown: [
 
 export const onShow = (cb: () => void) => void hooks.show.push(cb)
 export const onLoad = (cb: (query: Record<string, string>) => void) => void hooks.load.push(() => cb({}))
-export const onPullDownRefresh = (cb: () => void) => void hooks.pullDown.push(cb)
-export const onReachBottom = (cb: () => void) => void hooks.reachBottom.push(cb)
 export const stopPullDownRefresh = vi.fn()
+// the shell hands a pull-down callback the stop bound to its own screen
+export const onPullDownRefresh = (cb: (stop: () => void) => void) =>
+  void hooks.pullDown.push(() => cb(stopPullDownRefresh))
+export const onReachBottom = (cb: () => void) => void hooks.reachBottom.push(cb)
 
 /** Runs every callback registered for a life-cycle event, as the shell would. */
 export function fire(hook: Hook): void {

@@ -403,3 +403,33 @@ describe('usePagedList, unguarded form', () => {
     expect(l.rows.value).toHaveLength(16)
   })
 })
+
+describe('usePagedList, bottom reached while page 1 is on its way', () => {
+  it.each(['common', 'exact', 'unguarded'] as const)(
+    '%s form: asks for nothing until page 1 has landed, then continues with page 2',
+    async (variant) => {
+      const api = controlledFetch()
+      const l = list({ fetchPage: api.fetchPage, variant })
+      void l.reload()
+      await l.loadNext()
+      expect(api.queries.map((q) => q.pageNo)).toEqual([1])
+      api.call(0).resolve(pageReply(rowsFor(1, 8)))
+      await later()
+      void l.loadNext()
+      expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2])
+      api.call(1).resolve(pageReply(rowsFor(2, 8)))
+      await later()
+      expect(ids(l.rows.value)).toEqual([...ids(rowsFor(1, 8)), ...ids(rowsFor(2, 8))])
+    },
+  )
+
+  it('a failed page 1 does not keep the bottom blocked', async () => {
+    const api = controlledFetch()
+    const l = list({ fetchPage: api.fetchPage })
+    void l.reload()
+    api.call(0).reject(new Error('offline'))
+    await later()
+    void l.loadNext()
+    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2])
+  })
+})

@@ -181,6 +181,25 @@ describe('reach-bottom and pull-down', () => {
     expect(heard).toEqual([])
   })
 
+  it("the stop a pull-down callback gets ends that screen's refresh, not the one on top", async () => {
+    heard.length = 0
+    const stops: Record<string, () => void> = {}
+    const keepingStop = (name: string) =>
+      recordingPage(name, () => onPullDownRefresh((stop) => void (stops[name] = stop)))
+    shell = await startShell({
+      pages: fakePages({ 'pages/index/index': keepingStop('index'), [NEWS]: keepingStop('newslist') }),
+    })
+    pull(scrollerOf(shell, 'pages/index/index'), 300)
+    await shell.nav.push(NEWS)
+    pull(scrollerOf(shell, NEWS), 300)
+    const news = shell.nav.top.value
+    expect(Object.keys(stops)).toEqual(['index', 'newslist'])
+    stops.index?.() // the home tab's reply lands late
+    expect(news?.view.refreshing).toBe(true)
+    stops.newslist?.()
+    expect(news?.view.refreshing).toBe(false)
+  })
+
   it('a screen covered during its refresh comes back without the spinner', async () => {
     const s = await started()
     await s.nav.push(NEWS)

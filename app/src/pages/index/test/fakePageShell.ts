@@ -8,7 +8,8 @@ import { later } from '../../../../test/later'
 export { events, ROUTE }
 
 type Hook = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
-type Callback = (query: Record<string, string>) => unknown
+// load gets the query, pull-down its bound stop; the rest nothing
+type Callback = (arg: never) => unknown
 
 const hooks = new Map<Hook, Callback[]>()
 const register = (hook: Hook) => (fn: Callback) => {
@@ -30,7 +31,8 @@ export const back = vi.fn(async (_delta?: number) => undefined)
 
 /** Runs the page's callbacks for a life-cycle event as the shell would, then lets replies land. */
 export async function fire(hook: Hook, query: Record<string, string> = {}): Promise<void> {
-  for (const fn of hooks.get(hook) ?? []) fn(query)
+  const arg = hook === 'pullDownRefresh' ? stopPullDownRefresh : query
+  for (const fn of hooks.get(hook) ?? []) (fn as (arg: unknown) => unknown)(arg)
   await later()
 }
 

@@ -7,10 +7,14 @@ import UserFile from '../userFile.vue'
 
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
-const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], pull: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({
+  load: [] as (() => void)[],
+  pull: [] as ((stop: () => void) => void)[],
+  stop: vi.fn(),
+}))
 vi.mock('@/shell', () => ({
   onLoad: (cb: () => void) => hooks.load.push(cb),
-  onPullDownRefresh: (cb: () => void) => hooks.pull.push(cb),
+  onPullDownRefresh: (cb: (stop: () => void) => void) => hooks.pull.push(cb),
   stopPullDownRefresh: vi.fn(),
 }))
 vi.mock('@/components/new-navigator', () => ({
@@ -177,18 +181,18 @@ describe('loading', () => {
   it('keeps the shown file when a refetch is refused', async () => {
     const w = await open()
     api.getMemberFile.mockResolvedValue({ code: 500, message: 'no', data: null })
-    for (const cb of hooks.pull) cb()
+    for (const cb of hooks.pull) cb(hooks.stop)
     await flushPromises()
     expect(w.find('[data-test="file-card"]').text()).toContain('李四')
   })
 
   it('refetches the file on pull-down and stops the indicator at once', async () => {
-    const { stopPullDownRefresh } = await import('@/shell')
     await open()
     api.getMemberFile.mockClear()
-    for (const cb of hooks.pull) cb()
+    hooks.stop.mockClear()
+    for (const cb of hooks.pull) cb(hooks.stop)
     expect(api.getMemberFile).toHaveBeenCalledTimes(1)
-    expect(stopPullDownRefresh).toHaveBeenCalled()
+    expect(hooks.stop).toHaveBeenCalled()
   })
 })
 
