@@ -89,22 +89,7 @@ describe('submitting', () => {
   it('posts only the fixed, preset and entered fields, with idType taken from the card type', async () => {
     saveMember.mockResolvedValue({ code: 0, message: '', data: null })
     m = createRegisterForm('13800000004')
-    m.setText('realName', '张三')
-    m.setText('nation', '汉族')
-    m.setIdNumber(VALID_ID)
-    m.setJoinDate('2015-07-01')
-    m.chooseOrg([ORG])
-    m.chooseRole(ROLE)
-    for (const field of [
-      'partyType',
-      'partyMembership',
-      'educationalBackground',
-      'workStatus',
-      'specialSituation',
-      'incomeMode',
-    ] as const)
-      m.chooseDict(field, item('1'))
-    m.setText('nowAreaDetail', '北京市东城区')
+    fillAll(m)
     await m.submit()
     const body = saveMember.mock.calls[0]?.[0] as RegisterForm
     expect(body).toMatchObject({
