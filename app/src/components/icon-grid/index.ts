@@ -1,0 +1,2 @@
+export { default } from './icon-grid.vue'
+export type { IconGridItem, IconGridProps } from './types'
