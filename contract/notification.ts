@@ -1,4 +1,5 @@
-import type { Id } from './api'
+import type { Id, Paged, PageQuery } from './api'
+import { endpoint } from './endpoint'
 
 /**
  * A notice, as a row of POST "/app/notifications/page" (body `PageQuery`, reply `Paged<Notice>`)
@@ -32,4 +33,13 @@ export type NotificationRow = Notice
 /** Reply of GET "/app/notifications/newUnreadMessage": 1 while the user has unread notifications. */
 export interface UnreadFlag {
   newUnreadMessage: 0 | 1
+}
+
+/** The notice endpoints; `isRead` and the unread flag are the signed-in user's own. */
+export const NOTIFICATION_API = {
+  page: endpoint<{ body: PageQuery; reply: Paged<Notice> }>('POST', '/app/notifications/page'),
+  unread: endpoint<{ reply: UnreadFlag }>('GET', '/app/notifications/newUnreadMessage'),
+  readAll: endpoint<{ reply: null }>('POST', '/app/notifications/oneClickRead'),
+  /** opening a notice marks it read */
+  detail: endpoint<{ params: { id: Id }; reply: Notice }>('GET', '/app/notifications/:id'),
 }

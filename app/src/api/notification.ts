@@ -1,10 +1,9 @@
-import { request } from '@/utils/request'
-import type { Paged, PageQuery } from '@contract/api'
-import type { NotificationRow, UnreadFlag } from '@contract/notification'
+import type { PageQuery } from '@contract/api'
+import { NOTIFICATION_API } from '@contract/notification'
+import { call } from './call'
 
 /** One page of the user's notifications, newest first. */
-export const pageNotifications = (query: PageQuery) =>
-  request.post<Paged<NotificationRow>>('/app/notifications/page', query)
+export const pageNotifications = (query: PageQuery) => call(NOTIFICATION_API.page, { body: query })
 
 /** Whether the user has unread notifications (the bell's red dot). */
-export const getUnreadFlag = () => request.get<UnreadFlag>('/app/notifications/newUnreadMessage')
+export const getUnreadFlag = () => call(NOTIFICATION_API.unread, {})

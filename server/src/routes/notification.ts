@@ -1,32 +1,33 @@
 import type { FastifyInstance } from 'fastify'
-import type { UnreadFlag } from '@contract/notification'
+import { NOTIFICATION_API, type UnreadFlag } from '@contract/notification'
 import { isId } from '../db/ids.ts'
 import { hasUnread, markAllRead, markRead, noticeFor, pageNotices } from '../db/repo/notifications.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
-import { pageBody, type PageBody } from './paging.ts'
+import { route } from '../http/route.ts'
+import { pageBody } from './paging.ts'
 
 /** The signed-in user's notices with their own read state. */
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post<{ Body: PageBody }>('/app/notifications/page', { schema: pageBody() }, async (request) => {
+  route(app, NOTIFICATION_API.page, { schema: pageBody() }, async (request) => {
     const { pageNo, pageSize } = request.body
     return ok(pageNotices(db, currentUser(request).id, pageNo, pageSize))
   })
 
-  app.get('/app/notifications/newUnreadMessage', async (request) => {
+  route(app, NOTIFICATION_API.unread, {}, async (request) => {
     const data: UnreadFlag = { newUnreadMessage: hasUnread(db, currentUser(request).id) ? 1 : 0 }
     return ok(data)
   })
 
-  app.post('/app/notifications/oneClickRead', async (request) => {
+  route(app, NOTIFICATION_API.readAll, {}, async (request) => {
     markAllRead(db, currentUser(request).id, app.clock())
     return ok(null)
   })
 
   // Opening a notice reads it: the list's next fetch shows it read.
-  app.get<{ Params: { id: string } }>('/app/notifications/:id', async (request) => {
+  route(app, NOTIFICATION_API.detail, {}, async (request) => {
     const { id } = request.params
     if (!isId(id)) throw new Refusal(CODE.badInput, '参数格式不正确：id')
     const userId = currentUser(request).id
