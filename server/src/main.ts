@@ -6,7 +6,7 @@ import { buildApp, type AppOptions } from './app.ts'
 import { openDb, type Db } from './db/index.ts'
 import { isEmpty, seed } from './db/seed.ts'
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
-import { DEFAULT_SEED_PASSWORD, loadSettings, type Settings } from './settings.ts'
+import { DEFAULT_SEED_PASSWORD, isLoopback, loadSettings, type Settings } from './settings.ts'
 
 export type StartOptions = Partial<Settings> &
   AppOptions & { /** wipe the data folder's database and files, then seed */ reset?: boolean }
@@ -38,7 +38,9 @@ export function openDataDir(settings: Settings, reset = false): Db {
 /** Starts the reference server with the environment's settings, overridden by `options`. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { reset, clock, onSmsSent, ...overrides } = options
-  const settings: Settings = { ...loadSettings(), ...overrides }
+  // a host given here decides the one-tap default just as HOST would
+  const env = overrides.host === undefined ? process.env : { ...process.env, HOST: overrides.host }
+  const settings: Settings = { ...loadSettings(env), ...overrides }
   settings.dataDir = resolve(settings.dataDir)
   const db = openDataDir(settings, reset)
   const app = await buildApp(settings, db, { clock, onSmsSent })
@@ -65,13 +67,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 }
 
-/** What the CLI prints at start: the address, the data folder and the demo accounts. */
+/** The banner's line on the carrier one-tap stand-in, so an open demo carrier is never a surprise. */
+function oneTapLine(settings: Settings): string {
+  const local = isLoopback(settings.host)
+  if (settings.onetap === 'demo')
+    return local
+      ? '一键登录：演示运营商（可确认任意号码，仅本机可访问）'
+      : '警告：一键登录演示运营商已在对外地址上开启，任何人都能以任意号码登录（设 ONETAP=none 关闭）'
+  return local
+    ? '一键登录：已关闭'
+    : '一键登录：已关闭（对外地址上需明确设置 ONETAP=demo 才会开启演示运营商）'
+}
+
+/** What the CLI prints at start: the address, the data folder, one-tap and the demo accounts. */
 export function bannerLines(server: Pick<RunningServer, 'url'>, settings: Settings): string[] {
   const lines = [
     '',
     `Quorvel 参考服务已启动：${server.url}`,
     settings.publicUrl ? `对外地址：${settings.publicUrl}` : '',
     `数据目录：${settings.dataDir}`,
+    oneTapLine(settings),
     '',
     // the built-in demo password is public (it is in the README); one set by the operator is not printed
     settings.seedPassword === DEFAULT_SEED_PASSWORD

@@ -17,7 +17,10 @@ export interface Settings {
   geoKey: string
   /** password of the seeded demo accounts */
   seedPassword: string
-  /** carrier one-tap provider offered to the client: 'demo' uses this server's stand-in */
+  /**
+   * carrier one-tap provider offered to the client: 'demo' uses this server's stand-in, which
+   * "confirms" any number; without ONETAP it is on only when the server listens on loopback
+   */
   onetap: 'none' | 'demo'
   /** address of the carrier's guide to enabling one-tap sign-in, shown to users who lack it */
   onetapGuide: string
@@ -84,13 +87,22 @@ function checked(name: string, value: string, form: RegExp, what: string): strin
   return value
 }
 
+/** Whether a listen address is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase()
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare)
+}
+
 /** Reads the settings from an environment (process.env by default); bad forms stop the start. */
 export function loadSettings(env: Env = process.env): Settings {
-  const onetap = text(env, 'ONETAP', 'demo')
+  const host = text(env, 'HOST', '127.0.0.1')
+  // The demo carrier lets anyone sign in as any number: on an address others can reach it is
+  // on only when the operator asks for it by name.
+  const onetap = text(env, 'ONETAP', isLoopback(host) ? 'demo' : 'none')
   if (onetap !== 'none' && onetap !== 'demo') throw new Error('ONETAP must be "none" or "demo"')
   return {
     port: int(env, 'PORT', 8080),
-    host: text(env, 'HOST', '127.0.0.1'),
+    host,
     dataDir: text(env, 'DATA_DIR', `${repoRoot}data`),
     accessId: checked(
       'ACCESS_ID',

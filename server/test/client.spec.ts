@@ -163,6 +163,21 @@ describe('settings', () => {
     })
   })
 
+  it.each([
+    [{}, 'demo'],
+    [{ HOST: 'localhost' }, 'demo'],
+    [{ HOST: '127.0.0.2' }, 'demo'],
+    [{ HOST: '::1' }, 'demo'],
+    [{ HOST: '0.0.0.0' }, 'none'],
+    [{ HOST: '::' }, 'none'],
+    [{ HOST: '192.168.1.20' }, 'none'],
+    [{ HOST: '127.0.0.1.example.cn' }, 'none'],
+    [{ HOST: '0.0.0.0', ONETAP: 'demo' }, 'demo'],
+    [{ HOST: '127.0.0.1', ONETAP: 'none' }, 'none'],
+  ])('opens the demo carrier for %j: %s (only on loopback unless ONETAP names it)', (env, onetap) => {
+    expect(loadSettings(env).onetap).toBe(onetap)
+  })
+
   it('reads TOKEN_TTL in seconds', () => {
     expect(loadSettings({ TOKEN_TTL: '30' }).tokenTtlMs).toBe(30_000)
   })

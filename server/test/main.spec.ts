@@ -52,6 +52,18 @@ describe('startServer', () => {
     })
   })
 
+  it('keeps the demo carrier closed on a public address unless ONETAP asks for it', async () => {
+    const server = await startServer({ port: 0, host: '0.0.0.0', dataDir, appDist: join(dataDir, 'none') })
+    try {
+      expect(server.app.settings.onetap).toBe('none')
+      const url = server.url.replace('0.0.0.0', '127.0.0.1')
+      const verify = await fetch(`${url}/api/cloud/onetap/verify?mobile=13800000001`, { method: 'POST' })
+      expect(verify.status).toBe(404)
+    } finally {
+      await server.close()
+    }
+  })
+
   it('starts over from the demo data with reset', async () => {
     await withServer(true, async (url) => {
       const send = await fetch(`${url}/api/construction/app/sendSms/code?mobile=13800000001&${q}`, {
@@ -75,6 +87,15 @@ describe('the start banner', () => {
     const lines = bannerLines({ url }, { ...loadSettings({}), seedPassword })
     expect(lines).toContain(heading)
     if (seedPassword !== '123456') expect(lines.join('\n')).not.toContain(seedPassword)
+  })
+
+  it.each([
+    ['127.0.0.1', 'demo', '一键登录：演示运营商（可确认任意号码，仅本机可访问）'],
+    ['0.0.0.0', 'demo', '警告：一键登录演示运营商已在对外地址上开启'],
+    ['0.0.0.0', 'none', '对外地址上需明确设置 ONETAP=demo'],
+  ] as const)('says on %s with one-tap %s: %s', (host, onetap, words) => {
+    const text = bannerLines({ url }, { ...loadSettings({}), host, onetap }).join('\n')
+    expect(text).toContain(words)
   })
 
   it('prints the address and every demo account with its mobile number', () => {

@@ -101,6 +101,49 @@ describe('PUT /app/mobile/password', () => {
   })
 })
 
+describe('sessions after a password change by SMS', () => {
+  const CURRENT = '/api/construction/app/users/current'
+
+  async function twoPhonesAndAnAdmin() {
+    const { s, send, lastCode } = await setup()
+    const tokens = {
+      phone1: await s.login('member'),
+      phone2: await s.login('member'),
+      admin: await s.login('admin'),
+    }
+    const alive = async () => {
+      const status: Record<string, number> = {}
+      for (const [name, token] of Object.entries(tokens))
+        status[name] = (await s.call('GET', CURRENT, { token })).statusCode
+      return status
+    }
+    await send(MOBILE.member)
+    const change = (code: string, token?: keyof typeof tokens) =>
+      s.call('PUT', CHANGE, {
+        query: { mobile: MOBILE.member, code, newPassword: '654321' },
+        body: '',
+        ...(token === undefined ? {} : { token: tokens[token] }),
+      })
+    return { change, alive, code: lastCode(MOBILE.member) }
+  }
+
+  it.each([
+    ['signed out (forgotten password)', undefined, { phone1: 401, phone2: 401, admin: 200 }],
+    ["from one of the account's own sessions", 'phone1', { phone1: 200, phone2: 401, admin: 200 }],
+    ["with another account's session", 'admin', { phone1: 401, phone2: 401, admin: 200 }],
+  ] as const)("a change made %s ends the account's other sessions", async (_how, caller, expected) => {
+    const { change, alive, code } = await twoPhonesAndAnAdmin()
+    expect(envelope(await change(code, caller)).code).toBe(0)
+    expect(await alive()).toEqual(expected)
+  })
+
+  it('ends nothing when the code is refused', async () => {
+    const { change, alive, code } = await twoPhonesAndAnAdmin()
+    expect(envelope(await change(code === '000000' ? '000001' : '000000')).code).toBe(1103)
+    expect(await alive()).toEqual({ phone1: 200, phone2: 200, admin: 200 })
+  })
+})
+
 describe('the outbox over HTTP', () => {
   it('is closed unless EXPOSE_OUTBOX is on', async () => {
     const { s, send } = await setup()

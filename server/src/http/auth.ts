@@ -29,8 +29,9 @@ export function revokeToken(db: Db, token: string): void {
   stmt(db, 'DELETE FROM tokens WHERE hash = ?').run(sha256(token))
 }
 
-export function revokeUserTokens(db: Db, userId: string): void {
-  stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
+/** Ends every session of `userId`, except the one whose token hash is `keepHash` when given. */
+export function revokeUserTokens(db: Db, userId: string, keepHash = ''): void {
+  stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, keepHash)
 }
 
 /** The bearer token of a request, or '' when the header is missing or of another scheme. */

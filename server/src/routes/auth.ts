@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { LoginReply } from '@contract/account'
 import { findAccount, findByMobile, setPassword, deleteAccount } from '../db/repo/users.ts'
-import { bearerToken, currentUser, issueToken, revokeToken } from '../http/auth.ts'
+import { bearerToken, currentUser, issueToken, revokeToken, revokeUserTokens } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password.ts'
 import type { OneTapDemo } from '../outside/onetap.ts'
@@ -118,7 +118,13 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
       if (!user) throw new Refusal(CODE.smsWrongCode, '验证码错误或已过期')
       // hashed before the transaction: scrypt must not hold the database
       const hash = await hashPassword(newPassword)
-      const outcome = useCode(db, phone, code, app.clock(), () => setPassword(db, user.id, hash))
+      // A new password ends the account's other sessions, so a reset locks out whoever held one.
+      // The session asking, when it is this account's own, stays: it has just proved the phone.
+      const caller = request.user?.id === user.id ? request.user.tokenHash : ''
+      const outcome = useCode(db, phone, code, app.clock(), () => {
+        setPassword(db, user.id, hash)
+        revokeUserTokens(db, user.id, caller)
+      })
       if (outcome !== 'ok') throw new Refusal(CODE.smsWrongCode, '验证码错误或已过期')
       return ok(null)
     },
