@@ -4,7 +4,8 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
-    include: ['e2e/**/*.e2e.ts'],
+    // the scripts' tests ride along: they are about the browser and the server these runs use
+    include: ['e2e/**/*.e2e.ts', 'scripts/test/**/*.spec.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     pool: 'forks',

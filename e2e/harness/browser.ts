@@ -1,6 +1,5 @@
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
+import { findChromium as locateChromium, machineProbes, missingMessage } from '../../scripts/lib/chromium.ts'
 
 /** The phone the journeys run on: a 390×844 touch screen with a Chinese locale. */
 export const PHONE: BrowserContextOptions = {
@@ -16,36 +15,12 @@ export const PHONE: BrowserContextOptions = {
     'Chrome/124.0.0.0 Mobile Safari/537.36',
 }
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-/**
- * The machine's Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH, else
- * Debian's /usr/bin/chromium. Playwright's own browser download is never used.
- */
+/** The machine's Chromium (see scripts/lib/chromium.ts); says how to get one when there is none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const fromEnv = env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable file`)
-    return fromEnv
-  }
-  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean)
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name)
-      if (isExecutable(candidate)) return candidate
-    }
-  }
-  if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium'
-  throw new Error(
-    'No Chromium found: set CHROMIUM_PATH or install it (Debian: apt-get install -y chromium fonts-noto-cjk)',
-  )
+  const probes = machineProbes(env)
+  const found = locateChromium(probes)
+  if (!found) throw new Error(missingMessage(probes))
+  return found
 }
 
 /** Flags that keep the browser quiet: no network of its own, no GPU, no first-run pages. */

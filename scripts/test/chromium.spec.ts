@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { INSTALL_HINT, planBrowser, type BrowserProbes } from '../lib/chromium.ts'
+
+interface Machine {
+  /** executable files */
+  files?: string[]
+  PATH?: string
+  CHROMIUM_PATH?: string
+  uid?: number
+  sudo?: boolean
+}
+
+function probes({
+  files = [],
+  PATH = '/usr/local/bin:/usr/bin',
+  CHROMIUM_PATH,
+  uid = 1000,
+  sudo = false,
+}: Machine) {
+  const asked: string[] = []
+  const fake: BrowserProbes = {
+    env: { PATH, CHROMIUM_PATH },
+    isExecutable: (path) => files.includes(path),
+    uid,
+    sudoWithoutPassword: () => {
+      asked.push('sudo')
+      return sudo
+    },
+  }
+  return { fake, asked }
+}
+
+const APT = '/usr/bin/apt-get'
+const SUDO = '/usr/bin/sudo'
+const apt = ['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get']
+const installSteps = (prefix: string[]) => [
+  [...prefix, ...apt, 'update'],
+  [...prefix, ...apt, 'install', '-y', 'chromium', 'fonts-noto-cjk'],
+]
+
+describe('finding or installing the browser for the end-to-end tests', () => {
+  it.each<[string, Machine, ReturnType<typeof planBrowser>]>([
+    [
+      'CHROMIUM_PATH before anything on PATH',
+      { CHROMIUM_PATH: '/opt/chrome/chrome', files: ['/opt/chrome/chrome', '/usr/bin/chromium'] },
+      { kind: 'found', path: '/opt/chrome/chrome' },
+    ],
+    [
+      'chromium on PATH',
+      { files: ['/usr/local/bin/chromium', '/usr/bin/chromium'] },
+      { kind: 'found', path: '/usr/local/bin/chromium' },
+    ],
+    [
+      'chromium-browser on PATH',
+      { files: ['/usr/bin/chromium-browser'] },
+      { kind: 'found', path: '/usr/bin/chromium-browser' },
+    ],
+    [
+      "Debian's chromium off PATH",
+      { PATH: '', files: ['/usr/bin/chromium'] },
+      { kind: 'found', path: '/usr/bin/chromium' },
+    ],
+    [
+      'none, as root with apt-get: install',
+      { uid: 0, files: [APT, SUDO] },
+      { kind: 'install', steps: installSteps([]) },
+    ],
+    [
+      'none, a user with sudo without password: install through sudo -n',
+      { sudo: true, files: [APT, SUDO] },
+      { kind: 'install', steps: installSteps(['sudo', '-n']) },
+    ],
+  ])('%s', (_case, machine, plan) => {
+    expect(planBrowser(probes(machine).fake)).toEqual(plan)
+  })
+
+  it.each<[string, Machine, RegExp]>([
+    [
+      'a CHROMIUM_PATH that cannot be run, even as root',
+      { CHROMIUM_PATH: '/opt/none', uid: 0, files: [APT, '/usr/bin/chromium'] },
+      /CHROMIUM_PATH=\/opt\/none is not an executable file/,
+    ],
+    [
+      'none, sudo wants a password',
+      { sudo: false, files: [APT, SUDO] },
+      new RegExp(`\\n  ${INSTALL_HINT}\\n`),
+    ],
+    ['none, no sudo at all', { files: [APT] }, new RegExp(`\\n  ${INSTALL_HINT}\\n`)],
+    ['none and no apt-get, even as root', { uid: 0, files: [SUDO] }, /set CHROMIUM_PATH to its binary/],
+  ])('stops on %s, saying what to do', (_case, machine, message) => {
+    const plan = planBrowser(probes(machine).fake)
+    expect(plan.kind).toBe('stop')
+    expect(plan.kind === 'stop' && plan.message).toMatch(message)
+  })
+
+  it.each<[string, Machine]>([
+    ['a browser is there', { files: ['/usr/bin/chromium', APT, SUDO] }],
+    ['root needs none', { uid: 0, files: [APT, SUDO] }],
+    ['there is no sudo', { files: [APT] }],
+  ])('asks sudo nothing when %s', (_case, machine) => {
+    const { fake, asked } = probes(machine)
+    planBrowser(fake)
+    expect(asked).toEqual([])
+  })
+})
