@@ -8,7 +8,7 @@ import { startTestServer } from './harness/server.ts'
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   // the pictures left are those of this run
   rmSync(SCREENSHOT_DIR, { recursive: true, force: true })
-  buildClientIfStale({ quiet: true })
+  buildClientIfStale()
   const server = await startTestServer()
   project.provide('e2eBaseUrl', server.url)
   return () => server.close()

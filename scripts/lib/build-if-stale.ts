@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -34,28 +34,45 @@ export function clientStaleReason(root = ROOT): string | undefined {
   return changed ? `${changed} changed after the last build` : undefined
 }
 
-/** Runs the client's production build, with its output shown; throws when the build fails. */
-export function buildClient(root = ROOT, extraArgs: string[] = []): void {
+/** Where a build's own output goes, so that a start shows the server's lines and not Vite's. */
+export const BUILD_LOG = 'node_modules/.cache/quorvel/client-build.log'
+
+/**
+ * Runs the client's production build; throws when it fails, with the build's output in the
+ * message. With `logFile` the output goes to that file (relative to `root`) instead of the console.
+ */
+export function buildClient(root = ROOT, extraArgs: string[] = [], logFile?: string): void {
   const vite = join(root, 'node_modules/vite/bin/vite.js')
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--config', 'app/vite.config.ts', ...extraArgs],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  )
-  if (result.status !== 0) throw new Error(`client build failed (exit ${result.status ?? result.signal})`)
+  const args = [vite, 'build', '--config', 'app/vite.config.ts', ...extraArgs]
+  if (logFile === undefined) {
+    const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' })
+    if (result.status !== 0) throw new Error(`client build failed (exit ${result.status ?? result.signal})`)
+    return
+  }
+  const result = spawnSync(process.execPath, args, {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, NO_COLOR: '1' },
+  })
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? `${result.error.message}\n` : ''}`
+  const file = resolve(root, logFile)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, output)
+  if (result.status !== 0)
+    throw new Error(`client build failed (exit ${result.status ?? result.signal}):\n${output.trimEnd()}`)
 }
 
 /**
  * Builds the client when app/dist is missing or older than its sources; returns whether it built.
- * `quiet` keeps Vite to warnings and errors.
+ * The build's output goes to BUILD_LOG; `log` gets one line before and one after.
  */
-export function buildClientIfStale({ root = ROOT, quiet = false, log = console.log } = {}): boolean {
+export function buildClientIfStale({ root = ROOT, log = console.log } = {}): boolean {
   const reason = clientStaleReason(root)
   if (!reason) return false
   log(`building the client: ${reason}`)
-  buildClient(root, quiet ? ['--logLevel', 'warn'] : [])
+  const started = Date.now()
+  buildClient(root, [], BUILD_LOG)
+  log(`client built in ${((Date.now() - started) / 1000).toFixed(1)} s; its output is in ${BUILD_LOG}`)
   return true
 }

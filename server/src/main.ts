@@ -84,7 +84,7 @@ export function bannerLines(server: Pick<RunningServer, 'url'>, settings: Settin
   const lines = [
     '',
     `Quorvel 参考服务已启动：${server.url}`,
-    settings.publicUrl ? `对外地址：${settings.publicUrl}` : '',
+    ...(settings.publicUrl ? [`对外地址：${settings.publicUrl}`] : []),
     `数据目录：${settings.dataDir}`,
     oneTapLine(settings),
     '',
@@ -98,6 +98,13 @@ export function bannerLines(server: Pick<RunningServer, 'url'>, settings: Settin
     '',
   ]
   return lines.filter((l, i) => l !== '' || lines[i - 1] !== '')
+}
+
+/** The line the CLI prints when the start fails; a taken port says how to pick another. */
+export function startFailureText(error: unknown, port: number): string {
+  if ((error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE')
+    return `端口 ${port} 已被占用：请先停止占用它的程序，或换一个端口，例如 PORT=${port === 8081 ? 8082 : 8081} npm start`
+  return error instanceof Error ? error.message : String(error)
 }
 
 async function cli(argv: string[]): Promise<void> {
@@ -117,7 +124,7 @@ async function cli(argv: string[]): Promise<void> {
 const entry = process.argv[1]
 if (entry !== undefined && import.meta.url === pathToFileURL(resolve(entry)).href) {
   cli(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error)
+    console.error(startFailureText(error, Number(process.env.PORT || 8080)))
     process.exit(1)
   })
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { newId } from '../src/db/ids.ts'
-import { bannerLines, startServer } from '../src/main.ts'
+import { bannerLines, startFailureText, startServer } from '../src/main.ts'
 import { signingQuery } from './helpers.ts'
 import { loadSettings } from '../src/settings.ts'
 
@@ -64,6 +64,20 @@ describe('startServer', () => {
     }
   })
 
+  it('says how to pick another port when its port is taken', async () => {
+    await withServer(false, async (url) => {
+      const port = Number(new URL(url).port)
+      const second = startServer({ port, dataDir, appDist: join(dataDir, 'none') })
+      const error = await second.then(
+        (s) => s.close().then(() => undefined),
+        (e: unknown) => e,
+      )
+      expect(startFailureText(error, port)).toBe(
+        `端口 ${port} 已被占用：请先停止占用它的程序，或换一个端口，例如 PORT=8081 npm start`,
+      )
+    })
+  })
+
   it('starts over from the demo data with reset', async () => {
     await withServer(true, async (url) => {
       const send = await fetch(`${url}/api/construction/app/sendSms/code?mobile=13800000001&${q}`, {
@@ -100,7 +114,7 @@ describe('the start banner', () => {
 
   it('prints the address and every demo account with its mobile number', () => {
     const text = bannerLines({ url }, loadSettings({})).join('\n')
-    expect(text).toContain(url)
+    expect(text).toContain(`${url}\n数据目录：`)
     for (const [name, mobile] of [
       ['admin', '13800000000'],
       ['member', '13800000001'],
