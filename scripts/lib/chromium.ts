@@ -83,6 +83,45 @@ export function planBrowser(probes: BrowserProbes): BrowserPlan {
   }
 }
 
+export interface InstallIo {
+  /** runs one command with its output shown; undefined when it succeeded, else why it failed */
+  run(argv: string[]): string | undefined
+  say(line: string): void
+  complain(line: string): void
+}
+
+/** Carries out the plan: the browser's path, or undefined after saying what the user has to do. */
+export function ensureBrowser(probes: BrowserProbes, io: InstallIo): string | undefined {
+  const plan = planBrowser(probes)
+  if (plan.kind === 'found') return plan.path
+  if (plan.kind === 'stop') {
+    io.complain(plan.message)
+    return undefined
+  }
+  io.say(`No Chromium found: installing Debian's ${BROWSER_PACKAGES.join(' ')} for the end-to-end tests`)
+  for (const step of plan.steps) {
+    const failure = io.run(step)
+    if (failure !== undefined) {
+      io.complain(`\`${step.join(' ')}\` failed (${failure}).\n${missingMessage(probes)}`)
+      return undefined
+    }
+  }
+  const installed = findChromium(probes)
+  if (!installed) io.complain(`The install ended, yet no Chromium was found.\n${missingMessage(probes)}`)
+  return installed
+}
+
+/** Commands run for real, their output on the console. */
+export const machineIo: InstallIo = {
+  run([command = '', ...args]) {
+    const result = spawnSync(command, args, { stdio: 'inherit' })
+    if (result.status === 0) return undefined
+    return result.error?.message ?? `exit ${result.status ?? result.signal}`
+  },
+  say: (line) => console.log(line),
+  complain: (line) => console.error(line),
+}
+
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { INSTALL_HINT, planBrowser, type BrowserProbes } from '../lib/chromium.ts'
+import { ensureBrowser, INSTALL_HINT, planBrowser, type BrowserProbes } from '../lib/chromium.ts'
 
 interface Machine {
   /** executable files */
@@ -101,5 +101,43 @@ describe('finding or installing the browser for the end-to-end tests', () => {
     const { fake, asked } = probes(machine)
     planBrowser(fake)
     expect(asked).toEqual([])
+  })
+})
+
+describe('carrying out the install', () => {
+  function rootWithoutBrowser(outcome: (argv: string[]) => string | undefined) {
+    const files = [APT]
+    const { fake } = probes({ uid: 0, files })
+    const ran: string[] = []
+    const complaints: string[] = []
+    const io = {
+      run: (argv: string[]) => {
+        ran.push(argv.at(-1) === 'update' ? 'update' : 'install')
+        return outcome(argv)
+      },
+      say: () => {},
+      complain: (line: string) => complaints.push(line),
+    }
+    return { files, fake, io, ran, complaints }
+  }
+
+  it('updates the package lists, installs, and hands back the browser the install put there', () => {
+    const m = rootWithoutBrowser((argv) => {
+      if (argv.includes('install')) m.files.push('/usr/bin/chromium')
+      return undefined
+    })
+    expect(ensureBrowser(m.fake, m.io)).toBe('/usr/bin/chromium')
+    expect(m.ran).toEqual(['update', 'install'])
+    expect(m.complaints).toEqual([])
+  })
+
+  it.each([
+    ['a failed step', (argv: string[]) => (argv.includes('update') ? 'exit 100' : undefined), ['update']],
+    ['an install that put no browser there', () => undefined, ['update', 'install']],
+  ])('stops after %s and names the command to run', (_case, outcome, ran) => {
+    const m = rootWithoutBrowser(outcome)
+    expect(ensureBrowser(m.fake, m.io)).toBeUndefined()
+    expect(m.ran).toEqual(ran)
+    expect(m.complaints.join('\n')).toContain(INSTALL_HINT)
   })
 })
