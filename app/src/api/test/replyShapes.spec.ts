@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { endpoint } from '@contract/endpoint'
 import { login } from '@/api/account'
+import { call } from '@/api/call'
 import { getHomePendingActivities } from '@/api/activity'
 import { getDict, getDictList } from '@/api/dict'
 import { getHomePendingMeetings } from '@/api/meeting'
@@ -112,5 +114,20 @@ describe('replies the backend may send come through', () => {
     localStorage.removeItem('party_c')
     backend(ok({}))
     expect(await settled(getMemberInfo())).toBe(false)
+  })
+})
+
+describe('call', () => {
+  it('names the endpoint and the field of a wrong shape for the developer, not the member', async () => {
+    backend(ok({ id: ID, nowAreaDetail: 12 }))
+    const failure = await getMemberFile(ID).catch((error: unknown) => error)
+    expect(failure).toMatchObject({ errMsg: BAD_BODY })
+    expect(String((failure as Error).cause)).toMatch(/GET \/app\/partyMember\/info\/:id: .* at nowAreaDetail/)
+  })
+
+  it('fails a call whose path parameter is missing as a rejection, which callers handle', async () => {
+    const ep = endpoint<{ params: { id: string }; reply: unknown }>('GET', '/app/partyMember/info/:id')
+    backend(ok({}))
+    await expect(call(ep, { params: {} as { id: string } })).rejects.toThrow(/missing path parameter id/)
   })
 })
