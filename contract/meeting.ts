@@ -1,4 +1,6 @@
 import type { Id } from './api'
+import { endpoint } from './endpoint'
+import { code, id, list, nullable, number, opt, orNull, record, text, type Shape } from './shape'
 
 /** Life cycle of a meeting (and of an activity): 0 not started, 1 in progress, 2 ended. */
 export type MeetingStatus = 0 | 1 | 2
@@ -33,3 +35,27 @@ export interface PendingItem {
 
 /** Row of GET "/app/meeting/home-pending": meetings that involve the user and have not ended. */
 export type PendingMeeting = PendingItem
+
+const PENDING_ITEM: Shape<PendingItem> = record({
+  id,
+  dictionaryName: opt(text),
+  status: orNull(code<MeetingStatus>()),
+  title: opt(text),
+  startTime: orNull(text),
+  endTime: orNull(text),
+  type: orNull(code<MeetingType>()),
+  location: orNull(text),
+  onlineLink: orNull(text),
+  attendUserYesCount: orNull(number),
+  userCount: orNull(number),
+  createUserOrgName: orNull(text),
+  createUserName: orNull(text),
+})
+
+/** A home tab's pending list; a missing list is an empty one. */
+export const PENDING_LIST = nullable(list(PENDING_ITEM))
+
+/** Party meetings ("三会"). */
+export const MEETING_API = {
+  homePending: endpoint<{ reply: PendingMeeting[] | null }>('GET', '/app/meeting/home-pending', PENDING_LIST),
+}

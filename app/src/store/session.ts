@@ -111,13 +111,15 @@ export const useSessionStore = defineStore('session', () => {
     storage.clear()
   }
 
-  /** fetch and store the member record; fails with the reply on a non-zero code */
+  /**
+   * fetch and store the member record; fails with the reply on a non-zero code. A reply that is
+   * not a record fails in api/ and keeps the stored one; an empty record is a user who has none.
+   */
   async function actionUserPartys(): Promise<MemberInfo> {
     const reply = await getMemberInfo()
     if (reply.code !== 0) throw reply
-    const record: MemberInfo = isFilled(reply.data) ? reply.data : {}
-    setStoragePartyInfo(record)
-    return record
+    setStoragePartyInfo(reply.data)
+    return reply.data
   }
 
   /** fetch and store the authority list of the user's first group (none without a group) */

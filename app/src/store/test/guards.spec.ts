@@ -76,7 +76,8 @@ describe('checkRegist', () => {
     [{ ...MEMBER, applyStatus: 0 }, 0],
     [{ ...MEMBER, applyStatus: 7 }, 2],
     [{ realName: '张三', applyStatus: 1 }, -1],
-    [null, -1],
+    // a newcomer: the backend's empty record
+    [{}, -1],
   ])('fetches the member record %o when no status is stored and answers %i', async (record, code) => {
     const { calls } = fakeBackend({ 'GET /app/partyMember/memberInfo': ok(record) })
     await expect(checkRegist()).resolves.toBe(code)
@@ -84,8 +85,11 @@ describe('checkRegist', () => {
     expect(calls).toHaveLength(1)
   })
 
-  it('never answers when the member fetch fails', async () => {
-    fakeBackend({ 'GET /app/partyMember/memberInfo': { status: 502 } })
+  it.each([
+    ['an HTTP 502', { status: 502 }],
+    ['a reply without a record', ok(null)],
+  ])('never answers when the member fetch meets %s', async (_what, answer) => {
+    fakeBackend({ 'GET /app/partyMember/memberInfo': answer })
     expect(await settled(checkRegist())).toBe(false)
   })
 })
