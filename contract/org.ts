@@ -1,6 +1,9 @@
 import type { Id, Paged, PageQuery } from './api'
 import { endpoint } from './endpoint'
-import type { PoliticalOutlook } from './member'
+import type { OrgOption, PoliticalOutlook } from './member'
+import { id, list, nullable, record, text, type Shape } from './shape'
+
+const ORG_OPTION: Shape<OrgOption> = record({ id, orgName: text })
 
 /** A member's category in the directory: full, probationary or mobile member. */
 export type MemberCategory = PoliticalOutlook | 'liudong'
@@ -55,6 +58,12 @@ export interface OrgMemberQuery extends PageQuery {
 
 /** The organization directory: the tree, one organization, and its members page by page. */
 export const ORG_API = {
+  /** the organizations a member can belong to (single-choice pickers) */
+  selectList: endpoint<{ reply: OrgOption[] | null }>(
+    'GET',
+    '/app/party/orgnizations/select-list',
+    nullable(list(ORG_OPTION)),
+  ),
   tree: endpoint<{ reply: OrgNode[] }>('GET', '/app/party/orgnizations/tree'),
   detail: endpoint<{ params: { id: Id }; reply: OrgRecord }>('GET', '/app/party/orgnizations/:id'),
   members: endpoint<{ body: OrgMemberQuery; reply: Paged<OrgMemberCard> }>(

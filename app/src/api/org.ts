@@ -1,13 +1,9 @@
-import type { OrgOption } from '@contract/member'
 import { ORG_API, type OrgMemberQuery } from '@contract/org'
 import type { Id } from '@contract/api'
-import { request } from '@/utils/request'
 import { call } from './call'
 
 /** The organizations a member can belong to, for single-choice pickers. */
-export function getOrgSelectList() {
-  return request.get<OrgOption[] | null>('/app/party/orgnizations/select-list')
-}
+export const getOrgSelectList = () => call(ORG_API.selectList, {})
 
 /** The whole organization tree, roots first. */
 export const getOrgTree = () => call(ORG_API.tree, {})

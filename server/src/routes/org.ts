@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ORG_API } from '@contract/org'
+import { ROLE_API } from '@contract/role'
 import { isId } from '../db/ids.ts'
 import { AUTHORITY, hasAuthority } from '../db/repo/authorities.ts'
 import { orgExists, orgRecord, orgTree, pageOrgMembers } from '../db/repo/directory.ts'
@@ -22,9 +23,9 @@ memberPage.body.required.push('orgId')
 /** Choice lists of the registration form and the participant picker; the organization directory. */
 export async function orgRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
-  app.get('/app/party/orgnizations/select-list', async () => ok(selectList(db)))
+  route(app, ORG_API.selectList, {}, async () => ok(selectList(db)))
   app.get('/app/party/orgnizations/select-list-with-member', async () => ok(selectListWithMember(db)))
-  app.get('/roleList', async () => ok(roleList(db)))
+  route(app, ROLE_API.list, {}, async () => ok(roleList(db)))
 
   // The directory shows every member's mobile number, so it is open only to the users whom the
   // app itself lets in: those granted the directory's authority.
