@@ -143,14 +143,15 @@ export const useSessionStore = defineStore('session', () => {
   /**
    * Load the user record, then the member record and authority list side by side. Completes
    * when the authorities are in; the member record lands on its own when its reply arrives.
+   * `member: false` leaves the member record to the caller, who asks for it anyway.
    */
-  async function actionUserInfos(): Promise<UserInfo> {
+  async function actionUserInfos(options: { member?: boolean } = {}): Promise<UserInfo> {
     const reply = await getCurrentUser()
     if (reply.code !== 0 || !isFilled(reply.data)) throw reply
     const user = reply.data
     setStoreUserInfo(user)
     // its failure keeps the previous member record; nobody waits for it
-    actionUserPartys().catch(() => undefined)
+    if (options.member !== false) actionUserPartys().catch(() => undefined)
     await actionUserAuths(user)
     return user
   }
