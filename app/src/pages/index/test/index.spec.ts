@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { AUTH } from '@/store/authority'
-import { fakeBackend, ok, type FakeAnswer, type Responder } from '../../../../test/fakeFetch'
+import {
+  fakeBackend,
+  ok,
+  type FakeAnswer,
+  type RecordedCall,
+  type Responder,
+} from '../../../../test/fakeFetch'
 import { deferred, later } from '../../../../test/later'
 import { toast } from '../../../../test/fakeUi'
 import { events, fire, push, resetPageShell, stopPullDownRefresh } from './fakePageShell'
@@ -279,14 +285,20 @@ describe('loading the home tab', () => {
 })
 
 /** As the real backend: every call but the news needs a token, and one without gets 401. */
-function backendNeedingToken() {
-  const guarded = Object.fromEntries(
-    Object.entries(ROUTES).map(([key, answer]): [string, Responder] => [
-      key,
-      (call) => (key.includes('/party/style/') || call.headers.authorization ? answer : { status: 401 }),
-    ]),
+function refusing(refused: (key: string, call: RecordedCall) => boolean) {
+  return fakeBackend(
+    Object.fromEntries(
+      Object.entries(ROUTES).map(([key, answer]): [string, Responder] => [
+        key,
+        (call) => (refused(key, call) ? { status: 401 } : (answer as FakeAnswer)),
+      ]),
+    ),
   )
-  return fakeBackend(guarded)
+}
+const isNews = (key: string) => key.includes('/party/style/')
+
+function backendNeedingToken() {
+  return refusing((key, call) => !isNews(key) && !call.headers.authorization)
 }
 
 describe('signed out', () => {
@@ -316,14 +328,7 @@ describe('signed out', () => {
   it('no longer shows the pending lists of a sign-in that expired', async () => {
     vi.useFakeTimers()
     let expired = false
-    fakeBackend(
-      Object.fromEntries(
-        Object.entries(ROUTES).map(([key, answer]): [string, Responder] => [
-          key,
-          () => (expired && !key.includes('/party/style/') ? { status: 401 } : answer),
-        ]),
-      ),
-    )
+    refusing((key) => expired && !isNews(key))
     signIn()
     const wrapper = await shownHome()
     expect(wrapper.find('[data-test="home-pending"]').exists()).toBe(true)
