@@ -99,11 +99,16 @@ export const useSessionStore = defineStore('session', () => {
     storage.set(SESSION_KEY.partyInfo, JSON.stringify(record))
   }
 
-  /** forget the session and wipe all storage; the member record stays in memory until replaced */
+  /**
+   * Forget the session and wipe all storage. The member record goes too: kept in memory, it would
+   * show the last user's organization and party age to whoever uses the device next.
+   */
   function logout(): void {
     token.value = ''
     userInfo.value = {}
     authList.value = []
+    partyInfo.value = {}
+    partyInfoStatus.value = ''
     storage.remove(SESSION_KEY.userInfo)
     storage.remove(SESSION_KEY.token)
     storage.remove(SESSION_KEY.authIds)
