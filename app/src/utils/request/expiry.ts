@@ -18,13 +18,17 @@ export interface ExpiryHooks {
  * The home screen starts several calls at once, and all of them may come back 401: while one
  * clearing is pending, further 401s join it, so the user sees one toast and one sign-in screen.
  *
- * When the delay has passed, storage is wiped only if one of the refused tokens is still the one
- * stored: a user who signed in meanwhile keeps the new token. And a user who already is on a
+ * A refusal of a token that is no longer the stored one is let be. When the delay has passed,
+ * storage is wiped only if a refused token is still the one stored: a user who signed in
+ * meanwhile keeps the new token. And a user who already is on a
  * sign-in screen stays on it (with the agreement they ticked) instead of getting a fresh one.
  */
 export function createExpiryHandler(hooks: ExpiryHooks, delayMs = EXPIRED_DELAY_MS): (token: string) => void {
   let refused: Set<string> | undefined
   return (token) => {
+    // the session the call was sent with has already been replaced (a sign-in) or wiped: this
+    // refusal speaks of nobody's current sign-in, and a toast about it would only confuse
+    if (token !== hooks.storedToken()) return
     if (refused) {
       refused.add(token)
       return

@@ -330,6 +330,8 @@ describe('an expiry that a newer sign-in overtook', () => {
     await later()
     expect(localStorage.getItem('party_c')).toBe('new-token')
     expect(push).not.toHaveBeenCalled()
+    // nor is the user who just signed in told that their sign-in expired
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 
