@@ -33,7 +33,7 @@ async function holdRefusals(page: Page) {
   return { release, held: () => held }
 }
 
-async function openHomeSignedOut(page: Page): Promise<void> {
+async function openHome(page: Page): Promise<void> {
   await openApp(page)
   await waitForScreen(page, HOME, { allowEmptyHash: true })
 }
@@ -42,7 +42,7 @@ describe('signed out', () => {
   test('the home tab shows its news while its other calls are refused, then one sign-in screen', async ({
     page,
   }) => {
-    await openHomeSignedOut(page)
+    await openHome(page)
     const home = screen(page, HOME)
     await home.locator('[data-test="news-card"]').first().waitFor({ state: 'visible', timeout: 1500 })
     expect(await home.locator('[data-test="home-skeleton"]').count()).toBe(0)
@@ -59,7 +59,7 @@ describe('signed out', () => {
   }) => {
     await recordToasts(browserContext)
     const refusals = await holdRefusals(page)
-    await openHomeSignedOut(page)
+    await openHome(page)
     await page.waitForFunction(() => document.querySelectorAll('[data-test="news-card"]').length > 0)
 
     // the bell asks for a sign-in, which the user completes while the refusals are on their way
@@ -84,7 +84,7 @@ describe('signed out', () => {
 
   test('a user already on the sign-in screen keeps it, with the agreement they ticked', async ({ page }) => {
     const refusals = await holdRefusals(page)
-    await openHomeSignedOut(page)
+    await openHome(page)
     await screen(page, HOME).locator('[data-test="home-bell"]').tap()
     await waitForScreen(page, LOGIN)
     await acceptAgreement(page)
@@ -101,7 +101,7 @@ describe('signed out', () => {
 
   test('"学习记录" on the me tab opens one sign-in screen, not two', async ({ page }) => {
     const refusals = await holdRefusals(page)
-    await openHomeSignedOut(page)
+    await openHome(page)
     await tab(page, '我的').tap()
     await waitForScreen(page, ME)
     await screen(page, ME).locator('[data-test="me-entry"]', { hasText: '学习记录' }).tap()
@@ -122,7 +122,7 @@ test('after signing out, the me tab shows nothing of the ended sign-in', async (
   settings,
 }) => {
   await signIn(browserContext, settings, 'member')
-  await openHomeSignedOut(page)
+  await openHome(page)
   await tab(page, '我的').tap()
   await waitForScreen(page, ME)
   const me = screen(page, ME)

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { installNavigator } from '@/shell/stack'
-import { fakePages, startShell, type Shell } from '../../shell/test/harness'
+import { fakePages, startShell, stopShell, type Shell } from '../../shell/test/harness'
 import { useInterval } from '../useInterval'
 import { useUnloadSignal } from '../useUnloadSignal'
 
@@ -12,9 +11,8 @@ const DETAIL = 'pages/noticeList/noticeDetails'
 
 let shell: Shell | undefined
 afterEach(() => {
-  shell?.wrapper.unmount()
+  stopShell(shell)
   shell = undefined
-  installNavigator(null)
 })
 
 /** A screen whose page ticks every second from its setup on, and hands out its unload signal. */
