@@ -2,6 +2,10 @@
  * The one client through which every backend call goes. It signs the call, puts the
  * application's prefix in front of the path, sends the bearer token read from storage, gives up
  * after 60 seconds and unwraps the reply. Screens reach it only through the functions of api/.
+ *
+ * A 401 gives the caller neither a reply nor a failure; a section that must end its loading state
+ * anyway starts its call inside `watchExpiry`. Start-up installs the sign-in screen that the
+ * expiry opens (`installSignInScreen`), so this module does not import the shell.
  */
 import type { LocalFile } from '@contract/file'
 import type { UploadedFile } from '@contract/api'
