@@ -16,6 +16,12 @@ export const GATE_TEXT = {
  */
 export type GateCase = 'noToken' | 'unregistered' | 'underReview' | 'noAuthority' | 'open'
 
+/** Where the way out of a gate leads: a gate page's button, the toast gates' push. */
+export const GATE_TARGET = {
+  noToken: ROUTE.login,
+  unregistered: ROUTE.partyRegister,
+} as const satisfies Partial<Record<GateCase, string>>
+
 /** What the gates look at; a feature that needs no registration or no authority leaves it out. */
 export interface GateFacts {
   hasToken: boolean
@@ -47,7 +53,7 @@ export async function passGate(gate: GateCase, url: string): Promise<boolean> {
     case 'noToken':
       return false
     case 'unregistered':
-      await push(ROUTE.partyRegister)
+      await push(GATE_TARGET.unregistered)
       return false
     case 'underReview':
       toast(GATE_TEXT.underReview)
