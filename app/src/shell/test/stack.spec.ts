@@ -226,10 +226,10 @@ describe('pages that do not exist yet', () => {
 
 describe('the sign-in screen on top', () => {
   it.each([
-    ['the one-tap sign-in screen', LOGIN, [] as string[]],
-    ['the account sign-in screen', ACCOUNT, []],
-    ['another screen', NOTICES, [LOGIN]],
-  ])('a push of sign-in over %s adds %j to the stack', async (_what, below, opened) => {
+    ['the one-tap sign-in screen', [] as string[], LOGIN],
+    ['the account sign-in screen', [], ACCOUNT],
+    ['another screen', [LOGIN], NOTICES],
+  ])('a push of sign-in over %s adds %j to the stack', async (_what, opened, below) => {
     const { nav } = await started()
     await nav.push(LOGIN)
     if (below !== LOGIN) await (below === ACCOUNT ? nav.replace(below) : nav.push(below))
