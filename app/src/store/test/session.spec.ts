@@ -95,7 +95,7 @@ describe('mutations', () => {
     expect(JSON.parse(localStorage.getItem('party-partyinfo') ?? '')).toEqual(record)
   })
 
-  it('logout wipes storage and the session but keeps the member record in memory', () => {
+  it('logout wipes storage and the whole session, the member record included', () => {
     const session = useSessionStore()
     session.setToken('tok')
     session.setStoreUserInfo(USER)
@@ -106,7 +106,7 @@ describe('mutations', () => {
     expect(localStorage.length).toBe(0)
     expect([session.getToken(), session.getStoreUserInfos(), session.getStoreAuth()]).toEqual(['', {}, []])
     expect(session.getPartyInfoStatus()).toBe('')
-    expect(session.getStorePartyInfos()).toEqual(MEMBER)
+    expect([session.getStorePartyInfos(), session.partyInfoStatus]).toEqual([{}, ''])
   })
 })
 
