@@ -53,7 +53,7 @@ describe('POST /app/partyMember/save: the review cycle', () => {
       token,
       query: { ownerId: group.id, authorityType: 2, ownerType: group.type },
     })
-    expect(envelope(res).data.length).toBe(4)
+    expect(envelope(res).data.length).toBe(5)
   })
 
   it('tells the user the outcome in a notice addressed to them alone', async () => {

@@ -22,11 +22,13 @@ async function authorityIds(account: Account): Promise<string[]> {
   return (envelope(res).data as { authorityId: string }[]).map((r) => r.authorityId)
 }
 
-const VIEW = [
+// members see everything and ask for help themselves; the workflow stays with administrators
+const MEMBER_IDS = [
   AUTHORITY.viewOrganization,
   AUTHORITY.viewMeetings,
   AUTHORITY.viewActivities,
   AUTHORITY.viewHelp,
+  AUTHORITY.submitEventHelp,
 ]
 
 describe('GET /app/users/current', () => {
@@ -60,9 +62,9 @@ describe('GET /users/current/resourcesByType', () => {
   })
 
   it.each(['member', 'reviewing', 'refused'] as const)(
-    'grants %s the four viewing ids only',
+    'grants %s the viewing ids and the submission of help requests',
     async (account) => {
-      expect((await authorityIds(account)).sort()).toEqual([...VIEW].sort())
+      expect((await authorityIds(account)).sort()).toEqual([...MEMBER_IDS].sort())
     },
   )
 

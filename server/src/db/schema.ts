@@ -1,5 +1,6 @@
 import { accountMigrations } from './schema/accounts.ts'
 import { dictMigrations } from './schema/dict.ts'
+import { eventHelpMigrations } from './schema/eventHelp.ts'
 import { fileMigrations } from './schema/files.ts'
 import { gatheringMigrations } from './schema/gatherings.ts'
 import { newsMigrations } from './schema/news.ts'
@@ -23,4 +24,5 @@ export const MIGRATIONS: Migration[] = [
   ...gatheringMigrations,
   ...newsMigrations,
   ...reviewMigrations,
+  ...eventHelpMigrations,
 ]

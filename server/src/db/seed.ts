@@ -5,6 +5,7 @@ import { accountSeed } from './seed/accounts.ts'
 import { authoritySeed } from './seed/authorities.ts'
 import type { Seed, SeedContext } from './seed/context.ts'
 import { dictSeed } from './seed/dict.ts'
+import { eventHelpSeed } from './seed/eventHelp.ts'
 import { gatheringSeed } from './seed/gatherings.ts'
 import { memberSeed } from './seed/members.ts'
 import { newsSeed } from './seed/news.ts'
@@ -26,6 +27,7 @@ export const SEEDS: Seed[] = [
   notificationSeed,
   gatheringSeed,
   newsSeed,
+  eventHelpSeed,
 ]
 
 export interface SeedOptions {

@@ -3,6 +3,9 @@ import type { OneTapDemo } from '../outside/onetap.ts'
 import { activityRoutes } from './activity.ts'
 import { authRoutes } from './auth.ts'
 import { dictRoutes } from './dict.ts'
+import { eventRoutes } from './events.ts'
+import { helpSearchRoutes } from './help-search.ts'
+import { helpRoutes } from './help.ts'
 import { meetingRoutes } from './meeting.ts'
 import { memberRoutes } from './member.ts'
 import { newsRoutes } from './news.ts'
@@ -28,4 +31,7 @@ export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps):
   await app.register(meetingRoutes)
   await app.register(activityRoutes)
   await app.register(newsRoutes)
+  await app.register(helpRoutes)
+  await app.register(eventRoutes)
+  await app.register(helpSearchRoutes)
 }

@@ -19,7 +19,8 @@ const VIEWING: AuthorityName[] = ['viewOrganization', 'viewMeetings', 'viewActiv
 /** Groups: administrators hold every authority, members may view, new users nothing. */
 export const GROUPS = {
   admin: { name: '党组织管理员', type: 1, authorities: Object.keys(AUTHORITY) as AuthorityName[] },
-  member: { name: '党员', type: 2, authorities: VIEWING },
+  // members ask for help themselves; reviewing and assigning stay with the administrators
+  member: { name: '党员', type: 2, authorities: [...VIEWING, 'submitEventHelp'] },
   newcomer: { name: '注册用户', type: 3, authorities: [] as AuthorityName[] },
 } as const
 

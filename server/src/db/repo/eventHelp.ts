@@ -1,0 +1,316 @@
+import type { Id, Paged } from '@contract/api'
+import {
+  EH_STATUS_LABEL,
+  type EhStatus,
+  type EventRecord,
+  type HelpRecord,
+  type HelpRow,
+  type ProceedEntry,
+} from '@contract/help'
+import { dateText, dateTimeText } from '../../lib/datetime.ts'
+import { stmt, type Db } from '../index.ts'
+
+export type EhKind = 'event' | 'help'
+
+/** A row of eh_requests with the names the detail shows. */
+export interface EhRow {
+  id: string
+  kind: EhKind
+  code: string
+  name: string
+  type_key: string
+  type_desc: string
+  status: EhStatus
+  position: string
+  lat: number | null
+  lon: number | null
+  content: string
+  images: string
+  videos: string
+  org_id: string | null
+  org_name: string | null
+  submitter_user_id: string
+  submit_name: string | null
+  submit_mobile: string | null
+  manager_member_id: string | null
+  manager_name: string | null
+  manager_mobile: string | null
+  manager_user_id: string | null
+  handle_content: string
+  deadline: number | null
+  completed_content: string
+  completed_images: string
+  completed_videos: string
+  close_reason: string
+  created_at: number
+}
+
+const SELECT = `SELECT r.*, o.org_name,
+    COALESCE(NULLIF(sm.real_name, ''), su.real_name, su.nick_name) AS submit_name,
+    COALESCE(NULLIF(sm.mobile, ''), su.mobile) AS submit_mobile,
+    mm.real_name AS manager_name, mm.mobile AS manager_mobile, mm.user_id AS manager_user_id
+  FROM eh_requests r
+  JOIN users su ON su.id = r.submitter_user_id
+  LEFT JOIN party_members sm ON sm.user_id = r.submitter_user_id
+  LEFT JOIN organizations o ON o.id = r.org_id
+  LEFT JOIN party_members mm ON mm.id = r.manager_member_id`
+
+export function requestOf(db: Db, kind: EhKind, id: string): EhRow | undefined {
+  return stmt<[string, EhKind], EhRow>(db, `${SELECT} WHERE r.id = ? AND r.kind = ?`).get(id, kind)
+}
+
+export interface NewRequest {
+  id: string
+  kind: EhKind
+  name: string
+  typeKey: string
+  typeDesc: string
+  position: string
+  lat: number | null
+  lon: number | null
+  content: string
+  images: string[]
+  videos: string[]
+  orgId: string | null
+  submitterUserId: string
+  now: number
+}
+
+/** The request's number: a prefix by kind, the day, and the day's running count. */
+function nextCode(db: Db, kind: EhKind, now: number): string {
+  const prefix = `${kind === 'help' ? 'BZ' : 'SJ'}${dateText(now).replaceAll('-', '')}`
+  const row = stmt<[string], { n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM eh_requests WHERE code LIKE ? || '%'`,
+  ).get(prefix)
+  return `${prefix}${String((row?.n ?? 0) + 1).padStart(4, '0')}`
+}
+
+/** Stores a submitted request waiting for review, with its first progress entry. */
+export function insertRequest(db: Db, r: NewRequest, actorName: string): void {
+  db.transaction(() => {
+    stmt(
+      db,
+      `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, position, lat, lon, content,
+         images, videos, org_id, submitter_user_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'PENDING_REVIEWED', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      r.id,
+      r.kind,
+      nextCode(db, r.kind, r.now),
+      r.name,
+      r.typeKey,
+      r.typeDesc,
+      r.position,
+      r.lat,
+      r.lon,
+      r.content,
+      r.images.join(','),
+      r.videos.join(','),
+      r.orgId,
+      r.submitterUserId,
+      r.now,
+      r.now,
+    )
+    addProceed(db, r.id, 'submit', r.submitterUserId, `${actorName}提交了${NOUN[r.kind]}`, r.now)
+  })()
+}
+
+export const NOUN: Record<EhKind, string> = { event: '事件', help: '帮助' }
+
+export function addProceed(
+  db: Db,
+  requestId: string,
+  action: string,
+  actorUserId: string,
+  content: string,
+  now: number,
+) {
+  stmt(
+    db,
+    `INSERT INTO eh_proceeds (request_id, action, actor_user_id, actor_name, content, created_at)
+     VALUES (?, ?, ?, (SELECT COALESCE(NULLIF(real_name, ''), nick_name) FROM users WHERE id = ?), ?, ?)`,
+  ).run(requestId, action, actorUserId, actorUserId, content, now)
+}
+
+/** Progress entries, newest first (the timeline marks the first one). */
+export function proceedsOf(db: Db, requestId: string): ProceedEntry[] {
+  return stmt<[string], { created_at: number; content: string }>(
+    db,
+    'SELECT created_at, content FROM eh_proceeds WHERE request_id = ? ORDER BY id DESC',
+  )
+    .all(requestId)
+    .map((p) => ({ createTime: dateTimeText(p.created_at), proceedContent: p.content }))
+}
+
+/** What one transition writes besides the new status. */
+export interface TransitionSet {
+  manager_member_id?: string | null
+  handle_content?: string
+  deadline?: number | null
+  completed_content?: string
+  completed_images?: string
+  completed_videos?: string
+  close_reason?: string
+}
+
+/**
+ * Moves a request on only if it still is in one of the `from` states: the UPDATE carries the
+ * expected status, so of two users acting on the same request at once exactly one changes it.
+ * Returns false when the request had moved on meanwhile; the progress entry is written in the
+ * same transaction as the change.
+ */
+export function transition(
+  db: Db,
+  kind: EhKind,
+  id: string,
+  from: readonly EhStatus[],
+  to: EhStatus,
+  set: TransitionSet,
+  proceed: { action: string; actorUserId: string; content: string },
+  now: number,
+  /** also require this manager (completion: a re-assignment meanwhile takes the right away) */
+  manager?: string,
+): boolean {
+  const columns = Object.keys(set) as (keyof TransitionSet)[]
+  const assignments = columns.map((c) => `, ${c} = @${c}`).join('')
+  const expected = from.map((_, i) => `@from${i}`).join(', ')
+  const params: Record<string, unknown> = { id, kind, to, now, ...set }
+  from.forEach((s, i) => (params[`from${i}`] = s))
+  if (manager !== undefined) params.expectedManager = manager
+  const managerCheck = manager === undefined ? '' : ' AND manager_member_id = @expectedManager'
+  return db.transaction(() => {
+    const changed = stmt(
+      db,
+      `UPDATE eh_requests SET status = @to, updated_at = @now${assignments}
+       WHERE id = @id AND kind = @kind AND status IN (${expected})${managerCheck}`,
+    ).run(params).changes
+    if (changed !== 1) return false
+    addProceed(db, id, proceed.action, proceed.actorUserId, proceed.content, now)
+    return true
+  })()
+}
+
+const split = (joined: string) => (joined === '' ? [] : joined.split(','))
+const deadlineText = (ms: number | null) => (ms === null ? '' : dateTimeText(ms))
+
+function common(db: Db, r: EhRow, viewerMemberId: string | null) {
+  return {
+    id: r.id,
+    code: r.code,
+    createTime: dateTimeText(r.created_at),
+    submitName: r.submit_name ?? '',
+    submitMobile: r.submit_mobile ?? '',
+    submitOrgName: r.org_name ?? '',
+    lon: r.lon,
+    lat: r.lat,
+    managerId: r.manager_member_id ?? '',
+    managerName: r.manager_name ?? '',
+    managerMobile: r.manager_mobile ?? '',
+    handleContent: r.handle_content,
+    deadline: deadlineText(r.deadline),
+    completedContent: r.completed_content,
+    closeReason: r.close_reason,
+    isCompleteHelp: (r.status === 'PENDING_COMPLETED' &&
+    viewerMemberId !== null &&
+    r.manager_member_id === viewerMemberId
+      ? 1
+      : 0) as 0 | 1,
+    helpProceedList: proceedsOf(db, r.id),
+  }
+}
+
+export function helpRecord(db: Db, r: EhRow, viewerMemberId: string | null): HelpRecord {
+  return {
+    ...common(db, r, viewerMemberId),
+    helpSource: 'APP',
+    helpName: r.name,
+    helpType: r.type_key,
+    helpTypeDesc: r.type_desc,
+    helpStatusId: r.status,
+    helpStatusName: EH_STATUS_LABEL[r.status],
+    helpContent: r.content,
+    helpPosition: r.position,
+    helpImages: r.images,
+    helpVideos: r.videos,
+    completedImages: r.completed_images,
+    completedVideos: r.completed_videos,
+    orgId: r.org_id ?? '',
+    orgName: r.org_name ?? '',
+  }
+}
+
+export function eventRecord(db: Db, r: EhRow, viewerMemberId: string | null): EventRecord {
+  return {
+    ...common(db, r, viewerMemberId),
+    eventSource: 'APP',
+    eventName: r.name,
+    eventType: r.type_key,
+    eventTypeDesc: r.type_desc,
+    eventStatus: r.status,
+    eventContent: r.content,
+    eventPosition: r.position,
+    eventImageList: split(r.images),
+    eventVideoList: split(r.videos),
+    completedImageList: split(r.completed_images),
+    completedVideoList: split(r.completed_videos),
+  }
+}
+
+export interface HelpFilter {
+  pageNo: number
+  pageSize: number
+  keyword: string
+  status: EhStatus | ''
+  /** only the requests of this manager (a member id); null for everybody's */
+  managerMemberId: string | null
+  processed: 0 | 1 | null
+}
+
+const PROCESSED = `r.status IN ('COMPLETED', 'CLOSED')`
+
+/**
+ * One page of help requests, newest first, with the count over all pages. The keyword is found
+ * literally in the type text or the name (instr, not LIKE: "%" and "_" are plain characters).
+ */
+export function pageHelp(db: Db, f: HelpFilter): Required<Paged<HelpRow>> {
+  const where = [`r.kind = 'help'`]
+  const params: Record<string, unknown> = {}
+  if (f.keyword !== '') {
+    where.push('(instr(r.name, @keyword) > 0 OR instr(r.type_desc, @keyword) > 0)')
+    params.keyword = f.keyword
+  }
+  if (f.status !== '') {
+    where.push('r.status = @status')
+    params.status = f.status
+  }
+  if (f.managerMemberId !== null) {
+    where.push('r.manager_member_id = @manager')
+    params.manager = f.managerMemberId
+  }
+  if (f.processed !== null) where.push(f.processed === 1 ? PROCESSED : `NOT ${PROCESSED}`)
+  const clause = where.join(' AND ')
+  const total =
+    stmt<[Record<string, unknown>], { n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM eh_requests r WHERE ${clause}`,
+    ).get(params)?.n ?? 0
+  const rows = stmt<[Record<string, unknown>], EhRow>(
+    db,
+    `SELECT r.* FROM eh_requests r WHERE ${clause} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: f.pageSize, offset: (f.pageNo - 1) * f.pageSize })
+  return { data: rows.map(helpRow), total }
+}
+
+function helpRow(r: EhRow): HelpRow {
+  return {
+    id: r.id as Id,
+    helpName: r.name,
+    helpTypeDesc: r.type_desc,
+    helpStatusId: r.status,
+    helpStatusName: EH_STATUS_LABEL[r.status],
+    status: r.status === 'COMPLETED' || r.status === 'CLOSED' ? 1 : 0,
+    createTime: dateTimeText(r.created_at),
+    deadline: deadlineText(r.deadline),
+  }
+}
