@@ -1,0 +1,5 @@
+import EventItem from './event-item.vue'
+
+export default EventItem
+export { cardLines, statusLabel } from './lines'
+export type { EventInfo, EventItemProps, EventItemType } from './lines'
