@@ -1,7 +1,7 @@
 import { EH_STATUS_LABEL, isEhStatus } from '@contract/help'
 
 /** What a card is given: an event row or a help row, read by the card's type. */
-export type EventInfo = Record<string, unknown>
+export type EventInfo = object
 export type EventItemType = 'event' | 'help'
 
 export interface EventItemProps {
@@ -32,8 +32,9 @@ export interface CardLines {
   processed: boolean
 }
 
-export function cardLines(type: EventItemType, info: EventInfo): CardLines {
+export function cardLines(type: EventItemType, row: EventInfo): CardLines {
   const f = FIELDS[type]
+  const info = row as Record<string, unknown>
   return {
     typeText: `#${textOf(info[f.typeText])}#`,
     status: statusLabel(info[f.status]),

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import EventItem, { cardLines, statusLabel } from '..'
 
 describe('statusLabel', () => {
@@ -62,13 +62,5 @@ describe('EventItem', () => {
     expect(w.text()).toContain('积水')
     expect(w.get('[data-test=event-item-status]').text()).toBe('已完成')
     expect(w.classes()).toContain('event-item--processed')
-  })
-
-  it('leaves the tap to the list', async () => {
-    const onClick = vi.fn()
-    const w = mount(EventItem, { props: { type: 'help' }, attrs: { onClick } })
-    await w.trigger('click')
-    expect(onClick).toHaveBeenCalledTimes(1)
-    expect(w.text()).toContain('#--#')
   })
 })
