@@ -1,4 +1,6 @@
 /** The app shell: screens, navigation, page life cycle, window chrome and global events. */
+export { open } from './open'
+export { screenUrl } from './url'
 export { back, createNavigator, currentNavigator, installNavigator, push, replace, switchTab } from './stack'
 export type { Navigator, NavigatorOptions } from './stack'
 export {
@@ -15,7 +17,16 @@ export {
 export { events } from './events'
 export type { ShellEventName, ShellEvents } from './events'
 export { findRoute, HOME_PATH, isTabPath, ROUTE, ROUTES, TABS } from './routes'
-export type { RouteDef, RouteName, RoutePath, RouteWindow, TabItem } from './routes'
+export type {
+  OpenArgs,
+  QueryName,
+  RouteDef,
+  RouteName,
+  RoutePath,
+  RouteQuery,
+  RouteWindow,
+  TabItem,
+} from './routes'
 export { installServices, SERVICES } from './services'
 export type { SharedServices } from './services'
 export { createBrowserHistory, createMemoryHistory } from './history'
