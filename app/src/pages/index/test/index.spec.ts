@@ -5,10 +5,10 @@ import { AUTH } from '@/store/authority'
 import { fakeBackend, ok, type FakeAnswer, type Responder } from '../../../../test/fakeFetch'
 import { deferred, later } from '../../../../test/later'
 import { toast } from '../../../../test/fakeUi'
-import { events, fire, push, resetPageShell, stopPullDownRefresh } from './fakePageShell'
+import { events, fire, push, resetShell, stopPullDownRefresh } from '../../../../test/fakeShell'
 import HomePage from '../index.vue'
 
-vi.mock('@/shell', () => import('./fakePageShell'))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
 const MEETING = {
@@ -87,7 +87,7 @@ const texts = (wrapper: ReturnType<typeof mount>, selector: string) =>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  resetPageShell()
+  resetShell()
 })
 
 describe('loading the home tab', () => {
