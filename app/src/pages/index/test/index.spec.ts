@@ -226,6 +226,7 @@ describe('loading the home tab', () => {
   it('shows at most five news cards', async () => {
     const many = Array.from({ length: 7 }, (_, n) => ({ ...NEWS[0], id: `19000000000000000${n}` }))
     backend({ 'POST /app/party/style/page': ok({ data: many }) })
+    signIn()
     const wrapper = await shownHome()
     expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(5)
   })
@@ -249,6 +250,7 @@ describe('loading the home tab', () => {
 
   it('shows "暂无资讯信息" when there is no news', async () => {
     backend({ 'POST /app/party/style/page': ok({ data: [] }) })
+    signIn()
     const wrapper = await shownHome()
     expect(wrapper.find('[data-test="home-news"]').text()).toContain('暂无资讯信息')
     expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(0)
