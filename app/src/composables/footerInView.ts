@@ -1,11 +1,10 @@
 /**
  * Whether a list's footer is in view of the area that scrolls it, measured as Vant's List does:
  * the footer's bottom at most `offset` px below the bottom of its scroll area. A footer that is
- * not laid out (hidden, not yet in the document) is never in view.
+ * not laid out (hidden, not yet in the document) is never in view. The offset is the distance at
+ * which the shell reports that the bottom was reached.
  */
-
-/** The same distance at which the shell reports that the bottom was reached. */
-export const FOOTER_OFFSET_PX = 50
+import { REACH_BOTTOM_PX } from '@/shell'
 
 const SCROLLING = /(auto|scroll|overlay)/
 
@@ -17,7 +16,7 @@ export function scrollParent(el: Element): HTMLElement | null {
   return null
 }
 
-export function footerInView(footer: Element, offset = FOOTER_OFFSET_PX): boolean {
+export function footerInView(footer: Element, offset = REACH_BOTTOM_PX): boolean {
   if (!footer.isConnected) return false
   const rect = footer.getBoundingClientRect()
   if (rect.width === 0 && rect.height === 0) return false

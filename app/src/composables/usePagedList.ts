@@ -54,6 +54,8 @@ export interface PagedList<T> {
   total: Ref<number>
   /** a page of the current load is on its way; reaching the bottom meanwhile asks for nothing */
   busy: Readonly<Ref<boolean>>
+  /** what scrolls the list (the option it was made with) */
+  scroll: 'window' | 'inner'
   /** the screen is on top; a list below it neither loads more nor reacts to gestures */
   shown: Readonly<Ref<boolean>>
   /**
@@ -228,6 +230,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loaded,
     total,
     busy: readonly(busy),
+    scroll,
     shown: readonly(shown),
     footer,
     reload,

@@ -32,3 +32,7 @@ export type { SharedServices } from './services'
 export { createBrowserHistory, createMemoryHistory } from './history'
 export type { HistoryPort, MemoryHistory } from './history'
 export { default as ShellRoot } from './ShellRoot.vue'
+// for lists that scroll in their own area: the same gestures and indicator as a screen's window
+export { PULL_TRIGGER_PX, REACH_BOTTOM_PX, watchPullDown, watchReachBottom } from './gestures'
+export type { PullTarget } from './gestures'
+export { default as PullIndicator } from './PullIndicator.vue'
