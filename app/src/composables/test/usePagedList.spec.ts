@@ -281,6 +281,9 @@ describe('usePagedList, common form', () => {
     await later()
     expect(ids(l.rows.value)).toEqual(ids(rowsFor(1, 8, 'b')))
     expect(l.pageNo.value).toBe(1)
+    // the dropped page does not hold the bottom: the next one asks for page 2 of the new rows
+    void l.loadNext()
+    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2, 1, 2])
   })
 
   it('a replaced fetch that fails changes nothing', async () => {
@@ -446,15 +449,21 @@ describe('usePagedList, bottom reached while page 1 is on its way', () => {
   })
 })
 
+/** A list of the given form whose full first page has landed; the test hands out later replies. */
+async function afterFirstPage(variant: Options['variant']) {
+  const api = controlledFetch()
+  const l = list({ fetchPage: api.fetchPage, variant })
+  void l.reload()
+  api.call(0).resolve(pageReply(rowsFor(1, 8)))
+  await later()
+  return { api, l }
+}
+
 describe('usePagedList, one page on its way at a time', () => {
   it.each(['common', 'exact', 'unguarded'] as const)(
     '%s form: a second bottom while page 2 is on its way asks for nothing; the next after it asks for page 3',
     async (variant) => {
-      const api = controlledFetch()
-      const l = list({ fetchPage: api.fetchPage, variant })
-      void l.reload()
-      api.call(0).resolve(pageReply(rowsFor(1, 8)))
-      await later()
+      const { api, l } = await afterFirstPage(variant)
       void l.loadNext()
       await l.loadNext()
       await fire('reachBottom')
@@ -472,11 +481,7 @@ describe('usePagedList, one page on its way at a time', () => {
   it.each(['common', 'unguarded'] as const)(
     '%s form: when page 2 fails while the user keeps scrolling, no page is skipped',
     async (variant) => {
-      const api = controlledFetch()
-      const l = list({ fetchPage: api.fetchPage, variant })
-      void l.reload()
-      api.call(0).resolve(pageReply(rowsFor(1, 8)))
-      await later()
+      const { api, l } = await afterFirstPage(variant)
       void l.loadNext()
       void l.loadNext()
       api.call(1).reject(new Error('timeout'))
@@ -488,20 +493,6 @@ describe('usePagedList, one page on its way at a time', () => {
       expect(ids(l.rows.value)).toEqual([...ids(rowsFor(1, 8)), ...ids(rowsFor(2, 8))])
     },
   )
-
-  it('a reload while a next page is on its way may start at once, and the next bottom then asks for page 2', async () => {
-    const api = controlledFetch()
-    const l = list({ fetchPage: api.fetchPage })
-    void l.reload()
-    api.call(0).resolve(pageReply(rowsFor(1, 8, 'a')))
-    await later()
-    void l.loadNext()
-    void l.reload()
-    api.call(2).resolve(pageReply(rowsFor(1, 8, 'b')))
-    await later()
-    void l.loadNext()
-    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2, 1, 2])
-  })
 })
 
 describe('usePagedList, total', () => {
