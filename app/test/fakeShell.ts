@@ -19,7 +19,7 @@ export { ROUTE, ROUTES, HOME_PATH, TABS, findRoute, isTabPath } from '@/shell/ro
 export { screenUrl }
 // the gestures of a list's own scroll area and their indicator are the real ones
 export { PULL_TRIGGER_PX, REACH_BOTTOM_PX, watchPullDown, watchReachBottom } from '@/shell/gestures'
-export { default as PullIndicator } from '@/shell/PullIndicator.vue'
+export { default as PullIndicator } from '@/shell/pull-indicator.vue'
 
 export const push = vi.fn(async (_url: string) => undefined)
 export const replace = vi.fn(async (_url: string) => undefined)
