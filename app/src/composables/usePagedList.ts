@@ -21,6 +21,7 @@ export type { LoadState }
  * - exact: every fetch shows "loading"; only a page of exactly pageSize rows keeps "loadmore";
  *   an empty later page only sets "nomore"; a failure empties the list.
  * - unguarded: as common, but reaching the bottom always asks for the next page.
+ * In every form only one page is on its way at a time.
  */
 export type PagedVariant = 'common' | 'exact' | 'unguarded'
 
@@ -37,7 +38,7 @@ export interface PagedListOptions<T> {
   refreshOn?: 'show' | 'load' | 'none'
   /**
    * what scrolls the list: the screen's window (its pull-down and reach-bottom drive the list), or
-   * an area of its own (`<paged-list scroll="inner">`, which pulls and reaches bottom by itself)
+   * an area of its own (the `<paged-list>` it is given to, which pulls and reaches bottom by itself)
    */
   scroll?: 'window' | 'inner'
 }
