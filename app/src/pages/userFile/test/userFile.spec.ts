@@ -4,19 +4,11 @@ import type { MemberFile } from '@contract/member'
 import { toast } from '../../../../test/fakeUi'
 import OptionPicker from '@/components/option-picker'
 import UserFile from '../userFile.vue'
+import { fire, resetShell, stopPullDownRefresh } from '../../../../test/fakeShell'
 
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
-const hooks = vi.hoisted(() => ({
-  load: [] as (() => void)[],
-  pull: [] as ((stop: () => void) => void)[],
-  stop: vi.fn(),
-}))
-vi.mock('@/shell', () => ({
-  onLoad: (cb: () => void) => hooks.load.push(cb),
-  onPullDownRefresh: (cb: (stop: () => void) => void) => hooks.pull.push(cb),
-  stopPullDownRefresh: vi.fn(),
-}))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/components/new-navigator', () => ({
   default: { props: ['title'], template: '<h1>{{ title }}</h1>' },
 }))
@@ -67,11 +59,10 @@ function fileRecord(over: Partial<MemberFile> = {}): MemberFile {
 }
 
 async function open(record: MemberFile = fileRecord()) {
-  hooks.load.length = 0
-  hooks.pull.length = 0
+  resetShell()
   api.getMemberFile.mockResolvedValue({ code: 0, message: '', data: record })
   const wrapper = mount(UserFile, { global: { stubs: { teleport: true } }, attachTo: document.body })
-  for (const cb of hooks.load) cb()
+  await fire('load')
   await flushPromises()
   return wrapper
 }
@@ -181,7 +172,7 @@ describe('loading', () => {
   it('keeps the shown file when a refetch is refused', async () => {
     const w = await open()
     api.getMemberFile.mockResolvedValue({ code: 500, message: 'no', data: null })
-    for (const cb of hooks.pull) cb(hooks.stop)
+    await fire('pullDownRefresh')
     await flushPromises()
     expect(w.find('[data-test="file-card"]').text()).toContain('李四')
   })
@@ -189,10 +180,10 @@ describe('loading', () => {
   it('refetches the file on pull-down and stops the indicator at once', async () => {
     await open()
     api.getMemberFile.mockClear()
-    hooks.stop.mockClear()
-    for (const cb of hooks.pull) cb(hooks.stop)
+    stopPullDownRefresh.mockClear()
+    void fire('pullDownRefresh')
     expect(api.getMemberFile).toHaveBeenCalledTimes(1)
-    expect(hooks.stop).toHaveBeenCalled()
+    expect(stopPullDownRefresh).toHaveBeenCalled()
   })
 })
 
