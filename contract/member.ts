@@ -107,3 +107,11 @@ export interface Role {
 
 /** Reply of GET "/web/dic/list": each dictionary KEY with its entries. */
 export type DictRecord = Record<string, DictItem[]>
+
+/**
+ * `data` of a refused registration or file update that concerns one field: the form puts the
+ * refusal's `message` under that field's row.
+ */
+export interface FieldRefusal {
+  field: string
+}
