@@ -66,7 +66,7 @@ test('the member edits address, education, work status and special situation, an
 
   await editButton(page).tap()
   await expect.poll(() => editButtonText(page)).toBe('确定')
-  const address = screen(page, USER_FILE).locator('[data-test="edit-nowAreaDetail"] input')
+  const address = screen(page, USER_FILE).locator('[data-test="row-nowAreaDetail"] input')
   expect(await address.inputValue()).toBe('青禾街道桂花巷6号1单元301室')
 
   // the checks, in their order: address first
@@ -76,11 +76,11 @@ test('the member edits address, education, work status and special situation, an
   expect(await editButtonText(page)).toBe('确定')
 
   await address.fill(NEW_ADDRESS)
-  await screen(page, USER_FILE).locator('[data-test="edit-edu"] button').tap()
+  await screen(page, USER_FILE).locator('[data-test="row-educationalBackground"] button').tap()
   await pick(page, '请选择学历', '硕士研究生')
-  await screen(page, USER_FILE).locator('[data-test="edit-work"] button').tap()
+  await screen(page, USER_FILE).locator('[data-test="row-workStatus"] button').tap()
   await pick(page, '请选择工作状态', '自由职业')
-  await screen(page, USER_FILE).locator('[data-test="edit-special"] button').tap()
+  await screen(page, USER_FILE).locator('[data-test="row-specialSituation"] button').tap()
   await pick(page, '请选择特殊情况', '困难党员')
   await shot(page, 'journey-file-02-editing')
 

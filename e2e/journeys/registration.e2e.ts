@@ -92,9 +92,9 @@ test('a newcomer registers through "三会", waits for the review, and after app
   const orgSheet = sheet(page, '请选择所属党组织')
   await orgSheet.waitFor({ state: 'visible' })
   await orgSheet.locator('input').fill('机关第一')
-  await expect.poll(() => orgSheet.locator('[data-test="org-option"]').allTextContents()).toEqual([ORG])
+  await expect.poll(() => orgSheet.locator('[data-test="search-option"]').allTextContents()).toEqual([ORG])
   await shot(page, 'journey-register-02-org-search')
-  await orgSheet.locator('[data-test="org-option"]', { hasText: ORG }).tap()
+  await orgSheet.locator('[data-test="search-option"]', { hasText: ORG }).tap()
   await orgSheet.waitFor({ state: 'hidden' })
 
   await openRow(page, 'partyPosition')
