@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { HOME, openApp, screen, tab, waitForScreen } from '../harness/app.ts'
 import { expect, journeyTest, shot } from '../harness/journey.ts'
 import { ME, USER_FILE } from '../harness/screens.ts'
-import { signIn } from '../harness/session.ts'
+import { signIn, type ClientSettings } from '../harness/session.ts'
 import { expectToast, pick, sheet } from '../harness/ui.ts'
 
 const test = journeyTest({ logName: 'journey-member-file' })
@@ -39,6 +39,20 @@ async function selectedEntry(page: Page, title: string): Promise<string> {
   return ((await box.locator('.van-picker-column__item--selected').textContent()) ?? '').trim()
 }
 
+/** The member, signed in, on the me tab with its calls done. */
+async function openMeTab(page: Page, context: BrowserContext, settings: ClientSettings): Promise<void> {
+  await signIn(context, settings, 'member')
+  await openApp(page)
+  await waitForScreen(page, HOME, { allowEmptyHash: true })
+  await tab(page, '我的').tap()
+  await waitForScreen(page, ME)
+  await page.waitForLoadState('networkidle')
+}
+
+function fileEntry(page: Page) {
+  return screen(page, ME).locator('[data-test="me-entry"]', { hasText: '我的档案' })
+}
+
 async function editButtonText(page: Page): Promise<string> {
   return ((await editButton(page).textContent()) ?? '').trim()
 }
@@ -48,13 +62,8 @@ test('the member edits address, education, work status and special situation, an
   browserContext,
   settings,
 }) => {
-  await signIn(browserContext, settings, 'member')
-  await openApp(page)
-  await waitForScreen(page, HOME, { allowEmptyHash: true })
-  await tab(page, '我的').tap()
-  await waitForScreen(page, ME)
-  await page.waitForLoadState('networkidle')
-  await screen(page, ME).locator('[data-test="me-entry"]', { hasText: '我的档案' }).tap()
+  await openMeTab(page, browserContext, settings)
+  await fileEntry(page).tap()
   await waitForScreen(page, USER_FILE)
 
   // the file as the seed holds it
@@ -136,14 +145,9 @@ test('a file that cannot be fetched says why and offers 重新加载; 修改 wai
   browserContext,
   settings,
 }) => {
-  await signIn(browserContext, settings, 'member')
-  await openApp(page)
-  await waitForScreen(page, HOME, { allowEmptyHash: true })
-  await tab(page, '我的').tap()
-  await waitForScreen(page, ME)
-  await page.waitForLoadState('networkidle')
+  await openMeTab(page, browserContext, settings)
   // once on line, so the screen's own code is at hand; then back, and in again without a network
-  const entry = screen(page, ME).locator('[data-test="me-entry"]', { hasText: '我的档案' })
+  const entry = fileEntry(page)
   await entry.tap()
   await waitForScreen(page, USER_FILE)
   await page.waitForLoadState('networkidle')

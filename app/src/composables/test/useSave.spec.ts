@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { hideLoading, showLoading, toast } from '../../../test/fakeUi'
 import { deferred } from '../../../test/later'
+import type { Reply } from '@/utils/request'
 import { refusedField, useSave } from '../useSave'
 
 vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
@@ -8,7 +9,7 @@ vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
 const FALLBACK = '修改失败,请稍后重试'
 
 describe('useSave', () => {
-  it.each([
+  it.each<[string, () => Promise<Reply<unknown>>, object, string | undefined]>([
     [
       'a success: nothing shown',
       () => Promise.resolve({ code: 0, message: '操作成功', data: { id: '1' } }),

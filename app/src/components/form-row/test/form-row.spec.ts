@@ -119,7 +119,7 @@ describe('the row table', () => {
     const w = mount(FormRows, {
       props: {
         rows: ROWS,
-        valueOf: (f: Field) => values[f],
+        valueOf: (f: string) => values[f as Field],
         errorOf: (k: string) => (k === 'workStatus' ? '请选择工作状态' : ''),
       },
     })
@@ -130,7 +130,9 @@ describe('the row table', () => {
   })
 
   it('reports typing, radio taps and picker taps with their row', async () => {
-    const w = mount(FormRows, { props: { rows: ROWS, valueOf: (f: Field) => values[f], errorOf: () => '' } })
+    const w = mount(FormRows, {
+      props: { rows: ROWS, valueOf: (f: string) => values[f as Field], errorOf: () => '' },
+    })
     await w.find('[data-test="row-name"] input').setValue('李四')
     await w.findAll('[data-test="row-sex"] [role="radio"]')[0]!.trigger('click')
     await w.find('[data-test="row-work"]').trigger('click')
