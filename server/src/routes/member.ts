@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import type { FieldRefusal } from '@contract/member'
 import { isId } from '../db/ids.ts'
 import { memberOfUser, memberRecord } from '../db/repo/members.ts'
 import { idNumberHolder, submitRegistration, updateBasics } from '../db/repo/registration.ts'
@@ -39,7 +38,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     if (idNumberHolder(db, registration.idNumber, existing?.id ?? null) !== undefined) {
       throw new Refusal(MEMBER_CODE.idNumberTaken, '该证件号码已登记，请核对后重新填写', {
         field: 'idNumber',
-      } satisfies FieldRefusal)
+      })
     }
     const dueAt = approver.dueAt(now)
     const id = submitRegistration(db, userId, registration, now, dueAt, existing?.id ?? null)
