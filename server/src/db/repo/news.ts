@@ -60,3 +60,24 @@ export function insertNews(db: Db, n: NewNews): void {
     `INSERT INTO news (id, title, content, cover_path, create_user_name, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(n.id, n.title, n.content, n.coverPath, n.createUserName, n.createdAt)
 }
+
+export interface NewsArticle extends NewsRow {
+  content: string
+}
+
+/** One article with its body, or undefined when there is no such news (any more). */
+export function newsById(db: Db, id: string): NewsArticle | undefined {
+  const row = stmt<[string], NewsDbRow & { content: string }>(
+    db,
+    'SELECT id, title, content, cover_path, create_user_name, created_at FROM news WHERE id = ?',
+  ).get(id)
+  if (!row) return undefined
+  return {
+    id: row.id,
+    title: row.title,
+    coverPath: row.cover_path,
+    createUserName: row.create_user_name,
+    createTime: dateTimeText(row.created_at),
+    content: row.content,
+  }
+}
