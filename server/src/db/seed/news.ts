@@ -109,7 +109,7 @@ export const NEWS: NewsSeed[] = [
   },
 ]
 
-function articleHtml(n: NewsSeed, coverPath: string): string {
+export function articleHtml(n: NewsSeed, coverPath: string): string {
   const picture = coverPath
     ? `<p><img src="${FILE_HOST}${coverPath}" alt="" style="max-width:100%;"/></p>`
     : ''
