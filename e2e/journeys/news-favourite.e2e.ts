@@ -1,10 +1,9 @@
 import type { NewsRow } from '../../contract/news.ts'
 import type { Paged } from '../../contract/api.ts'
-import { HOME, openApp, screen, tab, waitForScreen } from '../harness/app.ts'
+import { HOME, openApp, screen, waitForScreen } from '../harness/app.ts'
 import { apiData } from '../harness/api.ts'
-import { deleteContent } from '../harness/content.ts'
+import { deleteContent, openFavourites, COLLECT } from '../harness/reading.ts'
 import { expect, journeyTest, shot } from '../harness/journey.ts'
-import { ME } from '../harness/screens.ts'
 import { signIn } from '../harness/session.ts'
 import { expectToast } from '../harness/ui.ts'
 
@@ -12,7 +11,6 @@ const test = journeyTest({ logName: 'journey-news' })
 
 const LIST = 'pages/newslist/newslist'
 const DETAIL = 'pages/newslist/newsdetails'
-const COLLECT = 'pages/myCollect/myCollect'
 
 test('a member reads a news item, keeps it as a favourite under 党建风采, and is told once it has been deleted', async ({
   page,
@@ -63,17 +61,7 @@ test('a member reads a news item, keeps it as a favourite under 党建风采, an
   await star.scrollIntoViewIfNeeded()
   await shot(page, 'journey-news-03-favourite')
 
-  // back to home, then 我的 → 我的收藏 → 党建风采
-  await detail.getByRole('button', { name: '返回' }).tap()
-  await waitForScreen(page, LIST)
-  await screen(page, LIST).getByRole('button', { name: '返回' }).tap()
-  await waitForScreen(page, HOME, { allowEmptyHash: true })
-  await tab(page, '我的').tap()
-  await waitForScreen(page, ME)
-  await screen(page, ME).locator('[data-test="me-entry"]', { hasText: '我的收藏' }).tap()
-  await waitForScreen(page, COLLECT)
-  const collect = screen(page, COLLECT)
-  await collect.getByRole('tab', { name: '党建风采' }).tap()
+  const collect = await openFavourites(page, [DETAIL, LIST], '党建风采')
   const entries = collect.locator('[data-test="star-entry"]')
   await expect.poll(() => entries.count(), { timeout: 10_000 }).toBe(1)
   expect(await entries.first().locator('.news-card__title').textContent()).toBe(article.title)

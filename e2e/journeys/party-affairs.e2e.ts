@@ -1,13 +1,12 @@
-import { HOME, openApp, screen, tab, waitForScreen } from '../harness/app.ts'
+import { HOME, openApp, screen, waitForScreen } from '../harness/app.ts'
+import { openFavourites } from '../harness/reading.ts'
 import { expect, journeyTest, shot } from '../harness/journey.ts'
-import { ME } from '../harness/screens.ts'
 import { signIn } from '../harness/session.ts'
 
 const test = journeyTest({ logName: 'journey-party-affairs' })
 
 const LIST = 'pages/partyManage/partyManage'
 const DETAIL = 'pages/partyManage/partyDetail'
-const COLLECT = 'pages/myCollect/myCollect'
 // a document pasted from outside, with a script, a handler and a script link in it
 const PASTED = '发展党员工作常见问题解答（转载）'
 
@@ -65,16 +64,7 @@ test('a member searches the knowledge documents, reads one harmlessly, keeps it 
   await star.tap()
   await expect.poll(async () => (await star.textContent())?.trim()).toBe('已收藏')
 
-  await detail.getByRole('button', { name: '返回' }).tap()
-  await waitForScreen(page, LIST)
-  await list.getByRole('button', { name: '返回' }).first().tap()
-  await waitForScreen(page, HOME, { allowEmptyHash: true })
-  await tab(page, '我的').tap()
-  await waitForScreen(page, ME)
-  await screen(page, ME).locator('[data-test="me-entry"]', { hasText: '我的收藏' }).tap()
-  await waitForScreen(page, COLLECT)
-  const collect = screen(page, COLLECT)
-  await collect.getByRole('tab', { name: '党务知识' }).tap()
+  const collect = await openFavourites(page, [DETAIL, LIST], '党务知识')
   const entries = collect.locator('[data-test="star-entry"]')
   await expect.poll(() => entries.count(), { timeout: 10_000 }).toBe(1)
   expect(await entries.first().locator('.document-row__label').textContent()).toBe('党章党规')

@@ -5,4 +5,4 @@ export default ArticleDetail
 export { ArticleDetail, StarToggle }
 export type { ArticleDetailProps, ArticleDetailEmits, StarToggleProps } from './types'
 export { useArticle } from './useArticle'
-export type { Article, ArticleRecord } from './useArticle'
+export type { Article, ArticleOptions, ArticleRecord } from './useArticle'

@@ -1,6 +1,9 @@
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { Id } from '@contract/api'
+import type { StarType } from '@contract/star'
+import { useFavourite } from '@/composables/useFavourite'
 import type { Reply } from '@/utils/request'
+import type { ArticleDetailProps } from './types'
 
 /** What every rich-text record carries for the detail view. */
 export interface ArticleRecord {
@@ -11,39 +14,49 @@ export interface ArticleRecord {
   starFlag?: number | null
 }
 
+export interface ArticleOptions<T> {
+  fetch: (id: Id) => Promise<Reply<T>>
+  /** the record's id, from the screen's query */
+  id: Ref<Id>
+  /** its kind of favourite */
+  starType: MaybeRefOrGetter<StarType>
+}
+
 export interface Article<T> {
   /** the record shown; null before the first answer and after a refusal */
   record: Ref<T | null>
-  /** the fetch is on its way (the skeleton shows) */
-  loading: Ref<boolean>
-  /** the backend refused (the record is gone): its message, shown instead of the record */
-  missing: Ref<string>
-  /** the record's `starFlag`, flipped by the favourite toggle */
-  starFlag: Ref<number>
+  /** everything `article-detail` shows, to bind as a whole */
+  view: ComputedRef<ArticleDetailProps>
   /** fetches the record; settles once the reply (or failure) has been handled */
-  load(id: Id): Promise<void>
+  load(): Promise<void>
+  /** the favourite control was tapped */
+  toggleStar(): Promise<void>
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
- * The record of a rich-text detail screen. A refusal replaces what was shown by the backend's
- * message; a failed call (or a reply of the wrong shape) leaves the screen as it was. Only the
- * latest fetch counts: a pull-down answered after a later one is dropped.
+ * The record of a rich-text detail screen with its star. A refusal replaces what was shown by
+ * the backend's message; a failed call (or a reply of the wrong shape) leaves the screen as it
+ * was. Only the latest fetch counts: a pull-down answered after a later one is dropped. The star
+ * sits behind the sign-in check, as news and party affairs want.
  */
-export function useArticle<T extends ArticleRecord>(fetch: (id: Id) => Promise<Reply<T>>): Article<T> {
+export function useArticle<T extends ArticleRecord>(options: ArticleOptions<T>): Article<T> {
+  const { fetch, id } = options
   const record = ref(null) as Ref<T | null>
   const loading = ref(false)
   const missing = ref('')
   const starFlag = ref(0)
+  const favourite = useFavourite({ id, type: options.starType, flag: starFlag, signInFirst: true })
   let latest = 0
 
-  async function load(id: Id): Promise<void> {
+  async function load(): Promise<void> {
+    if (!id.value) return
     const mine = ++latest
     loading.value = true
     try {
-      const res = await fetch(id)
+      const res = await fetch(id.value)
       if (mine !== latest) return
       if (res.code === 0 && isRecord(res.data)) {
         record.value = res.data
@@ -61,5 +74,16 @@ export function useArticle<T extends ArticleRecord>(fetch: (id: Id) => Promise<R
     }
   }
 
-  return { record, loading, missing, starFlag, load }
+  const view = computed<ArticleDetailProps>(() => ({
+    loading: loading.value,
+    missing: missing.value,
+    title: record.value?.title,
+    content: record.value?.content,
+    source: record.value?.createUserName,
+    createTime: record.value?.createTime,
+    starred: favourite.starred.value,
+    starBusy: favourite.busy.value,
+  }))
+
+  return { record, view, load, toggleStar: favourite.toggle }
 }
