@@ -19,7 +19,8 @@ export type { LoadState }
  * - common: reaching the bottom asks for the next page unless the footer says "nomore"; a failed
  *   fetch changes nothing.
  * - exact: every fetch shows "loading"; only a page of exactly pageSize rows keeps "loadmore";
- *   an empty later page only sets "nomore"; a failure empties the list.
+ *   an empty later page only sets "nomore"; a refusal (non-zero code) empties the list, while a
+ *   failed call keeps it.
  * - unguarded: as common, but reaching the bottom always asks for the next page.
  * In every form only one page is on its way at a time.
  */
@@ -133,13 +134,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   /** Applies an exact-page reply; true when a page landed. */
   function applyExact(page: number, reply: Reply<Paged<T>> | undefined): boolean {
     loaded.value = true
-    if (!reply || reply.code !== 0) {
-      if (reply) pageNo.value = 1
+    const list = rowsOf(reply, true)
+    // A failed call (no reply, a raw reply, a body of the wrong shape) says nothing about the
+    // list: what is shown stays, and the footer lets the next reach-bottom ask for the page again.
+    if (!reply || typeof reply.code !== 'number' || (reply.code === 0 && list === null)) {
+      if (pageNo.value === page && page > 1) pageNo.value = page - 1
+      state.value = 'loadmore'
+      return
+    }
+    if (list === null) {
+      // the backend refused: the list starts again from page 1, empty
+      pageNo.value = 1
       rows.value = []
       state.value = 'loadmore'
       return false
     }
-    const list = rowsOf(reply, true) ?? []
     if (list.length === 0 && page > 1) {
       state.value = 'nomore'
       return true

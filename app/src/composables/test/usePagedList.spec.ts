@@ -348,18 +348,35 @@ describe('usePagedList, exact-page form', () => {
     expect(l.state.value).toBe('nomore')
   })
 
-  it.each([
-    ['a non-zero code', () => Promise.resolve(pageReply(rowsFor(2, 8), 500)), 1],
-    ['a raw reply', () => Promise.resolve(RAW_204), 1],
-    ['a transport failure', () => Promise.reject(new Error('offline')), 2],
-  ])('%s empties the list (page number then %i)', async (_, failure, pageAfter) => {
-    const l = exact((q) => (q.pageNo === 1 ? Promise.resolve(pageReply(rowsFor(1, 8))) : failure()))
+  it('a non-zero code empties the list and goes back to page 1', async () => {
+    const l = exact((q) =>
+      Promise.resolve(q.pageNo === 1 ? pageReply(rowsFor(1, 8)) : pageReply(rowsFor(2, 8), 500)),
+    )
     await l.reload()
     await l.loadNext()
     expect(l.rows.value).toEqual([])
     expect(l.isEmpty.value).toBe(true)
-    expect(l.pageNo.value).toBe(pageAfter)
-    expect(l.state.value).not.toBe('loading')
+    expect(l.pageNo.value).toBe(1)
+    expect(l.state.value).toBe('loadmore')
+  })
+
+  it.each([
+    ['a raw reply', () => Promise.resolve(RAW_204)],
+    ['a reply without data', () => Promise.resolve(NO_DATA)],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('%s keeps the rows, and the next bottom asks for the same page again', async (_, failure) => {
+    let failing = true
+    const api = answeringFetch((pageNo) => (pageNo === 1 || !failing ? backend(20)(pageNo) : new Error('x')))
+    const l = exact((q) => (q.pageNo > 1 && failing ? failure() : api.fetchPage(q)))
+    await l.reload()
+    await l.loadNext()
+    expect(ids(l.rows.value)).toEqual(ids(rowsFor(1, 8)))
+    expect(l.isEmpty.value).toBe(false)
+    expect(l.state.value).toBe('loadmore')
+    failing = false
+    await l.loadNext()
+    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2])
+    expect(l.rows.value).toHaveLength(16)
   })
 
   it('pull-down stops the indicator on failure too', async () => {
