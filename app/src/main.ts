@@ -10,6 +10,10 @@ import { useSessionStore } from '@/store/session'
 import { checkPerm } from '@/store/authority'
 import { request, setUnauthorizedHandler } from '@/utils/request'
 import { createNavigator, installNavigator, installServices, push, ROUTE, ShellRoot } from '@/shell'
+import { startHomeCalls } from '@/pages/index/prefetch'
+
+// the entry screen's calls travel while its code is still on its way
+startHomeCalls()
 
 const pinia = createPinia()
 const session = useSessionStore(pinia)

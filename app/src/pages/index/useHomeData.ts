@@ -2,14 +2,11 @@ import { reactive, ref } from 'vue'
 import type { PendingActivity } from '@contract/activity'
 import type { PendingMeeting } from '@contract/meeting'
 import type { NewsRow } from '@contract/news'
-import { getHomePendingActivities } from '@/api/activity'
-import { getHomePendingMeetings } from '@/api/meeting'
-import { pageNews } from '@/api/news'
-import { getUnreadFlag, pageNotifications } from '@/api/notification'
 import { useSessionStore } from '@/store/session'
+import { homeCall, NEWS_COUNT } from './prefetch'
 
 export const NO_NOTICE = '暂无最新通知'
-export const NEWS_COUNT = 5
+export { NEWS_COUNT }
 
 const listOf = <T>(reply: { code?: number; data?: unknown }): T[] =>
   reply.code === 0 && Array.isArray(reply.data) ? (reply.data as T[]) : []
@@ -34,7 +31,7 @@ export function useHomeData() {
   const settled = reactive({ meetings: false, activities: false, news: false })
 
   function loadNotice() {
-    pageNotifications({ pageNo: 1, pageSize: 1 }).then(
+    homeCall('notice').then(
       (res) => {
         noticeText.value = (res.code === 0 && res.data?.data?.[0]?.content) || NO_NOTICE
       },
@@ -45,7 +42,7 @@ export function useHomeData() {
   }
 
   function loadUnread() {
-    getUnreadFlag().then(
+    homeCall('unread').then(
       (res) => {
         isNewNotice.value = res.code === 0 && res.data?.newUnreadMessage === 1
       },
@@ -56,13 +53,13 @@ export function useHomeData() {
   }
 
   function loadPending() {
-    getHomePendingMeetings()
+    homeCall('meetings')
       .then(
         (res) => (mettingList.value = listOf<PendingMeeting>(res)),
         () => (mettingList.value = []),
       )
       .finally(() => (settled.meetings = true))
-    getHomePendingActivities()
+    homeCall('activities')
       .then(
         (res) => (buildingList.value = listOf<PendingActivity>(res)),
         () => (buildingList.value = []),
@@ -71,7 +68,7 @@ export function useHomeData() {
   }
 
   function loadNews(): Promise<void> {
-    return pageNews({ pageNo: 1, pageSize: NEWS_COUNT, keyword: '' })
+    return homeCall('news')
       .then(
         (res) => {
           // the section holds five cards even if a backend ignores the page size
