@@ -116,7 +116,7 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
-async function measure(page: Page, url: string, selector: string): Promise<Sample> {
+async function measure(page: Page, url: string): Promise<Sample> {
   await throttle(page)
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(
@@ -144,16 +144,45 @@ async function measure(page: Page, url: string, selector: string): Promise<Sampl
   })
 }
 
+type Stored = Record<string, string>
+
+/**
+ * What a signed-in member's phone holds: the app signs in with the token, loads the home tab
+ * once and keeps the session records it stored (user, member, authorities) — as after a sign-in.
+ */
+async function signedInStorage(browser: Browser, server: TestServer, token: string): Promise<Stored> {
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+  try {
+    await useToken(context, token)
+    const page = await context.newPage()
+    await page.goto(server.url)
+    await page.waitForSelector(HOME_CONTENT, { timeout: CONTENT_TIMEOUT_MS })
+    await page.waitForLoadState('networkidle')
+    return await page.evaluate(() => ({ ...localStorage }) as Record<string, string>)
+  } finally {
+    await context.close()
+  }
+}
+
+/** Puts the stored records in place before the page's scripts run, once per tab. */
+async function useStorage(context: BrowserContext, stored: Stored): Promise<void> {
+  await context.addInitScript((records: Record<string, string>) => {
+    if (sessionStorage.getItem('__bench_seeded')) return
+    sessionStorage.setItem('__bench_seeded', '1')
+    for (const [key, value] of Object.entries(records)) localStorage.setItem(key, value)
+  }, stored)
+}
+
 /** One loaded first screen, frozen: its DOM with every stylesheet inlined and no scripts. */
 async function snapshot(
   browser: Browser,
   server: TestServer,
   scenario: Scenario,
-  token: string,
+  stored: Stored,
 ): Promise<string> {
   const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
   try {
-    if (scenario.signedIn) await useToken(context, token)
+    if (scenario.signedIn) await useStorage(context, stored)
     const page = await context.newPage()
     await page.goto(server.url + scenario.path)
     await page.waitForSelector(scenario.selector, { timeout: CONTENT_TIMEOUT_MS })
@@ -226,10 +255,10 @@ function serveStatic(pages: Map<string, string>): Promise<{ url: string; server:
 }
 
 /** A fresh context (cold cache); for a repeat visit, one visit first and the measured one after. */
-async function load(browser: Browser, url: string, scenario: Scenario, token: string): Promise<Sample> {
+async function load(browser: Browser, url: string, scenario: Scenario, stored: Stored): Promise<Sample> {
   const context: BrowserContext = await newPhoneContext(browser)
   try {
-    if (scenario.signedIn) await useToken(context, token)
+    if (scenario.signedIn) await useStorage(context, stored)
     await context.addInitScript(watchScript(scenario.selector))
     if (scenario.repeat) {
       const first = await context.newPage()
@@ -248,7 +277,7 @@ async function load(browser: Browser, url: string, scenario: Scenario, token: st
       await first.close()
     }
     const page = await context.newPage()
-    return await measure(page, url, scenario.selector)
+    return await measure(page, url)
   } finally {
     await context.close()
   }
@@ -320,17 +349,18 @@ async function main(): Promise<void> {
   let statics: { url: string; server: Server } | undefined
   try {
     const token = await signInViaApi(await readClientSettings(server.url), 'member')
+    const stored = await signedInStorage(browser, server, token)
     const pages = new Map<string, string>()
     for (const [i, scenario] of SCENARIOS.entries())
-      pages.set(`s${i}.html`, await snapshot(browser, server, scenario, token))
+      pages.set(`s${i}.html`, await snapshot(browser, server, scenario, stored))
     statics = await serveStatic(pages)
     const results: Result[] = []
     for (const [i, scenario] of SCENARIOS.entries()) {
       const app: Sample[] = []
       const stat: Sample[] = []
       for (let run = 0; run < args.runs; run++) {
-        app.push(await load(browser, server.url + scenario.path, scenario, token))
-        stat.push(await load(browser, `${statics.url}/s${i}.html`, scenario, token))
+        app.push(await load(browser, server.url + scenario.path, scenario, stored))
+        stat.push(await load(browser, `${statics.url}/s${i}.html`, scenario, stored))
         process.stdout.write('.')
       }
       const a = summarize(app)
