@@ -11,6 +11,8 @@ import { checkPerm } from '@/store/authority'
 import { request, setUnauthorizedHandler } from '@/utils/request'
 import { createNavigator, installNavigator, installServices, push, ROUTE, ShellRoot } from '@/shell'
 import { startHomeCalls } from '@/pages/index/prefetch'
+import { installOfflineNotice } from '@/pwa/offlineNotice'
+import { registerServiceWorker } from '@/pwa/register'
 
 // the entry screen's calls travel while its code is still on its way
 startHomeCalls()
@@ -28,3 +30,5 @@ const navigator = createNavigator()
 installNavigator(navigator)
 void navigator.start()
 app.mount('#app')
+installOfflineNotice()
+registerServiceWorker()
