@@ -200,7 +200,7 @@ async function snapshot(
       const root = document.documentElement.cloneNode(true) as HTMLElement
       root.querySelectorAll('script, link, style').forEach((el) => el.remove())
       // pictures keep loading from the reference server, as the app's do
-      root.querySelectorAll<HTMLImageElement>('img[src]').forEach((img) => (img.src = img.src))
+      root.querySelectorAll<HTMLImageElement>('img[src]').forEach((img) => img.setAttribute('src', img.src))
       const style = document.createElement('style')
       style.textContent = css
       root.querySelector('head')?.append(style)

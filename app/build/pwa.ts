@@ -14,7 +14,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 export function installableApp() {
   return VitePWA({
     strategies: 'generateSW',
-    // registered by the app itself, after start-up (src/pwa/register.ts)
+    // registered by the app itself, after start-up (src/platform/serviceWorker.ts)
     injectRegister: false,
     registerType: 'prompt',
     filename: 'sw.js',

@@ -11,8 +11,8 @@ import { checkPerm } from '@/store/authority'
 import { request, setUnauthorizedHandler } from '@/utils/request'
 import { createNavigator, installNavigator, installServices, push, ROUTE, ShellRoot } from '@/shell'
 import { startHomeCalls } from '@/pages/index/prefetch'
-import { installOfflineNotice } from '@/pwa/offlineNotice'
-import { registerServiceWorker } from '@/pwa/register'
+import { installOfflineNotice } from '@/platform/offlineNotice'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 
 // the entry screen's calls travel while its code is still on its way
 startHomeCalls()
