@@ -42,10 +42,11 @@ export function preloadEntryScreen(screen: string): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
           })),
-          // fetched now, applied when the screen's chunk asks for it
+          // fetched now, applied when the screen's chunk asks for it (with the same credentials
+          // mode as the stylesheet link the chunk then adds, or the preload is not used)
           ...css.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `./${file}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
           })),
         ]

@@ -43,6 +43,9 @@ export function buildClient(root = ROOT, extraArgs: string[] = []): void {
     {
       cwd: root,
       stdio: 'inherit',
+      // a production build whoever asks: under a test runner NODE_ENV is "test", which would
+      // build without the service worker and with development branches left in
+      env: { ...process.env, NODE_ENV: 'production' },
     },
   )
   if (result.status !== 0) throw new Error(`client build failed (exit ${result.status ?? result.signal})`)

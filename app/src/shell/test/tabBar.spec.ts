@@ -8,10 +8,11 @@ describe('the tab bar', () => {
     'draws a picture for %s, another one when it is selected',
     (_text, path) => {
       const other = TABS.find((tab) => tab.path !== path)!.path
-      const srcOf = (active: string) =>
-        mount(TabBar, { props: { active } })
-          .findAll('img')
-          [TABS.findIndex((tab) => tab.path === path)]!.attributes('src')
+      const index = TABS.findIndex((tab) => tab.path === path)
+      const srcOf = (active: string) => {
+        const pictures = mount(TabBar, { props: { active } }).findAll('img')
+        return pictures[index]?.attributes('src')
+      }
       const selected = srcOf(path)
       const normal = srcOf(other)
       expect(selected).toMatch(/svg/)
