@@ -7,7 +7,8 @@
 // 4× CPU slow-down and slow 4G, each load in a fresh browser context (cold cache). A repeat
 // visit loads the app a second time in the same context (HTTP cache and service worker warm).
 //
-// Options: --runs N (default 7), --json FILE (writes the figures), --no-build.
+// Options: --runs N (default 7), --json FILE (writes the figures), --no-build, --only I (the
+// I-th scenario alone: 0 home cold, 1 sign-in cold, 2 home repeat visit; may be repeated).
 import { createServer, type Server } from 'node:http'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -32,6 +33,7 @@ const CPU_SLOWDOWN = 4
 const CONTENT_TIMEOUT_MS = 30_000
 /** how long after the first content the page is watched for shifts and long tasks */
 const SETTLE_MS = 1500
+const WORKER_TIMEOUT_MS = 20_000
 
 interface Scenario {
   name: string
@@ -72,18 +74,21 @@ interface Sample {
 }
 
 interface Args {
+  /** indexes of the scenarios to run; all when empty */
+  only: number[]
   runs: number
   json?: string
   build: boolean
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { runs: 7, build: true }
+  const args: Args = { only: [], runs: 7, build: true }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
     if (arg === '--runs') args.runs = Math.max(1, Number(argv[++i]) || 7)
     else if (arg === '--json') args.json = argv[++i]
     else if (arg === '--no-build') args.build = false
+    else if (arg === '--only') args.only.push(Number(argv[++i]))
     else throw new Error(`unknown option ${arg}`)
   }
   return args
@@ -255,7 +260,13 @@ function serveStatic(pages: Map<string, string>): Promise<{ url: string; server:
 }
 
 /** A fresh context (cold cache); for a repeat visit, one visit first and the measured one after. */
-async function load(browser: Browser, url: string, scenario: Scenario, stored: Stored): Promise<Sample> {
+async function load(
+  browser: Browser,
+  url: string,
+  scenario: Scenario,
+  stored: Stored,
+  worker: boolean,
+): Promise<Sample> {
   const context: BrowserContext = await newPhoneContext(browser)
   try {
     if (scenario.signedIn) await useStorage(context, stored)
@@ -265,15 +276,12 @@ async function load(browser: Browser, url: string, scenario: Scenario, stored: S
       await first.goto(url)
       await first.waitForSelector(scenario.selector, { timeout: CONTENT_TIMEOUT_MS })
       await first.waitForLoadState('networkidle')
-      // a service worker, where there is one, has its files stored once it is active
-      await first.evaluate(() =>
-        Promise.race([
-          navigator.serviceWorker
-            ?.getRegistration()
-            .then((r) => (r ? navigator.serviceWorker.ready : undefined)),
-          new Promise((done) => setTimeout(done, 5000)),
-        ]),
-      )
+      // the app registers its service worker a little after start-up; the repeat visit
+      // begins once the worker has stored the build and controls the window
+      if (worker)
+        await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+          timeout: WORKER_TIMEOUT_MS,
+        })
       await first.close()
     }
     const page = await context.newPage()
@@ -313,27 +321,19 @@ function print(results: Result[]): void {
     `\nMedians of ${results[0]?.runs ?? 0} alternating loads; ${CPU_SLOWDOWN}× CPU, ${SLOW_4G.latency} ms RTT, ` +
       `${((SLOW_4G.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down\n`,
   )
+  const row = (label: string, s: Sample): string[] => [
+    label,
+    ms(s.firstPaint),
+    ms(s.fcp),
+    ms(s.content),
+    ms(s.tbt),
+    s.cls.toFixed(3),
+  ]
   const rows = [
     ['', 'first paint', 'FCP', 'first content', 'TBT', 'CLS', 'content ×static'],
     ...results.flatMap((r) => [
-      [
-        `${r.scenario}: app`,
-        ms(r.app.firstPaint),
-        ms(r.app.fcp),
-        ms(r.app.content),
-        ms(r.app.tbt),
-        r.app.cls.toFixed(3),
-        `${r.ratio.content.toFixed(2)}×`,
-      ],
-      [
-        `${r.scenario}: static`,
-        ms(r.static.firstPaint),
-        ms(r.static.fcp),
-        ms(r.static.content),
-        ms(r.static.tbt),
-        r.static.cls.toFixed(3),
-        '',
-      ],
+      [...row(`${r.scenario}: app`, r.app), `${r.ratio.content.toFixed(2)}×`],
+      [...row(`${r.scenario}: static`, r.static), ''],
     ]),
   ]
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)))
@@ -356,11 +356,12 @@ async function main(): Promise<void> {
     statics = await serveStatic(pages)
     const results: Result[] = []
     for (const [i, scenario] of SCENARIOS.entries()) {
+      if (args.only.length > 0 && !args.only.includes(i)) continue
       const app: Sample[] = []
       const stat: Sample[] = []
       for (let run = 0; run < args.runs; run++) {
-        app.push(await load(browser, server.url + scenario.path, scenario, stored))
-        stat.push(await load(browser, `${statics.url}/s${i}.html`, scenario, stored))
+        app.push(await load(browser, server.url + scenario.path, scenario, stored, true))
+        stat.push(await load(browser, `${statics.url}/s${i}.html`, scenario, stored, false))
         process.stdout.write('.')
       }
       const a = summarize(app)

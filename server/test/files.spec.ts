@@ -1,5 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../src/lib/png.ts'
 import { envelope, signingQuery, testServer } from './helpers.ts'
@@ -176,6 +177,18 @@ describe('GET /file/… pictures in the size the screen asks for', async () => {
     const res = await get(`/file${fake}?w=120`)
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('not a picture at all')
+  })
+
+  it('serves a picture that declares a huge size as stored, without decoding it', async () => {
+    // a 1×1 picture whose header claims 10000×10000 pixels
+    const png = Buffer.from(encodePng(1, 1, Uint8Array.of(200, 30, 30)))
+    png.writeUInt32BE(10_000, 16)
+    png.writeUInt32BE(10_000, 20)
+    png.writeUInt32BE(crc32(png.subarray(12, 29)), 29)
+    const bomb = envelope(await upload('huge.png', png)).data.path
+    const res = await get(`/file${bomb}?w=120`)
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(png)).toBe(true)
   })
 
   it.each(['/file/appeventhelp/20990101/none.png?w=120', '/file/appeventhelp/none.png'])(

@@ -8,6 +8,9 @@ const SCALABLE: Record<string, string> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png'
 export const WIDTH_STEP = 40
 export const MAX_WIDTH = 1920
 
+/** larger pictures (a few kilobytes of file can declare a huge one) are served as stored, not decoded */
+export const MAX_INPUT_PIXELS = 40_000_000
+
 export type PictureFormat = 'webp' | 'jpeg' | 'png'
 
 export interface Scaled {
@@ -55,7 +58,7 @@ export function scaledPicture(
   const job = (async (): Promise<Scaled> => {
     const [cached, original] = await Promise.all([stat(target).catch(() => undefined), stat(source)])
     if (cached && cached.mtimeMs >= original.mtimeMs) return { bytes: await readFile(target), type }
-    const bytes = await sharp(await readFile(source), { failOn: 'error' })
+    const bytes = await sharp(await readFile(source), { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .resize({ width, withoutEnlargement: true })
       .toFormat(format, format === 'png' ? { compressionLevel: 9, palette: true } : { quality: 78 })
