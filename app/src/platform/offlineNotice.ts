@@ -1,5 +1,6 @@
 /**
- * The offline notice: a bar across the top of the window while the phone has no connection.
+ * The offline notice: a small pill above the tab bar while the phone has no connection. It sits
+ * low and lets taps through, so it never hides a title bar's title or back button.
  * The app's shell may come from the service worker, but backend replies never do, so without
  * a connection every screen stays empty or as it was — the bar says why.
  */
@@ -7,11 +8,13 @@ export const OFFLINE_TEXT = '网络连接已断开'
 
 const BAR_STYLE: Partial<CSSStyleDeclaration> = {
   position: 'fixed',
-  top: '0',
-  left: '0',
-  right: '0',
+  bottom: 'calc(env(safe-area-inset-bottom, 0px) + 64px)',
+  left: '50%',
+  transform: 'translateX(-50%)',
   zIndex: '3000',
-  padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 12px 6px',
+  padding: '6px 14px',
+  borderRadius: '16px',
+  whiteSpace: 'nowrap',
   color: '#ffffff',
   background: 'rgba(50, 50, 51, 0.88)',
   fontSize: '13px',
