@@ -84,6 +84,9 @@ export const PUBLIC_ROUTES: readonly RegExp[] = [
   /^POST \/app\/sendSms\/code$/,
   /^PUT \/app\/mobile\/password$/,
   /^POST \/app\/party\/style\/page$/,
+  /^GET \/app\/party\/style\/[^/]+$/,
+  /^POST \/app\/affairs\/[^/]+\/page$/,
+  /^GET \/app\/affairs\/[^/]+\/[^/]+$/,
   /^GET \/web\/dic\/[^/]+$/,
 ]
 

@@ -140,7 +140,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (!reply || typeof reply.code !== 'number' || (reply.code === 0 && list === null)) {
       if (pageNo.value === page && page > 1) pageNo.value = page - 1
       state.value = 'loadmore'
-      return
+      return false
     }
     if (list === null) {
       // the backend refused: the list starts again from page 1, empty

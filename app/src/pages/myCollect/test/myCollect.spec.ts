@@ -9,9 +9,9 @@ import {
 } from '../../../../test/fakeFetch'
 import { deferred } from '../../../../test/later'
 import { toast } from '../../../../test/fakeUi'
-import { fire, push, resetPageShell } from '../../index/test/fakePageShell'
+import { fire, push, resetShell } from '../../../../test/fakeShell'
 
-vi.mock('@/shell', () => import('../../index/test/fakePageShell'))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
 const MyCollect = (await import('../myCollect.vue')).default
@@ -43,7 +43,7 @@ const tapTag = async (wrapper: ReturnType<typeof mount>, name: string) => {
 }
 
 beforeEach(() => {
-  resetPageShell()
+  resetShell()
   localStorage.setItem('party_c', 'token-1')
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })

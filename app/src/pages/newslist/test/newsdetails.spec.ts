@@ -8,12 +8,12 @@ import { deferred } from '../../../../test/later'
 import {
   fire,
   push,
-  resetPageShell,
+  resetShell,
   setNavigationBarTitle,
   stopPullDownRefresh,
-} from '../../index/test/fakePageShell'
+} from '../../../../test/fakeShell'
 
-vi.mock('@/shell', () => import('../../index/test/fakePageShell'))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
 const NewsDetails = (await import('../newsdetails.vue')).default
@@ -43,7 +43,7 @@ async function opened(
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  resetPageShell()
+  resetShell()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

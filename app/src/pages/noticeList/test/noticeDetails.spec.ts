@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, ok, type FakeAnswer } from '../../../../test/fakeFetch'
-import { fire, resetPageShell, setNavigationBarTitle } from '../../index/test/fakePageShell'
+import { fire, resetShell, setNavigationBarTitle } from '../../../../test/fakeShell'
 
 const viewer = vi.hoisted(() => ({ previewPictures: vi.fn() }))
-vi.mock('@/shell', () => import('../../index/test/fakePageShell'))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/pictureViewer', () => viewer)
 
 const NoticeDetails = (await import('../noticeDetails.vue')).default
@@ -33,7 +33,9 @@ async function opened(answer: FakeAnswer, query: Record<string, string> = { msgI
 }
 
 beforeEach(() => {
-  resetPageShell()
+  // notices are the signed-in user's own: the backend refuses a call without a token
+  localStorage.setItem('party_c', 'token-1')
+  resetShell()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

@@ -3,11 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakeBackend, ok, type FakeAnswer, type Responder } from '../../../../test/fakeFetch'
 import { toast, toastSuccess } from '../../../../test/fakeUi'
-import { fire, push, resetPageShell } from '../../index/test/fakePageShell'
+import { fire, push, resetShell } from '../../../../test/fakeShell'
 
 const titleButton = vi.hoisted(() => ({ tap: [] as Array<() => unknown> }))
 vi.mock('@/shell', async () => ({
-  ...(await import('../../index/test/fakePageShell')),
+  ...(await import('../../../../test/fakeShell')),
   onNavigationBarButtonTap: (fn: () => unknown) => void titleButton.tap.push(fn),
 }))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
@@ -43,7 +43,7 @@ const pagesAsked = (calls: { path: string }[]) =>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  resetPageShell()
+  resetShell()
   titleButton.tap.length = 0
   localStorage.setItem('party_c', 'token-1')
   vi.spyOn(console, 'warn').mockImplementation(() => {})

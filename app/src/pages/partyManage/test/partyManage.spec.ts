@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, ok, type RecordedCall } from '../../../../test/fakeFetch'
-import { fire, push, resetPageShell } from '../../index/test/fakePageShell'
+import { fire, push, resetShell } from '../../../../test/fakeShell'
 
-vi.mock('@/shell', () => import('../../index/test/fakePageShell'))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 
 const PartyManage = (await import('../partyManage.vue')).default
 
@@ -31,7 +31,7 @@ async function shown() {
 }
 
 beforeEach(() => {
-  resetPageShell()
+  resetShell()
 })
 
 describe('the party-affairs list', () => {
