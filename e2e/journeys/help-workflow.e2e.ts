@@ -54,6 +54,23 @@ describe('the help workflow on the detail screen', () => {
       .poll(() => list.locator('[data-test="help-total"]').textContent(), { timeout: 10_000 })
       .toMatch(/^共[1-9]\d*个帮助$/)
     await shot(page, 'journey-help-01-services-tab')
+
+    // the filter panel: 待完成 only, then a tap outside drops the choice and keeps the rows
+    await list.locator('[data-test="help-filter"]').tap()
+    const panel = page.locator('[data-test="filter-panel"]')
+    await panel.getByRole('button', { name: '待完成' }).tap()
+    await shot(page, 'journey-help-01b-filter-panel')
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect
+      .poll(async () => (await list.locator('[data-test="event-item-status"]').allTextContents()).join(','), {
+        timeout: 10_000,
+      })
+      .toBe('待完成,待完成')
+    expect(await list.locator('[data-test="help-total"]').textContent()).toBe('共2个帮助')
+    await list.locator('[data-test="help-tab"]').tap()
+    await expect
+      .poll(() => list.locator('[data-test="event-item"]').count(), { timeout: 10_000 })
+      .toBeGreaterThan(2)
     await card.tap()
     await waitForScreen(page, DETAIL)
     await expect.poll(() => screen(page, DETAIL).textContent(), { timeout: 10_000 }).toContain('陪同往返')
