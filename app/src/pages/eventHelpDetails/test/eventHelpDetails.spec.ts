@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { AUTH } from '@contract/authority'
 import { storage } from '@/platform/storage'
 import { SESSION_KEY } from '@/store/keys'
 import { fakeBackend, ok, type FakeAnswer, type Responder } from '../../../../test/fakeFetch'
-import { fire, open as openScreen, resetShell } from '../../../../test/fakeShell'
+import { fire, open as openScreen } from '../../../../test/fakeShell'
 import { toast } from '../../../../test/fakeUi'
 import Detail from '../eventHelpDetails.vue'
+import { helpScreenTests } from './helpScreens'
 
 vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
@@ -28,17 +28,8 @@ const record = (status: string, extra: object = {}) => ({
 })
 
 let info: FakeAnswer
-const mounted: { unmount(): void }[] = []
-// the pickers are teleported to the body: each test starts on an empty one
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  document.body.innerHTML = ''
-})
+const { mountScreen } = helpScreenTests()
 beforeEach(() => {
-  resetShell()
-  setActivePinia(createPinia())
-  vi.mocked(toast).mockClear()
-  storage.set(SESSION_KEY.token, 'token-1')
   storage.set(
     SESSION_KEY.authIds,
     JSON.stringify([AUTH.viewHelp, AUTH.reviewEventHelp, AUTH.closeEventHelp, AUTH.assignEventHelp]),
@@ -52,8 +43,7 @@ async function openDetail(routes: Record<string, FakeAnswer | Responder> = {}) {
     'GET /app/party/orgnizations/select-list-with-member': ok([]),
     ...routes,
   })
-  const wrapper = mount(Detail, { attachTo: document.body })
-  mounted.push(wrapper)
+  const wrapper = mountScreen(Detail)
   await fire('load', { pageType: 'help', ehId: ID })
   await fire('show')
   await flushPromises()

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { AUTH } from '@contract/authority'
 import { storage } from '@/platform/storage'
 import { SESSION_KEY } from '@/store/keys'
 import { fakeBackend, ok, type FakeAnswer, type RecordedCall } from '../../../../test/fakeFetch'
-import { events, fire, open as openScreen, push, resetShell } from '../../../../test/fakeShell'
+import { events, fire, open as openScreen, push } from '../../../../test/fakeShell'
+import { helpScreenTests } from '../../eventHelpDetails/test/helpScreens'
 import Fuwu from '../fuwu.vue'
 
 vi.mock('@/shell', () => import('../../../../test/fakeShell'))
@@ -21,14 +21,8 @@ const row = (i: number, status = 'PENDING_REVIEWED') => ({
 })
 
 let page: FakeAnswer
-const mounted: { unmount(): void }[] = []
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  document.body.innerHTML = ''
-})
+const { mountScreen } = helpScreenTests()
 beforeEach(() => {
-  resetShell()
-  setActivePinia(createPinia())
   page = ok({ data: [row(1), row(2, 'COMPLETED')], total: 2 })
 })
 
@@ -41,8 +35,7 @@ function member(partyStatus: string, auth: string[]) {
 
 async function openTab() {
   const backend = fakeBackend({ 'POST /app/help/page': () => page })
-  const wrapper = mount(Fuwu, { attachTo: document.body })
-  mounted.push(wrapper)
+  const wrapper = mountScreen(Fuwu)
   await fire('load')
   await fire('show')
   await flushPromises()
