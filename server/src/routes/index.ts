@@ -8,6 +8,7 @@ import { memberRoutes } from './member.ts'
 import { newsRoutes } from './news.ts'
 import { notificationRoutes } from './notification.ts'
 import { orgRoutes } from './org.ts'
+import { searchRoutes } from './search.ts'
 import { userRoutes } from './users.ts'
 
 export interface RouteDeps {
@@ -28,4 +29,5 @@ export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps):
   await app.register(meetingRoutes)
   await app.register(activityRoutes)
   await app.register(newsRoutes)
+  await app.register(searchRoutes)
 }
