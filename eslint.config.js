@@ -53,6 +53,16 @@ export default tseslint.config(
     rules: layerRule,
   },
   {
+    // the transport sits below the screens; the shell (which imports them) is handed in at start-up
+    files: ['app/src/utils/request.ts', 'app/src/utils/request/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/shell', '@/shell/*'], message: 'Start-up installs the sign-in screen.' }] },
+      ],
+    },
+  },
+  {
     // the one place where sanitized backend HTML is rendered
     files: ['app/src/components/rich-text/**/*.vue'],
     rules: { 'vue/no-v-html': 'off' },

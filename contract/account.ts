@@ -1,3 +1,6 @@
+import { endpoint } from './endpoint'
+import { filled, number, opt, record, text, type Shape } from './shape'
+
 /** How a sign-in proves the user: a typed password, or a phone number the carrier confirmed. */
 export type LoginType = 'password' | 'onekey'
 
@@ -17,6 +20,13 @@ export interface LoginReply {
   expires_in?: number
   [field: string]: unknown
 }
+
+const LOGIN_REPLY: Shape<LoginReply> = record({
+  // a sign-in without a token would store "signed out" as if it had succeeded
+  access_token: filled,
+  token_type: opt(text),
+  expires_in: opt(number),
+})
 
 /** Query parameters of PUT "/app/mobile/password" (the body is empty). */
 export interface ChangePasswordParams {
@@ -41,4 +51,18 @@ export interface PhoneNumberResult {
 /** The whole reply of a cloud-function call. */
 export interface CloudFunctionReply<T> {
   result: T
+}
+
+/**
+ * Sign-in, sign-out, the SMS code, the password change by SMS and the account deletion. Each
+ * post and put carries its arguments as query parameters with an empty body. Only the sign-in's
+ * `data` is read; the others answer with `code` and `message`.
+ */
+export const ACCOUNT_API = {
+  login: endpoint<{ query: LoginParams; reply: LoginReply }>('POST', '/app/open/login', LOGIN_REPLY),
+  sendSmsCode: endpoint<{ query: { mobile: string }; reply: unknown }>('POST', '/app/sendSms/code'),
+  changePassword: endpoint<{ query: ChangePasswordParams; reply: unknown }>('PUT', '/app/mobile/password'),
+  /** ends the session of `token`; also accepted after an account deletion ended it already */
+  removeToken: endpoint<{ query: { token: string }; reply: unknown }>('POST', '/app/remove/token'),
+  deleteUser: endpoint<{ reply: unknown }>('DELETE', '/app/delete-user'),
 }

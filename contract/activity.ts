@@ -6,5 +6,5 @@ export type { MeetingStatus as ActivityStatus, MeetingType as ActivityType } fro
 /** Row of GET "/app/activity/home-pending": activities that involve the user and have not ended. */
 export type PendingActivity = PendingItem
 
-/** The activity endpoints, the twins of the meeting ones. */
+/** Party-building activities ("党建联建"), the twins of the meeting endpoints. */
 export const ACTIVITY_API = gatheringEndpoints('activity', 'activityId')

@@ -1,7 +1,10 @@
+import type { Shape } from './shape'
+
 /**
- * One backend endpoint: its method, its path and the types of what goes out and comes back.
- * Client (`app/src/api`) and server (`server/src/routes`) both take the path and the types from
- * here, so a renamed path or field fails to compile on the side that was not changed.
+ * One backend endpoint: its method, its path, the types of what goes out and comes back, and
+ * the shape a successful reply's `data` must have. Client (`app/src/api`) and server
+ * (`server/src/routes`) both take the path and the types from here, so a renamed path or field
+ * fails to compile on the side that was not changed.
  *
  * A path segment ":name" is a path parameter: the server's router reads it, the client fills it
  * with `pathOf`.
@@ -20,9 +23,14 @@ export interface EndpointTypes {
   params: unknown
 }
 
+/** The declared reply type, `unknown` when the endpoint names none. */
+type DeclaredReply<T> = T extends { reply: infer R } ? R : unknown
+
 export interface Endpoint<T extends Partial<EndpointTypes> = Partial<EndpointTypes>> {
   readonly method: HttpMethod
   readonly path: string
+  /** what a code-0 reply's `data` must look like; absent when the client reads nothing of it */
+  readonly shape?: Shape<DeclaredReply<T>>
   /** never set: carries the types only */
   readonly __types?: T
 }
@@ -35,9 +43,16 @@ export type BodyOf<E> = Part<E, 'body'>
 export type QueryOf<E> = Part<E, 'query'>
 export type ParamsOf<E> = Part<E, 'params'>
 
-/** Declares an endpoint; the type argument names what it carries. */
-export function endpoint<T extends Partial<EndpointTypes>>(method: HttpMethod, path: string): Endpoint<T> {
-  return { method, path }
+/**
+ * Declares an endpoint; the type argument names what it carries. Give the reply's shape whenever
+ * the client reads anything of `data`: a reply that does not fit is then a failed call.
+ */
+export function endpoint<T extends Partial<EndpointTypes>>(
+  method: HttpMethod,
+  path: string,
+  shape?: Shape<DeclaredReply<T>>,
+): Endpoint<T> {
+  return shape ? { method, path, shape } : { method, path }
 }
 
 /** The path with each ":name" segment replaced by its encoded value. */

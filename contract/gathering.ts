@@ -1,5 +1,6 @@
 import type { Id, Paged, PageQuery } from './api'
 import { endpoint } from './endpoint'
+import { code, id, list, nullable, number, opt, orNull, record, text, type Shape } from './shape'
 
 /** Life cycle of a meeting or an activity: 0 not started, 1 in progress, 2 ended. */
 export type GatheringStatus = 0 | 1 | 2
@@ -119,20 +120,65 @@ export const GATHERING_LIMITS = {
   videos: 1,
 } as const
 
+const ROW_FIELDS = {
+  id,
+  dictionaryName: opt(text),
+  status: orNull(code<GatheringStatus>()),
+  title: opt(text),
+  startTime: orNull(text),
+  endTime: orNull(text),
+  type: orNull(code<GatheringType>()),
+  location: orNull(text),
+  onlineLink: orNull(text),
+  attendUserYesCount: orNull(number),
+  userCount: orNull(number),
+  createUserOrgName: orNull(text),
+  createUserName: orNull(text),
+}
+
+export const GATHERING_ROW: Shape<GatheringRow> = record(ROW_FIELDS)
+
+/** A home tab's pending list; a missing list is an empty one. */
+export const PENDING_LIST = nullable(list(GATHERING_ROW))
+
+const flag = code<0 | 1>()
+
+/** What the detail screen reads: the flags decide its buttons, so they must be there. */
+export const GATHERING_RECORD: Shape<GatheringRecord> = record({
+  ...ROW_FIELDS,
+  content: opt(text),
+  isCreator: flag,
+  isAttend: flag,
+  isOperateAttend: flag,
+  rel: list(
+    record({
+      attendOrgName: text,
+      attendMemberList: list(record({ realName: text, status: code<0 | 1 | 2>() })),
+    }),
+  ),
+  lat: orNull(number),
+  lon: orNull(number),
+  file: opt(text),
+})
+
 /** The endpoints of one kind; the answer and end calls carry the id in the query under `idKey`. */
 export function gatheringEndpoints<K extends string>(kind: GatheringKind, idKey: K) {
   return {
     /** query field of the answer and end calls */
     idKey,
     page: endpoint<{ body: GatheringPageQuery; reply: Paged<GatheringRow> }>('POST', `/app/${kind}/page`),
-    detail: endpoint<{ params: { id: Id }; reply: GatheringRecord }>('GET', `/app/${kind}/:id`),
-    save: endpoint<{ body: GatheringSaveBody; reply: { id: Id } }>('POST', `/app/${kind}/save`),
+    detail: endpoint<{ params: { id: Id }; reply: GatheringRecord }>(
+      'GET',
+      `/app/${kind}/:id`,
+      GATHERING_RECORD,
+    ),
+    save: endpoint<{ body: GatheringSaveBody; reply: { id: Id } | null }>('POST', `/app/${kind}/save`),
     receive: endpoint<{ query: Record<K, Id> & { status: 1 | 2 }; reply: null }>(
       'POST',
       `/app/${kind}/do-receive-${kind}`,
     ),
     end: endpoint<{ query: Record<K, Id>; reply: null }>('POST', `/app/${kind}/end-${kind}`),
-    homePending: endpoint<{ reply: GatheringRow[] }>('GET', `/app/${kind}/home-pending`),
+    homePending: endpoint<{ reply: GatheringRow[] | null }>('GET', `/app/${kind}/home-pending`, PENDING_LIST),
     search: endpoint<{ body: SearchQuery; reply: Paged<GatheringSearchRow> }>(
       'POST',
       `/app/search/page-${kind}`,

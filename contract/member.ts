@@ -1,4 +1,6 @@
 import type { DictItem, Id } from './api'
+import { endpoint } from './endpoint'
+import { id, opt, orNull, record, text, type Shape } from './shape'
 
 /** Party member type of the registration form: full member or probationary member. */
 export type PoliticalOutlook = 'zhibu' | 'prepare'
@@ -107,3 +109,35 @@ export interface Role {
 
 /** Reply of GET "/web/dic/list": each dictionary KEY with its entries. */
 export type DictRecord = Record<string, DictItem[]>
+
+const MEMBER_FILE: Shape<MemberFile> = record({
+  id: opt(id),
+  memberId: opt(id),
+  avatar: orNull(text),
+  realName: opt(text),
+  mobile: opt(text),
+  timeOfJoinParty: orNull(text),
+  idNumber: opt(text),
+  partyTypeDesc: orNull(text),
+  orgIdDesc: orNull(text),
+  partyPositionDesc: orNull(text),
+  nowAreaDetail: orNull(text),
+  educationalBackground: orNull(text),
+  educationalBackgroundDesc: orNull(text),
+  workStatus: orNull(text),
+  workStatusDesc: orNull(text),
+  workUnit: orNull(text),
+  workPosition: orNull(text),
+  specialSituation: orNull(text),
+  specialSituationDesc: orNull(text),
+})
+
+/** The signed-in user's own party-member record: registration, the member file and its edit. */
+export const MEMBER_API = {
+  /** a registration for review; the reply carries only `code` and `message` */
+  save: endpoint<{ body: RegisterForm; reply: unknown }>('POST', '/app/partyMember/save'),
+  /** the member's own file; another member's id is refused */
+  file: endpoint<{ params: { id: Id }; reply: MemberFile }>('GET', '/app/partyMember/info/:id', MEMBER_FILE),
+  /** the whole fetched file back with the edits; only the basic data is taken from it */
+  update: endpoint<{ body: MemberUpdate; reply: unknown }>('POST', '/app/partyMember/update'),
+}

@@ -1,4 +1,6 @@
 import type { Id } from './api'
+import { endpoint } from './endpoint'
+import { id, list, nullable, numberOrText, opt, orNull, record, text, type Shape } from './shape'
 
 /** One organization group of a user; the first one selects the authority list. */
 export interface UserGroup {
@@ -28,7 +30,7 @@ export interface MemberInfo {
   applyStatus?: number | string | null
   refuseReason?: string
   /** date text; its first ten characters are year-month-day */
-  timeOfJoinParty?: string
+  timeOfJoinParty?: string | null
   // further display fields (profile, registration) live in contract/member.ts
   [field: string]: unknown
 }
@@ -37,6 +39,55 @@ export interface MemberInfo {
 export interface AuthorityResource {
   authorityId: Id
   name?: string
+}
+
+/** Query parameters of GET "/users/current/resourcesByType". */
+export interface ResourcesQuery {
+  /** the id of the user's first group */
+  ownerId: Id
+  /** 2 = the feature authorities */
+  authorityType: number
+  /** the type of that group */
+  ownerType: number | string
+}
+
+const GROUP: Shape<UserGroup> = record({ id, type: numberOrText, name: opt(text) })
+
+const USER_INFO: Shape<UserInfo> = record({
+  id: opt(id),
+  username: opt(text),
+  realName: opt(text),
+  nickName: opt(text),
+  mobile: opt(text),
+  attrs: opt(record({ registerStatus: orNull(numberOrText) })),
+  groups: opt(list(GROUP)),
+})
+
+// An empty record is a user without a member record ("not registered"); null is no record at
+// all, a wrong reply that must not turn a registered member into a newcomer.
+const MEMBER_INFO: Shape<MemberInfo> = record({
+  memberId: opt(id),
+  orgId: opt(id),
+  orgName: opt(text),
+  realName: opt(text),
+  applyStatus: orNull(numberOrText),
+  refuseReason: opt(text),
+  timeOfJoinParty: orNull(text),
+})
+
+const AUTHORITY_RESOURCE: Shape<AuthorityResource> = record({ authorityId: id, name: opt(text) })
+
+/** The records a signed-in session is made of. */
+export const SESSION_API = {
+  /** null or an empty record fails the session load with the reply */
+  currentUser: endpoint<{ reply: UserInfo | null }>('GET', '/app/users/current', nullable(USER_INFO)),
+  memberInfo: endpoint<{ reply: MemberInfo }>('GET', '/app/partyMember/memberInfo', MEMBER_INFO),
+  /** the authorities granted to one of the user's groups */
+  resources: endpoint<{ query: ResourcesQuery; reply: AuthorityResource[] }>(
+    'GET',
+    '/users/current/resourcesByType',
+    list(AUTHORITY_RESOURCE),
+  ),
 }
 
 /** Derived registration status of the member record. */

@@ -8,8 +8,16 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { useSessionStore } from '@/store/session'
 import { checkPerm } from '@/store/authority'
-import { request, setUnauthorizedHandler } from '@/utils/request'
-import { createNavigator, installNavigator, installServices, push, ROUTE, ShellRoot } from '@/shell'
+import { installSignInScreen, request } from '@/utils/request'
+import {
+  createNavigator,
+  installNavigator,
+  installServices,
+  isSignInOnTop,
+  push,
+  ROUTE,
+  ShellRoot,
+} from '@/shell'
 
 const pinia = createPinia()
 const session = useSessionStore(pinia)
@@ -17,8 +25,9 @@ const session = useSessionStore(pinia)
 const app = createApp(ShellRoot)
 app.use(pinia)
 installServices(app, { session, request, fileUrl: appConfig.fileUrl, checkPerm })
-// an expired sign-in opens the sign-in screen over whatever screen made the call
-setUnauthorizedHandler(() => push(ROUTE.login))
+// an expired sign-in opens the sign-in screen over whatever screen made the call; the transport
+// gets it from here, so that it does not import the shell (whose screens import the transport)
+installSignInScreen({ open: () => push(ROUTE.login), isOnTop: isSignInOnTop })
 
 const navigator = createNavigator()
 installNavigator(navigator)

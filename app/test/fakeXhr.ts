@@ -21,6 +21,8 @@ export class FakeXhr {
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
   ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  aborted = false
 
   constructor() {
     FakeXhr.last = this
@@ -52,6 +54,12 @@ export class FakeXhr {
   }
   expire() {
     this.ontimeout?.()
+  }
+  /** as the browser does: an exchange that is still open ends with onabort */
+  abort() {
+    if (this.aborted || this.status !== 0) return
+    this.aborted = true
+    this.onabort?.()
   }
 }
 

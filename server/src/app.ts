@@ -73,7 +73,8 @@ export async function buildApp(
       api.addHook('onRequest', signingHook(settings))
       api.addHook('onRequest', authHook(db, app.clock))
       await api.register(constructionRoutes, { prefix: '/construction', onetap })
-      await api.register(fileRoutes, { prefix: '/filecenter' })
+      // the file center's paths ("/filecenter/…") come whole from the contract
+      await api.register(fileRoutes)
     },
     { prefix: '/api' },
   )

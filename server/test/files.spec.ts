@@ -1,6 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { safeParse } from 'valibot'
+import { FILE_API } from '@contract/file'
 import { envelope, signingQuery, testServer } from './helpers.ts'
 
 const s = await testServer({ uploadLimitBytes: 64 * 1024 })
@@ -30,7 +32,7 @@ function upload(
   const body = multipart(filename, content, field)
   return s.app.inject({
     method: 'POST',
-    url: '/api/filecenter/uploadFile',
+    url: `/api${FILE_API.upload.path}`,
     query: { module, service, ...signingQuery(s.settings) },
     headers: { ...body.headers, authorization: `Bearer ${auth}` },
     payload: body.payload,
@@ -48,6 +50,8 @@ describe('POST /filecenter/uploadFile', () => {
     const body = envelope(res)
     expect(body.code).toBe(0)
     expect(body.data.path).toMatch(/^\/appeventhelp\/\d{8}\/\d{19}\.png$/)
+    // the reply fits the shape the client holds uploads to
+    expect(FILE_API.upload.shape && safeParse(FILE_API.upload.shape, body.data).success).toBe(true)
     const read = await s.app.inject({ method: 'GET', url: `/file${body.data.path}` })
     expect(read.statusCode).toBe(200)
     expect(read.rawPayload.length).toBe(2000)
@@ -83,6 +87,8 @@ describe('POST /filecenter/uploadFile', () => {
   it('names the stored file itself: a path in the original name goes nowhere', async () => {
     const body = envelope(await upload('../../../../tmp/x.png', 'data'))
     expect(body.data.path).toMatch(/^\/appeventhelp\/\d{8}\/\d{19}\.png$/)
+    // the reply fits the shape the client holds uploads to
+    expect(FILE_API.upload.shape && safeParse(FILE_API.upload.shape, body.data).success).toBe(true)
   })
 })
 

@@ -1,4 +1,6 @@
+import { safeParse } from 'valibot'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { GATHERING_RECORD } from '@contract/gathering'
 import { stmt } from '../src/db/index.ts'
 import { envelope, testServer, type TestServer } from './helpers.ts'
 
@@ -122,7 +124,9 @@ describe.each(KINDS)('$kind save, answer and end', ({ base, idKey, noun }) => {
     const row = (await page(0)).find((r) => r.id === id)
     expect(row).toMatchObject({ status: 0, attendUserYesCount: 0, userCount: 2 })
 
-    expect(await detail(id)).toMatchObject({ isCreator: 1, isAttend: 1, isOperateAttend: 0, status: 0 })
+    const own = await detail(id)
+    expect(own).toMatchObject({ isCreator: 1, isAttend: 1, isOperateAttend: 0, status: 0 })
+    expect(safeParse(GATHERING_RECORD, own).issues).toBeUndefined()
     const seen = await detail(id, member)
     expect(seen).toMatchObject({ isCreator: 0, isAttend: 1, isOperateAttend: 0, location: '青禾街道办事处' })
     const names = seen.rel.flatMap((g: { attendMemberList: { realName: string }[] }) =>

@@ -1,5 +1,5 @@
-import { request } from '@/utils/request'
-import type { ChangePasswordParams, LoginParams, LoginReply } from '@contract/account'
+import { ACCOUNT_API, type ChangePasswordParams, type LoginParams } from '@contract/account'
+import { call } from './call'
 
 // These calls carry their arguments as query parameters with an empty body.
 
@@ -7,20 +7,16 @@ import type { ChangePasswordParams, LoginParams, LoginReply } from '@contract/ac
 export function login(params: LoginParams) {
   // named one by one: only these four go out, and an empty password is still sent
   const { username, loginType, grantType, password } = params
-  return request.post<LoginReply>('/app/open/login', '', {
-    params: { username, loginType, grantType, password },
-  })
+  return call(ACCOUNT_API.login, { query: { username, loginType, grantType, password } })
 }
 
 /** Asks the backend to text a verification code to `mobile`. */
-export function sendSmsCode(mobile: string) {
-  return request.post<unknown>('/app/sendSms/code', '', { params: { mobile } })
-}
+export const sendSmsCode = (mobile: string) => call(ACCOUNT_API.sendSmsCode, { query: { mobile } })
 
 /** Sets a new password, proven by the SMS code sent to `mobile`. */
 export function changePassword(params: ChangePasswordParams) {
   const { mobile, code, newPassword } = params
-  return request.put<unknown>('/app/mobile/password', '', { params: { mobile, code, newPassword } })
+  return call(ACCOUNT_API.changePassword, { query: { mobile, code, newPassword } })
 }
 
 // the account deletion sits with the session calls; re-exported so account screens find it here

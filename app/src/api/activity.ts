@@ -1,5 +1,5 @@
-import { request } from '@/utils/request'
-import type { PendingActivity } from '@contract/activity'
+import { ACTIVITY_API } from '@contract/activity'
+import { call } from './call'
 
 /** Activities that involve the signed-in user and have not ended (home tab). */
-export const getHomePendingActivities = () => request.get<PendingActivity[]>('/app/activity/home-pending')
+export const getHomePendingActivities = () => call(ACTIVITY_API.homePending, {})

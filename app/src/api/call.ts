@@ -1,6 +1,8 @@
+import { safeParse } from 'valibot'
 import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '@contract/endpoint'
 import { pathOf } from '@contract/endpoint'
-import { request, type Query, type Reply } from '@/utils/request'
+import { request, TransportError, type Query, type Reply } from '@/utils/request'
+import { FAIL_TEXT } from '@/utils/request/types'
 
 type Has<T> = [T] extends [never] ? false : true
 
@@ -9,21 +11,47 @@ export type CallArgs<E> = (Has<BodyOf<E>> extends true ? { body: BodyOf<E> } : {
   (Has<QueryOf<E>> extends true ? { query: QueryOf<E> } : { query?: undefined }) &
   (Has<ParamsOf<E>> extends true ? { params: ParamsOf<E> } : { params?: undefined })
 
-/**
- * Calls one contract endpoint through `request`: the path (with its ":name" segments filled), the
- * method and the types all come from the contract. A call without a body sends an empty one.
- */
-export function call<E extends Endpoint>(ep: E, args: CallArgs<E>): Promise<Reply<ReplyOf<E>>> {
+function send<E extends Endpoint>(ep: E, args: CallArgs<E>): Promise<Reply<unknown>> {
   const { body, query, params } = args as { body?: unknown; query?: Query; params?: Record<string, string> }
   const path = pathOf(ep.path, params)
   switch (ep.method) {
     case 'GET':
-      return request.get<ReplyOf<E>>(path, { params: query })
+      return request.get(path, { params: query })
     case 'DELETE':
-      return request.delete<ReplyOf<E>>(path, { params: query })
+      return request.delete(path, { params: query })
     case 'POST':
-      return request.post<ReplyOf<E>>(path, body ?? '', { params: query })
+      return request.post(path, body ?? '', { params: query })
     case 'PUT':
-      return request.put<ReplyOf<E>>(path, body ?? '', { params: query })
+      return request.put(path, body ?? '', { params: query })
   }
+}
+
+/**
+ * A successful reply whose `data` does not have the endpoint's shape fails like an unreadable
+ * body: the caller's failure handling runs, instead of a wrong record reaching a screen or the
+ * session store. Refusals (code other than 0) and raw replies come back as they are, since
+ * screens show a refusal's `message` whatever its `data` holds.
+ */
+function checked<E extends Endpoint>(ep: E, reply: Reply<unknown>): Reply<ReplyOf<E>> {
+  if (reply.code !== 0 || ep.shape === undefined) return reply as Reply<ReplyOf<E>>
+  const result = safeParse(ep.shape, reply.data)
+  if (!result.success) {
+    const error = new TransportError(FAIL_TEXT.badBody, 200)
+    // for the developer: which field of which endpoint was wrong (never shown to the member)
+    error.cause = `${ep.method} ${ep.path}: ${result.issues[0].message} at ${pathText(result.issues[0].path)}`
+    throw error
+  }
+  return { ...reply, data: result.output as ReplyOf<E> }
+}
+
+const pathText = (path: readonly { key: unknown }[] | undefined) =>
+  path?.map((item) => String(item.key)).join('.') || 'data'
+
+/**
+ * Calls one contract endpoint through `request`: the path (with its ":name" segments filled), the
+ * method, the types and the reply's shape all come from the contract. A call without a body
+ * sends an empty one.
+ */
+export async function call<E extends Endpoint>(ep: E, args: CallArgs<E>): Promise<Reply<ReplyOf<E>>> {
+  return checked(ep, await send(ep, args))
 }

@@ -1,13 +1,8 @@
-import type { DictItem } from '@contract/api'
-import type { DictRecord } from '@contract/member'
-import { request } from '@/utils/request'
+import { DICT_API } from '@contract/dict'
+import { call } from './call'
 
 /** Entries of one server dictionary, e.g. "WORK_STATUS". */
-export function getDict(key: string) {
-  return request.get<DictItem[] | null>(`/web/dic/${encodeURIComponent(key)}`)
-}
+export const getDict = (key: string) => call(DICT_API.entries, { params: { key } })
 
 /** Every dictionary at once, keyed by dictionary KEY. */
-export function getDictList() {
-  return request.get<DictRecord | null>('/web/dic/list')
-}
+export const getDictList = () => call(DICT_API.all, {})

@@ -1,5 +1,5 @@
-import { request } from '@/utils/request'
-import type { PendingMeeting } from '@contract/meeting'
+import { MEETING_API } from '@contract/meeting'
+import { call } from './call'
 
 /** Meetings that involve the signed-in user and have not ended (home tab). */
-export const getHomePendingMeetings = () => request.get<PendingMeeting[]>('/app/meeting/home-pending')
+export const getHomePendingMeetings = () => call(MEETING_API.homePending, {})

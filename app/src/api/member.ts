@@ -1,18 +1,12 @@
 import type { Id } from '@contract/api'
-import type { MemberFile, MemberUpdate, RegisterForm } from '@contract/member'
-import { request } from '@/utils/request'
+import { MEMBER_API, type MemberUpdate, type RegisterForm } from '@contract/member'
+import { call } from './call'
 
 /** Sends a registration for review; the reply carries only `code` and `message`. */
-export function saveMember(form: RegisterForm) {
-  return request.post<unknown>('/app/partyMember/save', form)
-}
+export const saveMember = (form: RegisterForm) => call(MEMBER_API.save, { body: form })
 
 /** The member file kept by the backend for `memberId`. */
-export function getMemberFile(memberId: Id) {
-  return request.get<MemberFile | null>(`/app/partyMember/info/${encodeURIComponent(memberId)}`)
-}
+export const getMemberFile = (memberId: Id) => call(MEMBER_API.file, { params: { id: memberId } })
 
 /** Sends the whole file back with the member's edits. */
-export function updateMember(record: MemberUpdate) {
-  return request.post<unknown>('/app/partyMember/update', record)
-}
+export const updateMember = (record: MemberUpdate) => call(MEMBER_API.update, { body: record })

@@ -1,7 +1,5 @@
-import type { Role } from '@contract/member'
-import { request } from '@/utils/request'
+import { ROLE_API } from '@contract/role'
+import { call } from './call'
 
 /** The party positions a member can hold. */
-export function getRoleList() {
-  return request.get<Role[] | null>('/roleList')
-}
+export const getRoleList = () => call(ROLE_API.list, {})

@@ -71,5 +71,7 @@ export function snap(layout: SheetLayout, mapHeight: number): { size: MapSize; m
 
 /** A tap on the handle: the other size. */
 export function toggled(layout: SheetLayout, size: MapSize): { size: MapSize; mapHeight: number } {
-  return size === 'mini' ? { size: 'big', mapHeight: layout.large } : { size: 'mini', mapHeight: layout.small }
+  return size === 'mini'
+    ? { size: 'big', mapHeight: layout.large }
+    : { size: 'mini', mapHeight: layout.small }
 }

@@ -90,7 +90,7 @@ export async function login(screen: OneTapScreenSettings): Promise<OneTapCredent
   if (!demoEnabled()) throw unavailable()
   closeAuthView()
   // the demo screen is only needed when the user actually asks for it
-  const { mountDemoScreen } = await import('@/common/onetap-demo/mount')
+  const { mountDemoScreen } = await import('./onetap-demo/mount')
   return new Promise<OneTapCredential>((resolve, reject) => {
     const mobile = demoMobile()
     const opened = mountDemoScreen({

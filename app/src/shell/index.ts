@@ -1,5 +1,14 @@
 /** The app shell: screens, navigation, page life cycle, window chrome and global events. */
-export { back, createNavigator, currentNavigator, installNavigator, push, replace, switchTab } from './stack'
+export {
+  back,
+  createNavigator,
+  currentNavigator,
+  installNavigator,
+  isSignInOnTop,
+  push,
+  replace,
+  switchTab,
+} from './stack'
 export type { Navigator, NavigatorOptions } from './stack'
 export {
   onHide,

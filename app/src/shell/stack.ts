@@ -9,7 +9,7 @@ import { toast } from '@/platform/ui'
 import { createBrowserHistory, type HistoryPort } from './history'
 import { nextFrame, prefersReducedMotion, slide } from './motion'
 import { resolvePage, type PageResolver } from './pages'
-import { findRoute, HOME_PATH, isTabPath, type RouteDef } from './routes'
+import { findRoute, HOME_PATH, isTabPath, ROUTE, type RouteDef } from './routes'
 import { Screen, type PageState } from './screen'
 import { parseUrl, toHash, type Query } from './url'
 
@@ -25,6 +25,26 @@ export interface NavigatorOptions {
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
+
+/** The two sign-in screens; they replace each other, so either may be the one on top. */
+const SIGN_IN_PATHS: ReadonlySet<string> = new Set([ROUTE.login, ROUTE.loginAccount])
+
+/**
+ * Media of a screen that leaves the view stop playing: a kept screen stays mounted below the
+ * top, and its video must not go on talking behind the screen the user looks at.
+ */
+function pauseMedia(screen: Screen): void {
+  screen.el?.querySelectorAll('video, audio').forEach((media) => {
+    if (media instanceof HTMLMediaElement && !media.paused) media.pause()
+  })
+}
+
+/** Covers or closes a screen: it hides (or unloads) and its media pause. */
+function conceal(screen: Screen, how: 'hide' | 'close'): void {
+  if (how === 'hide') screen.setActive(false)
+  else screen.close()
+  pauseMedia(screen)
+}
 
 function loadPage(pages: PageResolver, route: RouteDef): Promise<PageState> {
   const loader = pages(route.path)
@@ -108,7 +128,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     layers.push(screen)
     if (writeHistory) history.push(stack.length, toHash(screen))
     await screen.ready
-    below?.setActive(false)
+    if (below) conceal(below, 'hide')
     await settle(screen, 'in')
     if (below) lingering.delete(below)
   }
@@ -116,7 +136,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
   async function replaceScreen(route: RouteDef, query: Query): Promise<void> {
     const old = stack.pop()
     if (!old) return pushScreen(route, query, true) // a tab screen is never closed
-    old.close()
+    conceal(old, 'close')
     lingering.add(old)
     const screen = open(route, query)
     screen.setActive(true)
@@ -142,7 +162,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     // on a tab screen there is nothing to close: leaving the app is the system's business
     if (count === 0) return
     const closing = stack.splice(stack.length - count, count)
-    for (const s of [...closing].reverse()) s.close()
+    for (const s of [...closing].reverse()) conceal(s, 'close')
     const leaving = closing[closing.length - 1]
     if (leaving) lingering.add(leaving)
     const below = top.value ?? ensureTab(state.activeTab)
@@ -157,7 +177,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     const previous = top.value
     const closing = stack.splice(0, stack.length)
     if (!closing.length && previous?.path === path) return
-    for (const s of [...closing].reverse()) s.close()
+    for (const s of [...closing].reverse()) conceal(s, 'close')
     if (previous) lingering.add(previous)
     state.activeTab = path
     const screen = ensureTab(path)
@@ -167,7 +187,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
       history.replace(0, tabHash(path))
     }
     await screen.ready
-    if (previous && previous !== screen) previous.setActive(false)
+    if (previous && previous !== screen) conceal(previous, 'hide')
     await nextFrame()
     if (previous) lingering.delete(previous)
     drop(closing)
@@ -202,12 +222,24 @@ export function createNavigator(options: NavigatorOptions = {}) {
     return enqueue(() => showTab(target.route.path, true))
   }
 
-  // a tab screen is never pushed: asking for one shows that tab
+  /** A sign-in screen (one-tap or account) is the top screen. */
+  function isSignInOnTop(): boolean {
+    return SIGN_IN_PATHS.has(top.value?.path ?? '')
+  }
+
+  // A tab screen is never pushed: asking for one shows that tab. Asking for the sign-in screen
+  // while one is on top does nothing, whoever asks (an expired call, a gate tapped twice): the
+  // user keeps the screen they are on, agreement ticked and all. The check runs when the push
+  // gets its turn, so two pushes queued back to back open one sign-in screen.
   function push(url: string): Promise<void> {
     const target = lookUp(url)
     if (!target) return Promise.resolve()
     if (isTabPath(target.route.path)) return switchTab(target.route.path)
-    return enqueue(() => pushScreen(target.route, target.query, true))
+    const signIn = target.route.path === ROUTE.login
+    return enqueue(async () => {
+      if (signIn && isSignInOnTop()) return
+      await pushScreen(target.route, target.query, true)
+    })
   }
 
   function replace(url: string): Promise<void> {
@@ -229,6 +261,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     top,
     tabLayerVisible,
     isVisible,
+    isSignInOnTop,
 
     /** Opens the screen in the address bar (above the home tab), or the home tab. */
     start(): Promise<void> {
@@ -283,3 +316,5 @@ export const push = (url: string): Promise<void> => active().push(url)
 export const replace = (url: string): Promise<void> => active().replace(url)
 export const switchTab = (path: string): Promise<void> => active().switchTab(path)
 export const back = (delta = 1): Promise<void> => active().back(delta)
+/** False before the shell has started (nothing is on top then). */
+export const isSignInOnTop = (): boolean => current?.isSignInOnTop() ?? false

@@ -99,11 +99,16 @@ export const useSessionStore = defineStore('session', () => {
     storage.set(SESSION_KEY.partyInfo, JSON.stringify(record))
   }
 
-  /** forget the session and wipe all storage; the member record stays in memory until replaced */
+  /**
+   * Forget the session and wipe all storage. The member record goes too: kept in memory, it would
+   * show the last user's organization and party age to whoever uses the device next.
+   */
   function logout(): void {
     token.value = ''
     userInfo.value = {}
     authList.value = []
+    partyInfo.value = {}
+    partyInfoStatus.value = ''
     storage.remove(SESSION_KEY.userInfo)
     storage.remove(SESSION_KEY.token)
     storage.remove(SESSION_KEY.authIds)
@@ -111,13 +116,15 @@ export const useSessionStore = defineStore('session', () => {
     storage.clear()
   }
 
-  /** fetch and store the member record; fails with the reply on a non-zero code */
+  /**
+   * fetch and store the member record; fails with the reply on a non-zero code. A reply that is
+   * not a record fails in api/ and keeps the stored one; an empty record is a user who has none.
+   */
   async function actionUserPartys(): Promise<MemberInfo> {
     const reply = await getMemberInfo()
     if (reply.code !== 0) throw reply
-    const record: MemberInfo = isFilled(reply.data) ? reply.data : {}
-    setStoragePartyInfo(record)
-    return record
+    setStoragePartyInfo(reply.data)
+    return reply.data
   }
 
   /** fetch and store the authority list of the user's first group (none without a group) */
@@ -143,14 +150,15 @@ export const useSessionStore = defineStore('session', () => {
   /**
    * Load the user record, then the member record and authority list side by side. Completes
    * when the authorities are in; the member record lands on its own when its reply arrives.
+   * `member: false` leaves the member record to the caller, who asks for it anyway.
    */
-  async function actionUserInfos(): Promise<UserInfo> {
+  async function actionUserInfos(options: { member?: boolean } = {}): Promise<UserInfo> {
     const reply = await getCurrentUser()
     if (reply.code !== 0 || !isFilled(reply.data)) throw reply
     const user = reply.data
     setStoreUserInfo(user)
     // its failure keeps the previous member record; nobody waits for it
-    actionUserPartys().catch(() => undefined)
+    if (options.member !== false) actionUserPartys().catch(() => undefined)
     await actionUserAuths(user)
     return user
   }

@@ -2,17 +2,31 @@
  * The one client through which every backend call goes. It signs the call, puts the
  * application's prefix in front of the path, sends the bearer token read from storage, gives up
  * after 60 seconds and unwraps the reply. Screens reach it only through the functions of api/.
+ *
+ * A 401 gives the caller neither a reply nor a failure; a section that must end its loading state
+ * anyway starts its call inside `watchExpiry`. Start-up installs the sign-in screen that the
+ * expiry opens (`installSignInScreen`), so this module does not import the shell.
  */
 import type { LocalFile } from '@contract/file'
 import type { UploadedFile } from '@contract/api'
 import { interpretReply } from './request/reply'
-import { addressOf, authHeader, JSON_CONTENT_TYPE, never, onExpired, TIMEOUT_MS } from './request/transport'
+import { currentExpiryListener } from './request/expiry'
+import {
+  addressOf,
+  authHeader,
+  expire,
+  JSON_CONTENT_TYPE,
+  never,
+  storedToken,
+  TIMEOUT_MS,
+} from './request/transport'
 import { upload, type UploadOptions } from './request/upload'
 import { FAIL_TEXT, TransportError, type Query, type Reply } from './request/types'
 
 export type { Query, QueryValue, RawReply, Reply, RequestError } from './request/types'
 export { isRequestError, TransportError } from './request/types'
-export { setUnauthorizedHandler } from './request/transport'
+export { installSignInScreen, type SignInScreen } from './request/transport'
+export { watchExpiry } from './request/expiry'
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -30,6 +44,9 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 async function send<T>(method: Method, path: string, query: Query, body?: unknown): Promise<Reply<T>> {
+  // taken before the first await: the watcher and the token belong to this call
+  const expiryListener = currentExpiryListener()
+  const token = storedToken()
   const controller = new AbortController()
   // the time-out covers the whole exchange, reading the body included
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
@@ -39,7 +56,7 @@ async function send<T>(method: Method, path: string, query: Query, body?: unknow
   try {
     const res = await fetch(addressOf(path, query), {
       method,
-      headers: { 'content-type': JSON_CONTENT_TYPE, ...authHeader() },
+      headers: { 'content-type': JSON_CONTENT_TYPE, ...authHeader(token) },
       body: encodeBody(body),
       signal: controller.signal,
     })
@@ -53,7 +70,7 @@ async function send<T>(method: Method, path: string, query: Query, body?: unknow
   }
   const outcome = interpretReply(status, header, text)
   if (outcome.kind === 'expired') {
-    onExpired()
+    expire(token, expiryListener)
     return never()
   }
   if (outcome.kind === 'fail') throw outcome.error

@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import type { LoginReply } from '@contract/account'
+import { ACCOUNT_API, type LoginReply } from '@contract/account'
 import { findAccount, findByMobile, setPassword, deleteAccount } from '../db/repo/users.ts'
 import { bearerToken, currentUser, issueToken, revokeToken, revokeUserTokens } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password.ts'
 import type { OneTapDemo } from '../outside/onetap.ts'
 import { sendCode, useCode } from '../outside/sms.ts'
 import { mobile, query, shortText } from './schemas.ts'
-
-interface LoginQuery {
-  username: string
-  password?: string
-  loginType: 'password' | 'onekey'
-}
 
 export interface AuthRouteOptions {
   onetap: OneTapDemo
@@ -26,8 +21,9 @@ const dummy = () => (dummyHash ||= hashPasswordSync('not-a-password'))
 export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOptions): Promise<void> {
   const { db, settings } = app
 
-  app.post<{ Querystring: LoginQuery }>(
-    '/app/open/login',
+  route(
+    app,
+    ACCOUNT_API.login,
     {
       config: { public: true },
       schema: query(
@@ -41,6 +37,7 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
       ),
     },
     async (request) => {
+      // the query schema lets a client leave out the password (it then counts as empty)
       const { username, password = '', loginType } = request.query
       const now = app.clock()
       let userId: string
@@ -70,8 +67,9 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
 
   // Public on purpose: it only ends the session of the token it is given, and it must also
   // succeed after an account deletion has already ended that session.
-  app.post<{ Querystring: { token?: string } }>(
-    '/app/remove/token',
+  route(
+    app,
+    ACCOUNT_API.removeToken,
     { config: { public: true }, schema: query({ token: shortText(256) }) },
     async (request) => {
       const token = request.query.token || bearerToken(request)
@@ -80,13 +78,14 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
     },
   )
 
-  app.delete('/app/delete-user', async (request) => {
+  route(app, ACCOUNT_API.deleteUser, {}, async (request) => {
     deleteAccount(db, currentUser(request).id, app.clock())
     return ok(null)
   })
 
-  app.post<{ Querystring: { mobile: string } }>(
-    '/app/sendSms/code',
+  route(
+    app,
+    ACCOUNT_API.sendSmsCode,
     { config: { public: true }, schema: query({ mobile }, ['mobile']) },
     async (request) => {
       const { mobile: to } = request.query
@@ -99,8 +98,9 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
     },
   )
 
-  app.put<{ Querystring: { mobile: string; code: string; newPassword: string } }>(
-    '/app/mobile/password',
+  route(
+    app,
+    ACCOUNT_API.changePassword,
     {
       config: { public: true },
       schema: query(

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify'
+import { DICT_API } from '@contract/dict'
 import { allDicts, dictExists, dictItems } from '../db/repo/dict.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
 
 /** Dictionaries, readable without a sign-in (pickers of public screens use them). */
 export async function dictRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
-  app.get('/web/dic/list', { config: { public: true } }, async () => ok(allDicts(db)))
-  app.get<{ Params: { key: string } }>(
-    '/web/dic/:key',
+  route(app, DICT_API.all, { config: { public: true } }, async () => ok(allDicts(db)))
+  route(
+    app,
+    DICT_API.entries,
     {
       config: { public: true },
       schema: {

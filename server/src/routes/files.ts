@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import type { UploadedFile } from '@contract/api'
+import { FILE_API } from '@contract/file'
 import { createWriteStream, mkdirSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
@@ -9,6 +10,7 @@ import { newId } from '../db/ids.ts'
 import { stmt } from '../db/index.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
 import { query } from './schemas.ts'
 
 // Pictures, videos and documents only: a stored file is served from this server's own origin,
@@ -80,8 +82,9 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
   })
 
-  app.post<{ Querystring: { module: string; service: string } }>(
-    '/uploadFile',
+  route(
+    app,
+    FILE_API.upload,
     { schema: query({ module: NAME_PART, service: NAME_PART }, ['module', 'service']) },
     async (request) => {
       if (!request.isMultipart()) throw new Refusal(CODE.badInput, '请以表单方式上传文件')

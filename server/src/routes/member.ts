@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { MEMBER_API } from '@contract/member'
+import { SESSION_API } from '@contract/session'
 import { isId } from '../db/ids.ts'
 import { memberOfUser, memberRecord } from '../db/repo/members.ts'
 import { idNumberHolder, submitRegistration, updateBasics } from '../db/repo/registration.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
 import { AutoApprover } from './auto-approve.ts'
 import { asBody, MEMBER_CODE, readBasics, readRegistration } from './member-form.ts'
 
@@ -14,7 +17,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onReady', async () => approver.start())
   app.addHook('onClose', async () => approver.stop())
 
-  app.get('/app/partyMember/memberInfo', async (request) => {
+  route(app, SESSION_API.memberInfo, {}, async (request) => {
     approver.sweep()
     const row = memberOfUser(db, currentUser(request).id)
     // the client reads an empty record as "not registered"
@@ -23,7 +26,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
 
   // A registration goes under review. An approved member cannot register again and a record
   // under review waits for its decision; a refused one is replaced by the new submission.
-  app.post('/app/partyMember/save', async (request) => {
+  route(app, MEMBER_API.save, {}, async (request) => {
     const userId = currentUser(request).id
     const now = app.clock()
     approver.sweep()
@@ -45,7 +48,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Only the member's own file: another member's id is refused without any of its data.
-  app.get<{ Params: { id: string } }>('/app/partyMember/info/:id', async (request) => {
+  route(app, MEMBER_API.file, {}, async (request) => {
     const { id } = request.params
     if (id === '') throw new Refusal(CODE.badInput, '缺少参数：id')
     if (!isId(id)) throw new Refusal(CODE.badInput, '参数格式不正确：id')
@@ -57,7 +60,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
 
   // The file screen sends the whole record back; only the basic data it edits is taken from it,
   // and the shown texts are looked up again from the dictionaries.
-  app.post('/app/partyMember/update', async (request) => {
+  route(app, MEMBER_API.update, {}, async (request) => {
     const body = asBody(request.body)
     const own = memberOfUser(db, currentUser(request).id)
     if (body.id === undefined || body.id === null || body.id === '') {

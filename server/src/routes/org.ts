@@ -1,11 +1,58 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ORG_API } from '@contract/org'
+import { ROLE_API } from '@contract/role'
+import { isId } from '../db/ids.ts'
+import { AUTHORITY, hasAuthority } from '../db/repo/authorities.ts'
+import { orgExists, orgRecord, orgTree, pageOrgMembers } from '../db/repo/directory.ts'
 import { roleList, selectList, selectListWithMember } from '../db/repo/org.ts'
-import { ok } from '../http/envelope.ts'
+import { currentUser } from '../http/auth.ts'
+import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
+import { pageBody } from './paging.ts'
+import { id, shortText } from './schemas.ts'
 
-/** Choice lists of the registration form and the participant picker. */
+const CATEGORIES = ['zhibu', 'prepare', 'liudong'] as const
+
+const memberPage = pageBody({
+  orgId: id,
+  keyword: shortText(50),
+  politicalOutlookDetail: { type: 'string', enum: [...CATEGORIES, ''] },
+})
+memberPage.body.required.push('orgId')
+
+/** Choice lists of the registration form and the participant picker; the organization directory. */
 export async function orgRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
-  app.get('/app/party/orgnizations/select-list', async () => ok(selectList(db)))
+  route(app, ORG_API.selectList, {}, async () => ok(selectList(db)))
   app.get('/app/party/orgnizations/select-list-with-member', async () => ok(selectListWithMember(db)))
-  app.get('/roleList', async () => ok(roleList(db)))
+  route(app, ROLE_API.list, {}, async () => ok(roleList(db)))
+
+  // The directory shows every member's mobile number, so it is open only to the users whom the
+  // app itself lets in: those granted the directory's authority.
+  const mayView = (request: FastifyRequest) => {
+    if (!hasAuthority(db, currentUser(request).id, AUTHORITY.viewOrganization)) {
+      throw new Refusal(CODE.noRight, '暂无查看权限，请联系管理员配置该功能权限')
+    }
+  }
+
+  route(app, ORG_API.tree, {}, async (request) => {
+    mayView(request)
+    return ok(orgTree(db))
+  })
+
+  route(app, ORG_API.detail, {}, async (request) => {
+    mayView(request)
+    const orgId = request.params.id
+    if (!isId(orgId)) throw new Refusal(CODE.badInput, '参数格式不正确：id')
+    const record = orgRecord(db, orgId)
+    if (!record) throw new Refusal(CODE.notFound, '该组织不存在或已被删除')
+    return ok(record)
+  })
+
+  route(app, ORG_API.members, { schema: memberPage }, async (request) => {
+    mayView(request)
+    const { orgId, keyword = '', politicalOutlookDetail = '', pageNo, pageSize } = request.body
+    if (!orgExists(db, orgId)) throw new Refusal(CODE.notFound, '该组织不存在或已被删除')
+    return ok(pageOrgMembers(db, { orgId, keyword, category: politicalOutlookDetail }, pageNo, pageSize))
+  })
 }

@@ -1,22 +1,25 @@
 import type { FastifyInstance } from 'fastify'
+import { SESSION_API } from '@contract/session'
 import { resourcesOfUserGroup } from '../db/repo/authorities.ts'
 import { findUser, userInfo } from '../db/repo/users.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
 import { query, shortText } from './schemas.ts'
 
 /** The signed-in user's record and the authority ids of one of their groups. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.get('/app/users/current', async (request) => {
+  route(app, SESSION_API.currentUser, {}, async (request) => {
     const user = findUser(db, currentUser(request).id)
     if (!user) throw new Refusal(CODE.unauthorized, '用户不存在')
     return ok(userInfo(db, user))
   })
 
-  app.get<{ Querystring: { ownerId: string; authorityType: number; ownerType: string } }>(
-    '/users/current/resourcesByType',
+  route(
+    app,
+    SESSION_API.resources,
     {
       schema: query(
         {
@@ -29,7 +32,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { ownerId, ownerType } = request.query
-      const resources = resourcesOfUserGroup(db, currentUser(request).id, ownerId, ownerType)
+      // the query schema has made it a text already
+      const resources = resourcesOfUserGroup(db, currentUser(request).id, ownerId, String(ownerType))
       // another user's group: no ids, so the client grants nothing
       if (resources === null) throw new Refusal(CODE.noRight, '无权查看该用户组的权限', [])
       return ok(resources)

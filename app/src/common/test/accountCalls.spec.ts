@@ -75,7 +75,8 @@ describe('account calls on the wire', () => {
   ] as const)(
     '%s goes out with an empty body and only its query',
     async (_case, call, method, path, query) => {
-      const { calls } = fakeFetch(() => ok(null))
+      // as the backend answers: a token for a sign-in, no data for the others
+      const { calls } = fakeFetch((c) => ok(c.path.endsWith('/login') ? { access_token: 'tok' } : null))
       await call()
       expect(calls).toHaveLength(1)
       expect(calls[0]).toMatchObject({ method, path, body: undefined })

@@ -37,7 +37,8 @@ export function buildTree(data: readonly unknown[] | null | undefined, fields: P
   })
 }
 
-const copy = (tree: readonly PickerNode[]): PickerNode[] => tree.map((org) => ({ ...org, children: [...org.children] }))
+const copy = (tree: readonly PickerNode[]): PickerNode[] =>
+  tree.map((org) => ({ ...org, children: [...org.children] }))
 
 /**
  * The organizations shown for a search text: all of them for an empty text, else those with a

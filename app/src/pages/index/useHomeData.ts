@@ -7,6 +7,7 @@ import { getHomePendingMeetings } from '@/api/meeting'
 import { pageNews } from '@/api/news'
 import { getUnreadFlag, pageNotifications } from '@/api/notification'
 import { useSessionStore } from '@/store/session'
+import { latestLoad } from './latestLoad'
 
 export const NO_NOTICE = '暂无最新通知'
 export const NEWS_COUNT = 5
@@ -16,9 +17,9 @@ const listOf = <T>(reply: { code?: number; data?: unknown }): T[] =>
 
 /**
  * The home tab's data. One load starts seven calls at once and handles each reply on its own,
- * so a slow or failing call delays or empties only its own section; a failure sets that section
- * back to its default. The returned promise settles when the news has been handled, which is
- * when a pull-down ends.
+ * so a slow, failing or expired call delays or empties only its own section; no section waits
+ * for another. The returned promise settles when the news has been handled, which is when a
+ * pull-down ends.
  */
 export function useHomeData() {
   const session = useSessionStore()
@@ -30,71 +31,48 @@ export function useHomeData() {
   const newsList = ref<NewsRow[]>([])
   const mettingList = ref<PendingMeeting[]>([])
   const buildingList = ref<PendingActivity[]>([])
+
+  const notice = latestLoad(() => pageNotifications({ pageNo: 1, pageSize: 1 }), {
+    reply: (res) => (noticeText.value = (res.code === 0 && res.data?.data?.[0]?.content) || NO_NOTICE),
+    fail: () => (noticeText.value = NO_NOTICE),
+  })
+  const unread = latestLoad(getUnreadFlag, {
+    reply: (res) => (isNewNotice.value = res.code === 0 && res.data?.newUnreadMessage === 1),
+    fail: () => (isNewNotice.value = false),
+  })
+  const meetings = latestLoad(getHomePendingMeetings, {
+    reply: (res) => (mettingList.value = listOf<PendingMeeting>(res)),
+    fail: () => (mettingList.value = []),
+  })
+  const activities = latestLoad(getHomePendingActivities, {
+    reply: (res) => (buildingList.value = listOf<PendingActivity>(res)),
+    fail: () => (buildingList.value = []),
+  })
+  const news = latestLoad(() => pageNews({ pageNo: 1, pageSize: NEWS_COUNT, keyword: '' }), {
+    // the section holds five cards even if a backend ignores the page size
+    reply: (res) =>
+      (newsList.value =
+        res.code === 0 && Array.isArray(res.data?.data) ? res.data.data.slice(0, NEWS_COUNT) : []),
+    fail: () => (newsList.value = []),
+  })
+
   /** which sections have had their first answer; until then they show placeholders */
-  const settled = reactive({ meetings: false, activities: false, news: false })
-
-  function loadNotice() {
-    pageNotifications({ pageNo: 1, pageSize: 1 }).then(
-      (res) => {
-        noticeText.value = (res.code === 0 && res.data?.data?.[0]?.content) || NO_NOTICE
-      },
-      () => {
-        noticeText.value = NO_NOTICE
-      },
-    )
-  }
-
-  function loadUnread() {
-    getUnreadFlag().then(
-      (res) => {
-        isNewNotice.value = res.code === 0 && res.data?.newUnreadMessage === 1
-      },
-      () => {
-        isNewNotice.value = false
-      },
-    )
-  }
-
-  function loadPending() {
-    getHomePendingMeetings()
-      .then(
-        (res) => (mettingList.value = listOf<PendingMeeting>(res)),
-        () => (mettingList.value = []),
-      )
-      .finally(() => (settled.meetings = true))
-    getHomePendingActivities()
-      .then(
-        (res) => (buildingList.value = listOf<PendingActivity>(res)),
-        () => (buildingList.value = []),
-      )
-      .finally(() => (settled.activities = true))
-  }
-
-  function loadNews(): Promise<void> {
-    return pageNews({ pageNo: 1, pageSize: NEWS_COUNT, keyword: '' })
-      .then(
-        (res) => {
-          // the section holds five cards even if a backend ignores the page size
-          newsList.value =
-            res.code === 0 && Array.isArray(res.data?.data) ? res.data.data.slice(0, NEWS_COUNT) : []
-        },
-        () => {
-          newsList.value = []
-        },
-      )
-      .finally(() => {
-        settled.news = true
-      })
-  }
+  const settled = reactive({
+    meetings: meetings.settled,
+    activities: activities.settled,
+    news: news.settled,
+  })
 
   function load(): Promise<void> {
-    loadNotice()
-    loadUnread()
-    // the session refresh is best effort: a failure keeps the previous records and says nothing
-    session.actionUserInfos().catch(() => undefined)
+    void notice.load()
+    void unread.load()
+    // The session refresh is best effort: a failure keeps the previous records and says
+    // nothing. The member record is asked for once, beside the user record rather than after it.
+    session.actionUserInfos({ member: false }).catch(() => undefined)
     session.actionUserPartys().catch(() => undefined)
-    loadPending()
-    return loadNews()
+    void meetings.load()
+    void activities.load()
+    return news.load()
   }
 
   return { noticeText, isNewNotice, newsList, mettingList, buildingList, settled, load }

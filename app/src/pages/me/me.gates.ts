@@ -1,7 +1,6 @@
-import { push, ROUTE } from '@/shell'
-import { toast } from '@/platform/ui'
-import { AUTH, checkPerm } from '@/store/authority'
-import { GATE_TEXT } from '@/store/gates'
+import { ROUTE } from '@/shell'
+import { AUTH } from '@/store/authority'
+import { gateCase, grantedFor, passGate } from '@/store/gates'
 import { checkRegist, checkTokenRegist } from '@/store/pageGuard'
 
 /** The shortcuts and list entries of the me tab. */
@@ -33,21 +32,10 @@ export async function openMeEntry(entry: MeEntry): Promise<boolean> {
   const gate = ME_ENTRY[entry]
   const hasToken = await checkTokenRegist()
   const regist = await checkRegist()
-  if (!hasToken) return false
-  if (gate.registration) {
-    if (regist === -1 || regist === 2) {
-      await push(ROUTE.partyRegister)
-      return false
-    }
-    if (regist === 0) {
-      toast(GATE_TEXT.underReview)
-      return false
-    }
+  const facts = {
+    hasToken,
+    regist: gate.registration ? regist : undefined,
+    granted: grantedFor(gate.authority),
   }
-  if (gate.authority !== null && !checkPerm(gate.authority)) {
-    toast(GATE_TEXT.noAuthority)
-    return false
-  }
-  await push(gate.url)
-  return true
+  return passGate(gateCase(facts), gate.url)
 }

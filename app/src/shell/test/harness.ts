@@ -60,6 +60,12 @@ export async function startShell(
   return { nav, history, wrapper, notify }
 }
 
+/** Unmounts a shell that `startShell` mounted and forgets its navigator (for an afterEach). */
+export function stopShell(shell: Shell | undefined): void {
+  shell?.wrapper.unmount()
+  installNavigator(null)
+}
+
 /** The route path of every screen that is drawn (not hidden), bottom first. */
 export function visibleRoutes(wrapper: VueWrapper): string[] {
   return wrapper

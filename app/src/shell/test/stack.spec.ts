@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { events } from '../events'
 import { onLoad } from '../lifecycle'
 import { installNavigator } from '../stack'
@@ -220,5 +221,82 @@ describe('pages that do not exist yet', () => {
     expect(errors).toHaveBeenCalled()
     await nav.back()
     expect(nav.top.value?.path).toBe(HOME)
+  })
+})
+
+describe('the sign-in screen on top', () => {
+  it.each([
+    ['the one-tap sign-in screen', [] as string[], LOGIN],
+    ['the account sign-in screen', [], ACCOUNT],
+    ['another screen', [LOGIN], NOTICES],
+  ])('a push of sign-in over %s adds %j to the stack', async (_what, opened, below) => {
+    const { nav } = await started()
+    await nav.push(LOGIN)
+    if (below !== LOGIN) await (below === ACCOUNT ? nav.replace(below) : nav.push(below))
+    const before = nav.stack.map((s) => s.path)
+    await nav.push(LOGIN)
+    expect(nav.stack.map((s) => s.path)).toEqual([...before, ...opened])
+  })
+
+  it('keeps the sign-in screen that is on top with what the user did on it', async () => {
+    const { nav } = await started()
+    await nav.push(LOGIN)
+    const first = nav.stack[0]
+    expect(nav.isSignInOnTop()).toBe(true)
+    await nav.push(LOGIN)
+    expect(nav.stack).toEqual([first])
+  })
+
+  it('opens one sign-in screen for two pushes queued back to back', async () => {
+    const { nav } = await started()
+    await Promise.all([nav.push(LOGIN), nav.push(LOGIN)])
+    expect(nav.stack.map((s) => s.path)).toEqual([LOGIN])
+  })
+})
+
+describe('media of a screen that is not in view', () => {
+  const playing = () =>
+    defineComponent({
+      setup: () => () => h('div', [h('video', { src: 'blob:v' }), h('audio', { src: 'blob:a' })]),
+    })
+
+  function mediaOf(path: string): HTMLMediaElement[] {
+    return [
+      ...document.querySelectorAll<HTMLMediaElement>(
+        `[data-route="${path}"] video, [data-route="${path}"] audio`,
+      ),
+    ]
+  }
+
+  const setPaused = (media: HTMLMediaElement, paused: boolean) =>
+    Object.defineProperty(media, 'paused', { value: paused, configurable: true })
+  const play = (media: HTMLMediaElement[]) => media.forEach((m) => setPaused(m, false))
+  const spyPause = () =>
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      setPaused(this, true)
+    })
+
+  it.each([
+    ['covered by a pushed screen', (nav: Shell['nav']) => nav.push(NOTICE)],
+    ['closed', (nav: Shell['nav']) => nav.back()],
+    ['left for a tab', (nav: Shell['nav']) => nav.switchTab(ME)],
+  ])('pauses when it is %s', async (_how, leave) => {
+    const pause = spyPause()
+    const { nav } = await started({ pages: fakePages({ [MEETING]: playing() }) })
+    await nav.push(MEETING)
+    const media = mediaOf(MEETING)
+    expect(media).toHaveLength(2)
+    play(media)
+    await leave(nav)
+    expect(pause).toHaveBeenCalledTimes(2)
+  })
+
+  it('pauses a tab screen that another tab replaces', async () => {
+    const pause = spyPause()
+    const { nav } = await started({ pages: fakePages({ [LEARNING]: playing() }) })
+    await nav.switchTab(LEARNING)
+    play(mediaOf(LEARNING))
+    await nav.switchTab(HOME)
+    expect(pause).toHaveBeenCalledTimes(2)
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { AUTH, checkPerm } from '@/store/authority'
 import { checkRegist, checkToken, checkTokenRegist } from '@/store/pageGuard'
-import { openMemberFeature } from '@/store/gates'
+import { gateCase, lookUpGate, openMemberFeature, type GateCase, type GateFacts } from '@/store/gates'
 import { useSessionStore } from '@/store/session'
 import { fakeBackend, ok } from '../../../test/fakeFetch'
 import { settled } from '../../../test/later'
@@ -76,7 +76,8 @@ describe('checkRegist', () => {
     [{ ...MEMBER, applyStatus: 0 }, 0],
     [{ ...MEMBER, applyStatus: 7 }, 2],
     [{ realName: '张三', applyStatus: 1 }, -1],
-    [null, -1],
+    // a newcomer: the backend's empty record
+    [{}, -1],
   ])('fetches the member record %o when no status is stored and answers %i', async (record, code) => {
     const { calls } = fakeBackend({ 'GET /app/partyMember/memberInfo': ok(record) })
     await expect(checkRegist()).resolves.toBe(code)
@@ -84,8 +85,11 @@ describe('checkRegist', () => {
     expect(calls).toHaveLength(1)
   })
 
-  it('never answers when the member fetch fails', async () => {
-    fakeBackend({ 'GET /app/partyMember/memberInfo': { status: 502 } })
+  it.each([
+    ['an HTTP 502', { status: 502 }],
+    ['a reply without a record', ok(null)],
+  ])('never answers when the member fetch meets %s', async (_what, answer) => {
+    fakeBackend({ 'GET /app/partyMember/memberInfo': answer })
     expect(await settled(checkRegist())).toBe(false)
   })
 })
@@ -134,6 +138,53 @@ describe('openMemberFeature', () => {
     signIn('registered', [AUTH.viewMeetings])
     await expect(openMemberFeature(authId, URL)).resolves.toBe(true)
     expect(push.mock.calls).toEqual([[URL]])
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('gateCase', () => {
+  it.each<[string, GateFacts, GateCase]>([
+    ['no token, whatever else holds', { hasToken: false, regist: 1, granted: true }, 'noToken'],
+    ['a member who never registered', { hasToken: true, regist: -1, granted: true }, 'unregistered'],
+    ['a refused member', { hasToken: true, regist: 2, granted: true }, 'unregistered'],
+    [
+      'a member under review, before the authority',
+      { hasToken: true, regist: 0, granted: false },
+      'underReview',
+    ],
+    [
+      'a registered member without the authority',
+      { hasToken: true, regist: 1, granted: false },
+      'noAuthority',
+    ],
+    ['a registered member with it', { hasToken: true, regist: 1, granted: true }, 'open'],
+    ['a feature that needs neither', { hasToken: true }, 'open'],
+    ['a feature that needs only the authority', { hasToken: true, granted: false }, 'noAuthority'],
+    ['a feature that needs no authority', { hasToken: true, regist: 1 }, 'open'],
+  ])('answers %s with %s', (_who, facts, gate) => {
+    expect(gateCase(facts)).toBe(gate)
+  })
+})
+
+describe('lookUpGate', () => {
+  it('answers noToken without opening the sign-in screen or asking the backend', async () => {
+    const { calls } = fakeBackend({})
+    await expect(lookUpGate(AUTH.viewHelp)).resolves.toBe('noToken')
+    expect(push).not.toHaveBeenCalled()
+    expect(calls).toHaveLength(0)
+  })
+
+  it.each<[string, string[], GateCase]>([
+    ['registering', [AUTH.viewHelp], 'underReview'],
+    ['fail-register', [AUTH.viewHelp], 'unregistered'],
+    ['registered', [], 'noAuthority'],
+    ['registered', [AUTH.viewHelp], 'open'],
+  ])('answers a %s member holding %j with %s, and opens nothing', async (status, auth, gate) => {
+    localStorage.setItem('party_c', 'tok')
+    localStorage.setItem('partyStatus', status)
+    useSessionStore().setStorageAuth(auth)
+    await expect(lookUpGate(AUTH.viewHelp)).resolves.toBe(gate)
+    expect(push).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
   })
 })

@@ -95,7 +95,7 @@ describe('mutations', () => {
     expect(JSON.parse(localStorage.getItem('party-partyinfo') ?? '')).toEqual(record)
   })
 
-  it('logout wipes storage and the session but keeps the member record in memory', () => {
+  it('logout wipes storage and the whole session, the member record included', () => {
     const session = useSessionStore()
     session.setToken('tok')
     session.setStoreUserInfo(USER)
@@ -106,7 +106,7 @@ describe('mutations', () => {
     expect(localStorage.length).toBe(0)
     expect([session.getToken(), session.getStoreUserInfos(), session.getStoreAuth()]).toEqual(['', {}, []])
     expect(session.getPartyInfoStatus()).toBe('')
-    expect(session.getStorePartyInfos()).toEqual(MEMBER)
+    expect([session.getStorePartyInfos(), session.partyInfoStatus]).toEqual([{}, ''])
   })
 })
 
@@ -142,13 +142,17 @@ describe('actionUserInfos', () => {
     await expect(useSessionStore().actionUserInfos()).rejects.toMatchObject({ code: expect.any(Number) })
   })
 
-  it('fails when the authority reply holds no list', async () => {
+  it.each<[string, FakeAnswer, object]>([
+    // the reply's code is not looked at: a refusal's data is not a list either
+    ['a refusal whose data is no list', ok({ rows: RESOURCES }, 1003), { data: { rows: RESOURCES } }],
+    ['a success whose data is no list', ok({ rows: RESOURCES }), { errMsg: '服务器返回的数据无法识别' }],
+  ])('fails on %s', async (_what, answer, failure) => {
     fakeBackend({
       'GET /app/users/current': ok(USER),
-      'GET /users/current/resourcesByType': ok({ rows: RESOURCES }),
+      'GET /users/current/resourcesByType': answer,
       'GET /app/partyMember/memberInfo': ok(MEMBER),
     })
-    await expect(useSessionStore().actionUserInfos()).rejects.toMatchObject({ data: { rows: RESOURCES } })
+    await expect(useSessionStore().actionUserInfos()).rejects.toMatchObject(failure)
   })
 
   it.each<[string, FakeAnswer]>([
@@ -161,6 +165,39 @@ describe('actionUserInfos', () => {
       'GET /app/partyMember/memberInfo': ok(MEMBER),
     })
     await expect(useSessionStore().actionUserInfos()).rejects.toMatchObject({ errMsg: expect.any(String) })
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['groups that are a text', ok({ ...USER, groups: 'g1' })],
+    ['a text', ok('not-an-object')],
+  ])('keeps the stored user and authorities when the user reply holds %s', async (_what, answer) => {
+    fakeBackend({
+      'GET /app/users/current': answer,
+      'GET /users/current/resourcesByType': ok(RESOURCES),
+      'GET /app/partyMember/memberInfo': ok(MEMBER),
+    })
+    const session = useSessionStore()
+    session.setStoreUserInfo(USER)
+    session.setStorageAuth(['1564567265246973953'])
+    await expect(session.actionUserInfos()).rejects.toMatchObject({ errMsg: '服务器返回的数据无法识别' })
+    expect(JSON.parse(localStorage.getItem('party-userinfo') ?? '')).toEqual(USER)
+    expect(localStorage.getItem('party-authids')).toBe('["1564567265246973953"]')
+  })
+
+  it('keeps a registered member registered when the member reply of a refresh holds no record', async () => {
+    fakeBackend({
+      'GET /app/users/current': ok(USER),
+      'GET /users/current/resourcesByType': ok(RESOURCES),
+      'GET /app/partyMember/memberInfo': ok(null),
+    })
+    const session = useSessionStore()
+    session.setStoragePartyInfo(MEMBER)
+    await session.actionUserInfos()
+    await later()
+    expect([session.getPartyInfoStatus(), session.getStorePartyInfos().memberId]).toEqual([
+      'registered',
+      MEMBER.memberId,
+    ])
   })
 
   it('does not report a failed member fetch, which keeps the previous record', async () => {
@@ -191,6 +228,14 @@ describe('actionUserAuths', () => {
     expect(calls).toHaveLength(0)
   })
 
+  it('keeps the stored list when a successful reply holds rows without an authority id', async () => {
+    fakeBackend({ 'GET /users/current/resourcesByType': ok([{ id: '1564567265246973953' }]) })
+    const session = useSessionStore()
+    session.setStorageAuth(['1564567265246973953'])
+    await expect(session.actionUserAuths(USER)).rejects.toMatchObject({ errMsg: '服务器返回的数据无法识别' })
+    expect(localStorage.getItem('party-authids')).toBe('["1564567265246973953"]')
+  })
+
   it('takes the list whatever the reply code says', async () => {
     fakeBackend({ 'GET /users/current/resourcesByType': ok(RESOURCES, 1) })
     await expect(useSessionStore().actionUserAuths(USER)).resolves.toHaveLength(2)
@@ -199,7 +244,7 @@ describe('actionUserAuths', () => {
 
 describe('actionUserPartys', () => {
   it('stores an empty record when the user has no member record', async () => {
-    fakeBackend({ 'GET /app/partyMember/memberInfo': ok(null) })
+    fakeBackend({ 'GET /app/partyMember/memberInfo': ok({}) })
     const session = useSessionStore()
     await expect(session.actionUserPartys()).resolves.toEqual({})
     expect(session.getPartyInfoStatus()).toBe('not-registered')
@@ -208,6 +253,13 @@ describe('actionUserPartys', () => {
   it.each<[string, FakeAnswer, object]>([
     ['the reply on a non-zero code', ok(null, 40001, '无权限'), { code: 40001 }],
     ['the transport error when there is no connection', 'network-down', { errMsg: expect.any(String) }],
+    ['a failed call when a success holds no record', ok(null), { errMsg: '服务器返回的数据无法识别' }],
+    [
+      'a failed call when a success holds a text',
+      ok('not-an-object'),
+      { errMsg: '服务器返回的数据无法识别' },
+    ],
+    ['a failed call when a field has the wrong type', ok({ ...MEMBER, orgName: 7 }), { statusCode: 200 }],
   ])('fails with %s and keeps the previous record and status', async (_what, answer, failure) => {
     fakeBackend({ 'GET /app/partyMember/memberInfo': answer })
     const session = useSessionStore()

@@ -20,38 +20,58 @@ export function addressOf(path: string, query: Query = {}): string {
   )
 }
 
+/** The token stored now, read anew for every call ('' when signed out). */
+export function storedToken(): string {
+  return storage.get(appConfig.token)
+}
+
 /**
- * The bearer header, read from storage for every call: after an expired sign-in has wiped the
- * storage, calls go out without a token even though the session store still holds one in memory.
+ * The bearer header of `token`. The token is read from storage for every call: after an expired
+ * sign-in has wiped the storage, calls go out without one even though the session store still
+ * holds one in memory.
  */
-export function authHeader(): Record<string, string> {
-  const token = storage.get(appConfig.token)
+export function authHeader(token: string): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
-type SignInOpener = () => unknown
-
-// The shell imports the screens, which import the api modules, which import this file: reaching
-// the shell lazily keeps that chain free of a cycle. Start-up may install a direct opener.
-let openSignIn: SignInOpener = async () => {
-  const shell = await import('@/shell')
-  await shell.push(shell.ROUTE.login)
+/** How the transport reaches the sign-in screen; start-up installs it, so no import of the shell. */
+export interface SignInScreen {
+  open(): unknown
+  /** a sign-in screen (one-tap or account) is on top */
+  isOnTop(): boolean
 }
+
+let signInScreen: SignInScreen = { open: () => undefined, isOnTop: () => false }
 
 /** Installs how the sign-in screen is opened after an expired sign-in (start-up calls this). */
-export function setUnauthorizedHandler(opener: SignInOpener): void {
-  openSignIn = opener
+export function installSignInScreen(screen: SignInScreen): void {
+  signInScreen = screen
 }
 
-/** Called for each 401 reply; joined 401s open the sign-in screen once. */
-export const onExpired = createExpiryHandler(
+const onExpired = createExpiryHandler(
   {
     notify: (text) => toast(text, EXPIRED_DELAY_MS),
+    storedToken,
     clearStorage: () => storage.clear(),
-    openSignIn: () => openSignIn(),
+    isSignInOnTop: () => signInScreen.isOnTop(),
+    openSignIn: () => signInScreen.open(),
   },
   EXPIRED_DELAY_MS,
 )
+
+/**
+ * Called for each 401 reply with the token the call was sent with and the listener that was
+ * watching the call (`watchExpiry`); joined 401s open the sign-in screen once.
+ */
+export function expire(token: string, listener: (() => void) | undefined): void {
+  onExpired(token)
+  try {
+    listener?.()
+  } catch (error) {
+    // a screen's failing listener must not keep the sign-in screen from opening
+    console.error(error)
+  }
+}
 
 /** The outcome of a 401: the caller's promise stays pending, so no screen acts on it. */
 export function never<T>(): Promise<T> {

@@ -45,5 +45,6 @@ export const FAIL_TEXT = {
   timeout: '请求超时，请稍后再试',
   network: '网络连接失败，请检查网络',
   badBody: '服务器返回的数据无法识别',
+  aborted: '上传已取消',
   status: (status: number) => `服务器繁忙，请稍后再试(${status})`,
 } as const

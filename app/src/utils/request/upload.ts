@@ -1,7 +1,8 @@
 import type { LocalFile } from '@contract/file'
 import type { UploadedFile } from '@contract/api'
 import { interpretReply } from './reply'
-import { addressOf, authHeader, onExpired, TIMEOUT_MS } from './transport'
+import { currentExpiryListener } from './expiry'
+import { addressOf, authHeader, expire, storedToken, TIMEOUT_MS } from './transport'
 import { FAIL_TEXT, TransportError, type Reply } from './types'
 
 export interface UploadOptions {
@@ -9,6 +10,8 @@ export interface UploadOptions {
   name?: string
   /** whole percent sent so far, 0 to 100 */
   onProgress?: (pct: number) => void
+  /** aborting it (its screen was closed) stops the upload; the call then fails with `aborted` */
+  signal?: AbortSignal
 }
 
 function parseHeaders(raw: string): Record<string, string> {
@@ -30,10 +33,20 @@ export function upload<T = UploadedFile>(
   file: LocalFile,
   options: UploadOptions = {},
 ): Promise<Reply<T>> {
+  const expiryListener = currentExpiryListener()
+  const token = storedToken()
+  const { signal } = options
   return new Promise<Reply<T>>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new TransportError(FAIL_TEXT.aborted))
+      return
+    }
     const xhr = new XMLHttpRequest()
+    const onAbort = () => xhr.abort()
+    signal?.addEventListener('abort', onAbort, { once: true })
+    const done = () => signal?.removeEventListener('abort', onAbort)
     xhr.open('POST', addressOf(path))
-    for (const [name, value] of Object.entries(authHeader())) xhr.setRequestHeader(name, value)
+    for (const [name, value] of Object.entries(authHeader(token))) xhr.setRequestHeader(name, value)
     xhr.timeout = TIMEOUT_MS
     const { onProgress } = options
     if (onProgress) {
@@ -42,15 +55,21 @@ export function upload<T = UploadedFile>(
       }
     }
     xhr.onload = () => {
+      done()
       const outcome = interpretReply(xhr.status, parseHeaders(xhr.getAllResponseHeaders()), xhr.responseText)
       // an expired sign-in settles nothing: the caller's promise stays pending
-      if (outcome.kind === 'expired') onExpired()
+      if (outcome.kind === 'expired') expire(token, expiryListener)
       else if (outcome.kind === 'fail') reject(outcome.error)
       // the body's shape for this path is the backend's contract
       else resolve(outcome.value as Reply<T>)
     }
-    xhr.onerror = () => reject(new TransportError(FAIL_TEXT.network))
-    xhr.ontimeout = () => reject(new TransportError(FAIL_TEXT.timeout))
+    const fail = (text: string) => () => {
+      done()
+      reject(new TransportError(text))
+    }
+    xhr.onerror = fail(FAIL_TEXT.network)
+    xhr.ontimeout = fail(FAIL_TEXT.timeout)
+    xhr.onabort = fail(FAIL_TEXT.aborted)
     const form = new FormData()
     // a File carries its own name, so the part's file name survives whatever FormData does with a Blob
     const part = new File([file.file], file.name, { type: file.type || file.file.type })

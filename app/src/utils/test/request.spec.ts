@@ -1,14 +1,20 @@
-import { describe, expect, it, vi } from 'vitest'
-import { request, isRequestError } from '@/utils/request'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installSignInScreen, request, isRequestError, watchExpiry } from '@/utils/request'
 import { appConfig } from '@/utils/config'
 import { joinAddress } from '@/utils/request/address'
 import { fakeFetch, ok, type FakeAnswer } from '../../../test/fakeFetch'
-import { later, settled } from '../../../test/later'
-import { push } from '../../../test/fakeShell'
+import { deferred, later, settled } from '../../../test/later'
 import { toast } from '../../../test/fakeUi'
 
-vi.mock('@/shell', () => import('../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
+
+// the sign-in screen as start-up installs it: opening it records the call and puts it on top
+const signInScreen = { onTop: false, open: vi.fn(() => (signInScreen.onTop = true)) }
+beforeEach(() => {
+  signInScreen.onTop = false
+  installSignInScreen({ open: signInScreen.open, isOnTop: () => signInScreen.onTop })
+})
+const push = signInScreen.open
 
 const SIGNING = appConfig.encryptionParams
 const SIGNING_PAIRS: [string, string][] = [
@@ -239,7 +245,7 @@ describe('expired sign-in (401)', () => {
     await vi.advanceTimersByTimeAsync(1)
     await later()
     expect(localStorage.length).toBe(0)
-    expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/login')
+    expect(push).toHaveBeenCalledOnce()
     expect(await settled(call)).toBe(false)
   })
 
@@ -260,9 +266,94 @@ describe('expired sign-in (401)', () => {
     fakeFetch(() => ({ status: 401 }))
     void request.get('/app/a')
     await vi.advanceTimersByTimeAsync(2000)
+    // the user went back from that sign-in screen
+    signInScreen.onTop = false
     void request.get('/app/b')
     await vi.advanceTimersByTimeAsync(2000)
     await later()
     expect(push).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('an expiry that a newer sign-in overtook', () => {
+  const EXPIRED: FakeAnswer = { status: 401 }
+
+  it('keeps a token stored within the 2000 ms and opens no sign-in screen', async () => {
+    vi.useFakeTimers()
+    fakeFetch(() => EXPIRED)
+    void request.get('/app/meeting/home-pending')
+    await later()
+    await vi.advanceTimersByTimeAsync(1500)
+    localStorage.setItem('party_c', 'new-token')
+    localStorage.setItem('party-userinfo', '{"realName":"张三"}')
+    await vi.advanceTimersByTimeAsync(500)
+    await later()
+    expect(localStorage.getItem('party_c')).toBe('new-token')
+    expect(localStorage.getItem('party-userinfo')).toBe('{"realName":"张三"}')
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('wipes the refused token when it is still the one stored', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem('party_c', 'old')
+    fakeFetch(() => EXPIRED)
+    void request.get('/app/x')
+    await vi.advanceTimersByTimeAsync(2000)
+    await later()
+    expect(localStorage.length).toBe(0)
+    expect(push).toHaveBeenCalledOnce()
+  })
+
+  it('leaves a sign-in screen that is already on top in place, and still wipes the refused session', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem('party_c', 'old')
+    signInScreen.onTop = true
+    fakeFetch(() => EXPIRED)
+    void request.get('/app/x')
+    await vi.advanceTimersByTimeAsync(2000)
+    await later()
+    expect(localStorage.length).toBe(0)
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('compares with the token each call was sent with, not the one stored when the reply came', async () => {
+    vi.useFakeTimers()
+    const hold = deferred<FakeAnswer>()
+    localStorage.setItem('party_c', 'old')
+    fakeFetch(() => hold.promise)
+    void request.get('/app/x')
+    await later()
+    // signed in while the old call was on its way; its 401 speaks of the old token only
+    localStorage.setItem('party_c', 'new-token')
+    hold.resolve(EXPIRED)
+    await vi.advanceTimersByTimeAsync(2000)
+    await later()
+    expect(localStorage.getItem('party_c')).toBe('new-token')
+    expect(push).not.toHaveBeenCalled()
+    // nor is the user who just signed in told that their sign-in expired
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('watchExpiry', () => {
+  it('tells the watcher of an expired call, which itself yields neither a reply nor a failure', async () => {
+    fakeFetch((call) => (call.path.endsWith('/a') ? { status: 401 } : ok(null)))
+    const expired = vi.fn()
+    const call = watchExpiry(() => request.get('/app/a'), expired)
+    const other = vi.fn()
+    await watchExpiry(() => request.get('/app/b'), other)
+    await later()
+    expect(expired).toHaveBeenCalledOnce()
+    expect(other).not.toHaveBeenCalled()
+    expect(await settled(call)).toBe(false)
+  })
+
+  it('watches only the calls started inside it', async () => {
+    fakeFetch(() => ({ status: 401 }))
+    const expired = vi.fn()
+    void watchExpiry(async () => undefined, expired)
+    void request.get('/app/x')
+    await later()
+    expect(expired).not.toHaveBeenCalled()
   })
 })

@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { LocalFile } from '@contract/file'
-import { request } from '@/utils/request'
+import { installSignInScreen, request } from '@/utils/request'
 import { appConfig } from '@/utils/config'
 import { fakeXhr } from '../../../test/fakeXhr'
 import { later, settled } from '../../../test/later'
-import { push } from '../../../test/fakeShell'
 
-vi.mock('@/shell', () => import('../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
 
 const PHOTO: LocalFile = {
@@ -82,12 +80,45 @@ describe('upload', () => {
 
   it('treats a 401 like any other call: it never settles and sign-in opens', async () => {
     vi.useFakeTimers()
+    const open = vi.fn()
+    installSignInScreen({ open, isOnTop: () => false })
     const xhr = fakeXhr()
     const done = request.upload(UPLOAD_PATH, PHOTO)
     xhr().respond(401, '')
     await vi.advanceTimersByTimeAsync(2000)
     await later()
-    expect(push).toHaveBeenCalledWith('pages/login/login')
+    expect(open).toHaveBeenCalledOnce()
     expect(await settled(done)).toBe(false)
+  })
+})
+
+describe('aborting an upload', () => {
+  it('stops the upload on the way and fails it', async () => {
+    const xhr = fakeXhr()
+    const abort = new AbortController()
+    const done = request.upload(UPLOAD_PATH, PHOTO, { signal: abort.signal })
+    abort.abort()
+    expect(xhr().aborted).toBe(true)
+    await expect(done).rejects.toMatchObject({ errMsg: '上传已取消' })
+  })
+
+  it('sends nothing when the signal was aborted before the start', async () => {
+    const xhr = fakeXhr()
+    const abort = new AbortController()
+    abort.abort()
+    await expect(request.upload(UPLOAD_PATH, PHOTO, { signal: abort.signal })).rejects.toMatchObject({
+      errMsg: '上传已取消',
+    })
+    expect(xhr).toThrow('no upload was started')
+  })
+
+  it('lets an upload that has finished be, when the signal is aborted later', async () => {
+    const xhr = fakeXhr()
+    const abort = new AbortController()
+    const done = request.upload(UPLOAD_PATH, PHOTO, { signal: abort.signal })
+    xhr().respond(200, { code: 0, message: '', data: { path: '/a.jpg' } })
+    abort.abort()
+    expect(xhr().aborted).toBe(false)
+    await expect(done).resolves.toMatchObject({ code: 0 })
   })
 })

@@ -57,6 +57,10 @@ export function selectList(db: Db): OrgSelectOption[] {
   }))
 }
 
+/** SQL: the positions of the member `m`, in their order, joined by ",". */
+export const POSITIONS_OF_MEMBER = `(SELECT group_concat(name, ',') FROM (SELECT r.name FROM member_positions mp
+    JOIN roles r ON r.id = mp.role_id WHERE mp.member_id = m.id ORDER BY mp.sort, r.sort))`
+
 /** A member as the participant picker shows it. */
 export interface PickerMember {
   id: string
@@ -74,9 +78,7 @@ export interface OrgWithMembers {
 export function selectListWithMember(db: Db): OrgWithMembers[] {
   const members = stmt<[], { id: string; org_id: string; name: string; positions: string | null }>(
     db,
-    `SELECT m.id, m.org_id, m.real_name AS name,
-       (SELECT group_concat(name, ',') FROM (SELECT r.name FROM member_positions mp JOIN roles r ON r.id = mp.role_id
-          WHERE mp.member_id = m.id ORDER BY mp.sort, r.sort)) AS positions
+    `SELECT m.id, m.org_id, m.real_name AS name, ${POSITIONS_OF_MEMBER} AS positions
      FROM party_members m
      WHERE m.apply_status = 1 AND m.active = 1 AND m.org_id IS NOT NULL
      ORDER BY m.created_at, m.id`,

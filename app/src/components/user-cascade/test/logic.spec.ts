@@ -9,14 +9,20 @@ const DATA = [
     children: [
       { id: '1', name: '王志强', partyPositionDesc: '支部书记' },
       { id: '2', name: '李文华', partyPositionDesc: '' },
-      { id: '3', name: '周明', partyPositionDesc: '组织委员,宣传委员', children: [{ id: '99', name: '深层' }] },
+      {
+        id: '3',
+        name: '周明',
+        partyPositionDesc: '组织委员,宣传委员',
+        children: [{ id: '99', name: '深层' }],
+      },
     ],
   },
   { id: '8', name: '空支部', children: [] },
   { id: '9', name: '第二支部', children: [{ id: '5', name: '郑海涛', partyPositionDesc: '支部书记' }] },
 ]
 const tree = buildTree(DATA, ORG_MEMBER_FIELDS)
-const names = (orgs: ReturnType<typeof searchTree>) => orgs.map((o) => [o.nodeName, o.children.map((m) => m.nodeName)])
+const names = (orgs: ReturnType<typeof searchTree>) =>
+  orgs.map((o) => [o.nodeName, o.children.map((m) => m.nodeName)])
 
 describe('building the picker tree', () => {
   it('makes organizations with pid 0 and members with their organization as pid', () => {
@@ -45,8 +51,21 @@ describe('building the picker tree', () => {
 
 describe('searching members', () => {
   it.each([
-    ['', [['第一支部', ['王志强', '李文华', '周明']], ['空支部', []], ['第二支部', ['郑海涛']]]],
-    ['支部书记', [['第一支部', ['王志强']], ['第二支部', ['郑海涛']]]],
+    [
+      '',
+      [
+        ['第一支部', ['王志强', '李文华', '周明']],
+        ['空支部', []],
+        ['第二支部', ['郑海涛']],
+      ],
+    ],
+    [
+      '支部书记',
+      [
+        ['第一支部', ['王志强']],
+        ['第二支部', ['郑海涛']],
+      ],
+    ],
     ['宣传委员', [['第一支部', ['周明']]]],
     ['李', [['第一支部', ['李文华']]]],
     ['第一支部', []],

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { AUTH } from '@/store/authority'
-import { fakeBackend, ok, type FakeAnswer, type Responder } from '../../../../test/fakeFetch'
+import {
+  fakeBackend,
+  ok,
+  type FakeAnswer,
+  type RecordedCall,
+  type Responder,
+} from '../../../../test/fakeFetch'
 import { deferred, later } from '../../../../test/later'
 import { toast } from '../../../../test/fakeUi'
 import { events, fire, push, resetPageShell, stopPullDownRefresh } from './fakePageShell'
@@ -113,17 +119,24 @@ describe('loading the home tab', () => {
     expect(bodyOf('/party/style/page')).toEqual({ pageNo: 1, pageSize: 5, keyword: '' })
   })
 
-  it('shows placeholders until the pending lists have answered', async () => {
+  it('shows the news while the pending lists are still on their way, and their placeholder until one answers', async () => {
     const meetings = deferred<FakeAnswer>()
-    backend({ 'GET /app/meeting/home-pending': () => meetings.promise })
+    const activities = deferred<FakeAnswer>()
+    backend({
+      'GET /app/meeting/home-pending': () => meetings.promise,
+      'GET /app/activity/home-pending': () => activities.promise,
+    })
     signIn()
     const wrapper = await shownHome()
-    expect(wrapper.find('[data-test="home-skeleton"]').exists()).toBe(true)
-    expect(wrapper.find('[data-test="home-news"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(3)
+    expect(wrapper.findAll('[data-test="home-skeleton"]')).toHaveLength(1)
     meetings.resolve(ok([MEETING]))
     await flushPromises()
     expect(wrapper.find('[data-test="home-skeleton"]').exists()).toBe(false)
-    expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(3)
+    expect(wrapper.find('[data-test="pending-meeting"]').exists()).toBe(true)
+    activities.resolve(ok([ACTIVITY]))
+    await flushPromises()
+    expect(wrapper.find('[data-test="pending-activity"]').exists()).toBe(true)
   })
 
   it('fills every section from its reply', async () => {
@@ -186,8 +199,8 @@ describe('loading the home tab', () => {
     signIn()
     const wrapper = await shownHome()
     expect(wrapper.find('[data-test="pending-meeting"]').exists()).toBe(true)
-    // the seven calls, plus the member record and the rights that the user refresh fetches
-    expect(calls).toHaveLength(9)
+    // the seven calls, plus the rights that the user refresh fetches
+    expect(calls).toHaveLength(8)
 
     answers['POST /app/notifications/page'] = ok({ data: [{ id: 'n2', content: '新的通知' }] })
     answers['GET /app/notifications/newUnreadMessage'] = ok({ newUnreadMessage: 0 })
@@ -197,7 +210,7 @@ describe('loading the home tab', () => {
     await fire('show')
     await flushPromises()
     await later()
-    expect(calls).toHaveLength(18)
+    expect(calls).toHaveLength(16)
     expect(wrapper.find('[data-test="home-notice"]').text()).toContain('新的通知')
     expect(wrapper.find('[data-test="home-bell-dot"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="home-pending"]').exists()).toBe(false)
@@ -268,6 +281,146 @@ describe('loading the home tab', () => {
     await flushPromises()
     await later()
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+})
+
+/** As the real backend: every call but the news needs a token, and one without gets 401. */
+function refusing(refused: (key: string, call: RecordedCall) => boolean) {
+  return fakeBackend(
+    Object.fromEntries(
+      Object.entries(ROUTES).map(([key, answer]): [string, Responder] => [
+        key,
+        (call) => (refused(key, call) ? { status: 401 } : (answer as FakeAnswer)),
+      ]),
+    ),
+  )
+}
+const isNews = (key: string) => key.includes('/party/style/')
+
+function backendNeedingToken() {
+  return refusing((key, call) => !isNews(key) && !call.headers.authorization)
+}
+
+describe('signed out', () => {
+  it('shows the news and no placeholder, although every other call was refused', async () => {
+    vi.useFakeTimers()
+    backendNeedingToken()
+    const wrapper = await shownHome()
+    expect(wrapper.find('[data-test="home-skeleton"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(3)
+    expect(wrapper.find('[data-test="home-pending"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="home-notice"]').text()).toContain('暂无最新通知')
+    expect(toast).toHaveBeenCalledExactlyOnceWith('当前登录已过期,请重新登录', 2000)
+    await vi.advanceTimersByTimeAsync(2000)
+  })
+
+  it('ends a pull-down whose news call expired', async () => {
+    vi.useFakeTimers()
+    fakeBackend({ ...ROUTES, 'POST /app/party/style/page': { status: 401 } })
+    const wrapper = mount(HomePage)
+    await fire('pullDownRefresh')
+    await flushPromises()
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-test="home-news"]').text()).toContain('暂无资讯信息')
+    await vi.advanceTimersByTimeAsync(2000)
+  })
+
+  it('no longer shows the pending lists of a sign-in that expired', async () => {
+    vi.useFakeTimers()
+    let expired = false
+    refusing((key) => expired && !isNews(key))
+    signIn()
+    const wrapper = await shownHome()
+    expect(wrapper.find('[data-test="home-pending"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="home-bell-dot"]').exists()).toBe(true)
+    expired = true
+    await fire('show')
+    await flushPromises()
+    expect(wrapper.find('[data-test="home-pending"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="home-bell-dot"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+  })
+})
+
+describe('overlapping loads', () => {
+  type Wrapper = ReturnType<typeof mount>
+  const has = (selector: string) => (w: Wrapper) => w.find(selector).exists()
+  const SECTIONS: [string, string, FakeAnswer, (w: Wrapper) => unknown, unknown][] = [
+    [
+      'the notice bar',
+      'POST /app/notifications/page',
+      ok({ data: [{ id: 'n2', content: '较新的通知' }] }),
+      (w) => w.find('[data-test="home-notice"]').text(),
+      '较新的通知',
+    ],
+    [
+      'the bell',
+      'GET /app/notifications/newUnreadMessage',
+      ok({ newUnreadMessage: 0 }),
+      has('[data-test="home-bell-dot"]'),
+      false,
+    ],
+    [
+      'the pending meetings',
+      'GET /app/meeting/home-pending',
+      ok([]),
+      has('[data-test="pending-meeting"]'),
+      false,
+    ],
+    [
+      'the pending activities',
+      'GET /app/activity/home-pending',
+      ok([]),
+      has('[data-test="pending-activity"]'),
+      false,
+    ],
+    [
+      'the news',
+      'POST /app/party/style/page',
+      ok({ data: NEWS.slice(0, 1) }),
+      (w) => w.findAll('[data-test="news-card"]').length,
+      1,
+    ],
+  ]
+
+  it.each(SECTIONS)(
+    'keeps the newer reply of %s when the reply of the show it replaced comes back later',
+    async (_what, route, newer, probe, shown) => {
+      const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()]
+      let n = 0
+      backend({ [route]: () => answers[n++]!.promise })
+      signIn()
+      const wrapper = await shownHome()
+      await fire('pullDownRefresh')
+      answers[1]!.resolve(newer)
+      await flushPromises()
+      expect(probe(wrapper)).toEqual(typeof shown === 'string' ? expect.stringContaining(shown) : shown)
+      answers[0]!.resolve(ROUTES[route] as FakeAnswer)
+      await flushPromises()
+      await later()
+      expect(probe(wrapper)).toEqual(typeof shown === 'string' ? expect.stringContaining(shown) : shown)
+    },
+  )
+
+  it('stops the pull-down once its own news reply has landed, whatever became of the older one', async () => {
+    const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()]
+    let n = 0
+    backend({ 'POST /app/party/style/page': () => answers[n++]!.promise })
+    await shownHome()
+    await fire('pullDownRefresh')
+    answers[1]!.resolve(ok({ data: NEWS }))
+    await flushPromises()
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the session refresh on show', () => {
+  it('asks for the member record once, beside the user record', async () => {
+    const { calls } = backend()
+    signIn()
+    await shownHome()
+    expect(calls.filter((c) => c.path.endsWith('/app/partyMember/memberInfo'))).toHaveLength(1)
+    expect(calls.filter((c) => c.path.endsWith('/app/users/current'))).toHaveLength(1)
   })
 })
 

@@ -168,6 +168,45 @@ describe('the me card', () => {
     expect(wrapper.find('[data-test="me-name"]').text()).toBe('李四')
   })
 
+  it('shows nothing of the ended sign-in after signing out', async () => {
+    fakeBackend({
+      'GET /app/users/current': ok(USER),
+      'GET /app/partyMember/memberInfo': ok(MEMBER),
+      'GET /users/current/resourcesByType': ok([]),
+      'POST /app/remove/token': ok(null),
+    })
+    const wrapper = await shownMe()
+    expect(wrapper.find('[data-test="me-org"]').exists()).toBe(true)
+    await useSessionStore().logoutAccount(1)
+    await flushPromises()
+    expect(wrapper.find('[data-test="me-name"]').text()).toBe('立即登录')
+    expect(wrapper.find('[data-test="me-org"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="me-join"]').exists()).toBe(false)
+  })
+
+  it("does not take the last user's registration for the next one who signs in", async () => {
+    const session = useSessionStore()
+    fakeBackend({
+      'GET /app/users/current': ok(USER),
+      'GET /app/partyMember/memberInfo': ok(MEMBER),
+      'GET /users/current/resourcesByType': ok([]),
+    })
+    const wrapper = await shownMe()
+    session.logout()
+    await flushPromises()
+    // the next user's member record lands before the me tab has looked the registration up
+    session.setToken('token-2')
+    session.setStoragePartyInfo({ ...MEMBER, orgName: '第二党支部', applyStatus: 0 })
+    await flushPromises()
+    expect(wrapper.find('[data-test="me-org"]').exists()).toBe(false)
+  })
+
+  it('asks for the member record once per show', async () => {
+    const { calls } = backend()
+    await shownMe()
+    expect(calls.filter((c) => c.path.endsWith('/memberInfo'))).toHaveLength(1)
+  })
+
   it('ends with the version line', async () => {
     backend()
     const wrapper = await shownMe()

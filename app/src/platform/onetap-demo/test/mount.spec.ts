@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { oneTapScreenSettings } from '../../oneTapSettings'
+import { oneTapScreenSettings } from '@/common/oneTapSettings'
 import { mountDemoScreen } from '../mount'
 import { maskMobile } from '../demoScreen'
 

@@ -8,7 +8,7 @@ const config = vi.hoisted(() => ({
 vi.mock('@/utils/config', () => config)
 
 const onetap = await import('@/platform/onetap')
-const { oneTapScreenSettings } = await import('../oneTapSettings')
+const { oneTapScreenSettings } = await import('@/common/oneTapSettings')
 
 const fetchMock = vi.fn()
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status })

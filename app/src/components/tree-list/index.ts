@@ -1,0 +1,5 @@
+import TreeList from './tree-list.vue'
+
+export default TreeList
+export { TreeList }
+export type { TreeListProps } from './types'

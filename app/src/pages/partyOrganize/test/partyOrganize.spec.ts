@@ -1,0 +1,130 @@
+// The search results go through the rich-text sanitizer, which is only faithful on jsdom.
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { ok, type FakeAnswer } from '../../../../test/fakeFetch'
+import { events, fire, push, resetPageShell, stopPullDownRefresh } from '../../index/test/fakePageShell'
+import { directoryBackend, node, signedInMember } from './directoryBackend'
+import TreeScreen from '../partyOrganize.vue'
+
+vi.mock('@/shell', () => import('../../index/test/fakePageShell'))
+vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
+
+const TREE = [
+  node('1', '空', [node('19', '不应出现的组织')]),
+  node('2', '中共青禾街道工作委员会', [
+    node('21', '中共青禾社区委员会', [node('211', '青禾社区第一党支部'), node('212', '空')]),
+    node('22', '中共青禾街道机关委员会', [node('221', '青禾街道机关第一党支部')]),
+  ]),
+]
+const DETAIL = 'pages/partyOrganize/partyOrganizeDetail'
+
+let treeAnswer: FakeAnswer
+beforeEach(() => {
+  resetPageShell()
+  setActivePinia(createPinia())
+  signedInMember('青禾社区第一党支部')
+  treeAnswer = ok(TREE)
+})
+
+async function open() {
+  const backend = directoryBackend({ 'GET /app/party/orgnizations/tree': () => treeAnswer })
+  const wrapper = mount(TreeScreen, { attachTo: document.body })
+  await fire('load')
+  await fire('show')
+  await flushPromises()
+  return { wrapper, backend }
+}
+type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
+const lines = (w: Wrapper) => w.findAll('[data-test="tree-line"]').map((l) => l.text())
+const results = (w: Wrapper) => w.findAll('[data-test="org-result"]').map((r) => r.text())
+async function type(w: Wrapper, text: string) {
+  const input = w.get('input')
+  ;(input.element as HTMLInputElement).value = text
+  await input.trigger('input')
+}
+
+describe('the organization tree screen', () => {
+  it('shows the tree without the "空" root, its own organization flagged, fetched once per show', async () => {
+    const { wrapper, backend } = await open()
+    expect(lines(wrapper)).toEqual([
+      '中共青禾街道工作委员会',
+      '中共青禾社区委员会',
+      '青禾社区第一党支部',
+      '空',
+      '中共青禾街道机关委员会',
+      '青禾街道机关第一党支部',
+    ])
+    expect(
+      wrapper
+        .findAll('[data-test="tree-line"]')
+        .filter((l) => l.find('[data-test="tree-flag"]').exists())
+        .map((l) => l.text()),
+    ).toEqual(['青禾社区第一党支部'])
+    expect(backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      'GET /construction/app/party/orgnizations/tree',
+    ])
+    await fire('show')
+    expect(backend.calls).toHaveLength(2)
+  })
+
+  it('searches by part of a name: a flat list with the part marked, an empty area for no match, the tree again when cleared', async () => {
+    const { wrapper, backend } = await open()
+    await type(wrapper, '第一党支部')
+    // the later sibling's finds come first
+    expect(results(wrapper)).toEqual(['青禾街道机关第一党支部', '青禾社区第一党支部'])
+    expect(wrapper.findAll('[data-test="org-result"] span[style="color: red"]').map((s) => s.text())).toEqual(
+      ['第一党支部', '第一党支部'],
+    )
+    await type(wrapper, '<b>不存在</b>')
+    expect(results(wrapper)).toEqual([])
+    expect(wrapper.text()).not.toContain('暂无党组织')
+    expect(wrapper.find('b').exists()).toBe(false)
+    await type(wrapper, '')
+    expect(lines(wrapper)).toHaveLength(6)
+    // searching happens on the device
+    expect(backend.calls).toHaveLength(1)
+  })
+
+  it('opens the detail of a tapped tree line and of a tapped search result', async () => {
+    const { wrapper } = await open()
+    await wrapper
+      .findAll('[data-test="tree-line"]')
+      .find((l) => l.text() === '青禾街道机关第一党支部')!
+      .trigger('click')
+    expect(push).toHaveBeenLastCalledWith(`${DETAIL}?id=221`)
+    await type(wrapper, '社区委员会')
+    await wrapper.get('[data-test="org-result"]').trigger('click')
+    expect(push).toHaveBeenLastCalledWith(`${DETAIL}?id=21`)
+  })
+
+  it('stops listening for "select-org" once it is closed', async () => {
+    await open()
+    await fire('unload')
+    events.emit('select-org', '211')
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('shows "暂无党组织" when the first tree is empty', async () => {
+    treeAnswer = ok([])
+    const { wrapper } = await open()
+    expect(wrapper.text()).toContain('暂无党组织')
+  })
+
+  it.each<[string, FakeAnswer | 'network-down']>([
+    ['an error reply', ok(null, 500, '服务器繁忙，请稍后再试')],
+    ['an empty body', { status: 200, body: '' }],
+    ['a body of the wrong shape', ok({ roots: TREE })],
+    ['a list of no nodes', ok([])],
+    ['a raw 204 reply', { status: 204 }],
+    ['no connection', 'network-down'],
+  ])('keeps the tree it shows after %s on pull-down, and stops the indicator', async (_what, answer) => {
+    const { wrapper } = await open()
+    treeAnswer = answer as FakeAnswer
+    await fire('pullDownRefresh')
+    await flushPromises()
+    expect(lines(wrapper)).toHaveLength(6)
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,73 @@
+import type { Id, Paged, PageQuery } from './api'
+import { endpoint } from './endpoint'
+import type { OrgOption, PoliticalOutlook } from './member'
+import { id, list, nullable, record, text, type Shape } from './shape'
+
+const ORG_OPTION: Shape<OrgOption> = record({ id, orgName: text })
+
+/** A member's category in the directory: full, probationary or mobile member. */
+export type MemberCategory = PoliticalOutlook | 'liudong'
+
+/** One organization of GET "/app/party/orgnizations/tree", with its subordinate organizations. */
+export interface OrgNode {
+  id: Id
+  orgName: string
+  /** absent or empty for an organization without subordinates */
+  children?: OrgNode[]
+}
+
+/** A member as the organization detail's preview and the member list show it. */
+export interface OrgMemberCard {
+  id: Id
+  realName: string
+  mobile: string
+  /** the member's positions in the party, joined by "," */
+  partyPositionDesc: string
+}
+
+/**
+ * Reply of GET "/app/party/orgnizations/" + id. Counts and members take in the organization's
+ * subordinate organizations too, as a party committee counts the members of its branches.
+ */
+export interface OrgRecord {
+  id: Id
+  orgShortname: string
+  orgName: string
+  /** shown text of the ORG_TYPE dictionary entry */
+  orgTypeDesc: string
+  /** shown text of the ORG_TRADE dictionary entry */
+  orgTradeDesc: string
+  /** the ancestors' names, root first and the direct parent last, joined by ","; "" for a root */
+  merParentNames: string
+  /** number of direct subordinate organizations */
+  childOrgNumbers: number
+  zhibuPartyCount: number
+  preparePartyCount: number
+  liudongPartyCount: number
+  /** the first few members, in the order of the member list */
+  memberList: OrgMemberCard[]
+}
+
+/** Body of POST "/app/party/orgnizations/page". */
+export interface OrgMemberQuery extends PageQuery {
+  orgId: Id
+  /** part of a name or a mobile number, matched literally; "" lists everybody */
+  keyword?: string
+  politicalOutlookDetail?: MemberCategory
+}
+
+/** The organization directory: the tree, one organization, and its members page by page. */
+export const ORG_API = {
+  /** the organizations a member can belong to (single-choice pickers) */
+  selectList: endpoint<{ reply: OrgOption[] | null }>(
+    'GET',
+    '/app/party/orgnizations/select-list',
+    nullable(list(ORG_OPTION)),
+  ),
+  tree: endpoint<{ reply: OrgNode[] }>('GET', '/app/party/orgnizations/tree'),
+  detail: endpoint<{ params: { id: Id }; reply: OrgRecord }>('GET', '/app/party/orgnizations/:id'),
+  members: endpoint<{ body: OrgMemberQuery; reply: Paged<OrgMemberCard> }>(
+    'POST',
+    '/app/party/orgnizations/page',
+  ),
+}

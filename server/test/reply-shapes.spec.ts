@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import { safeParse } from 'valibot'
+import { ACCOUNT_API } from '@contract/account'
+import { ACTIVITY_API } from '@contract/activity'
+import { DICT_API } from '@contract/dict'
+import { pathOf, type Endpoint } from '@contract/endpoint'
+import { MEETING_API } from '@contract/meeting'
+import { MEMBER_API } from '@contract/member'
+import { ROLE_API } from '@contract/role'
+import { SESSION_API } from '@contract/session'
+import { envelope, MOBILE, PASSWORD, testServer, type Account } from './helpers.ts'
+
+// What this server really sends must pass the shapes the client holds its replies to: a shape
+// stricter than the backend would turn good replies into failed calls on the phone.
+const s = await testServer()
+
+async function fetchData(ep: Endpoint, token: string | undefined, params: Record<string, string> = {}) {
+  const reply = envelope(
+    await s.call(ep.method, `/api/construction${pathOf(ep.path, params)}`, {
+      token,
+      ...(ep.method === 'GET' ? {} : { body: '' }),
+    }),
+  )
+  expect(reply.code, reply.message).toBe(0)
+  return reply.data as unknown
+}
+
+function expectFits(ep: Endpoint, data: unknown) {
+  if (!ep.shape) throw new Error(`${ep.path} has no shape to check`)
+  const result = safeParse(ep.shape, data)
+  expect(
+    result.issues?.map((i) => `${i.message} at ${i.path?.map((p) => String(p.key)).join('.')}`),
+  ).toBeUndefined()
+}
+
+describe.each(Object.keys(MOBILE) as Account[])('the replies to the %s account fit the client', (account) => {
+  it('sign-in, user record, member record and authorities', async () => {
+    const login = envelope(
+      await s.call('POST', `/api/construction${ACCOUNT_API.login.path}`, {
+        query: {
+          username: MOBILE[account],
+          password: PASSWORD,
+          loginType: 'password',
+          grantType: 'password',
+        },
+        body: '',
+      }),
+    )
+    expectFits(ACCOUNT_API.login, login.data)
+    const token = login.data.access_token as string
+
+    const user = (await fetchData(SESSION_API.currentUser, token)) as {
+      groups?: { id: string; type: number }[]
+    }
+    expectFits(SESSION_API.currentUser, user)
+    expectFits(SESSION_API.memberInfo, await fetchData(SESSION_API.memberInfo, token))
+    const group = user.groups?.[0]
+    if (group) {
+      const resources = envelope(
+        await s.call('GET', `/api/construction${SESSION_API.resources.path}`, {
+          token,
+          query: { ownerId: group.id, authorityType: 2, ownerType: group.type },
+        }),
+      )
+      expectFits(SESSION_API.resources, resources.data)
+    }
+  })
+
+  it('member file, pending meetings and activities', async () => {
+    const token = await s.login(account)
+    const member = (await fetchData(SESSION_API.memberInfo, token)) as { memberId?: string }
+    if (member.memberId) {
+      expectFits(MEMBER_API.file, await fetchData(MEMBER_API.file, token, { id: member.memberId }))
+    }
+    expectFits(MEETING_API.homePending, await fetchData(MEETING_API.homePending, token))
+    expectFits(ACTIVITY_API.homePending, await fetchData(ACTIVITY_API.homePending, token))
+  })
+})
+
+describe('the choice lists fit the client', () => {
+  it.each([
+    ['every dictionary', DICT_API.all, {}],
+    ['one dictionary', DICT_API.entries, { key: 'WORK_STATUS' }],
+  ])('%s, without a sign-in', async (_what, ep, params) => {
+    expectFits(ep, await fetchData(ep, undefined, params))
+  })
+
+  it('the roles', async () => {
+    expectFits(ROLE_API.list, await fetchData(ROLE_API.list, await s.login('member')))
+  })
+
+  it('and a member with pending meetings has rows to check', async () => {
+    const rows = await fetchData(MEETING_API.homePending, await s.login('member'))
+    expect((rows as unknown[]).length).toBeGreaterThan(0)
+  })
+})
