@@ -1,4 +1,5 @@
 import { accountMigrations } from './schema/accounts.ts'
+import { affairsMigrations } from './schema/affairs.ts'
 import { dictMigrations } from './schema/dict.ts'
 import { fileMigrations } from './schema/files.ts'
 import { gatheringMigrations } from './schema/gatherings.ts'
@@ -6,6 +7,7 @@ import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
 import { reviewMigrations } from './schema/review.ts'
+import { starMigrations } from './schema/stars.ts'
 import type { Migration } from './schema/types.ts'
 
 export type { Migration }
@@ -23,4 +25,6 @@ export const MIGRATIONS: Migration[] = [
   ...gatheringMigrations,
   ...newsMigrations,
   ...reviewMigrations,
+  ...affairsMigrations,
+  ...starMigrations,
 ]

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { OneTapDemo } from '../outside/onetap.ts'
 import { activityRoutes } from './activity.ts'
+import { affairsRoutes } from './affairs.ts'
 import { authRoutes } from './auth.ts'
 import { dictRoutes } from './dict.ts'
 import { meetingRoutes } from './meeting.ts'
@@ -9,6 +10,7 @@ import { newsRoutes } from './news.ts'
 import { notificationRoutes } from './notification.ts'
 import { orgRoutes } from './org.ts'
 import { searchRoutes } from './search.ts'
+import { starRoutes } from './star.ts'
 import { userRoutes } from './users.ts'
 
 export interface RouteDeps {
@@ -29,5 +31,7 @@ export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps):
   await app.register(meetingRoutes)
   await app.register(activityRoutes)
   await app.register(newsRoutes)
+  await app.register(affairsRoutes)
+  await app.register(starRoutes)
   await app.register(searchRoutes)
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { detailTimeRange, listCardView, listTimeRange, markerId, placeText, splitAttachments, statusLabel } from '../view'
+import {
+  detailTimeRange,
+  listCardView,
+  listTimeRange,
+  markerId,
+  placeText,
+  splitAttachments,
+  statusLabel,
+} from '../view'
 
 describe('card and detail lines', () => {
   it.each([
@@ -11,7 +19,12 @@ describe('card and detail lines', () => {
   ])('status %j reads %s', (status, text) => expect(statusLabel(status)).toBe(text))
 
   it.each([
-    ['2022-09-01 10:00:00', '2022-09-01 12:00:00', '2022-09-01 10:00-2022-09-01 12:00', '09-01 10:00-09-01 12:00'],
+    [
+      '2022-09-01 10:00:00',
+      '2022-09-01 12:00:00',
+      '2022-09-01 10:00-2022-09-01 12:00',
+      '09-01 10:00-09-01 12:00',
+    ],
     [null, '2022-09-01 12:00:00', '2022-09-01 12:00', '09-01 12:00'],
     ['2022-09-01 10:00:00', '', '2022-09-01 10:00', '09-01 10:00'],
     [null, undefined, '--', '--'],
@@ -25,7 +38,9 @@ describe('card and detail lines', () => {
     [{ type: 2, location: 'x', onlineLink: 'https://m' }, 'https://m'],
     [{ type: 3, location: 'x', onlineLink: 'y' }, '--'],
     [{ type: 1, location: '' }, '--'],
-  ] as const)('place of %j is %s', (row, text) => expect(placeText(row)).toBe(text))
+  ] as const)('place of %j is %s', (row, text) =>
+    expect(placeText(row as Parameters<typeof placeText>[0])).toBe(text),
+  )
 
   it.each([
     ['name', '王志强'],
