@@ -15,9 +15,9 @@ export function downloadTarget(os: OsName, name: string): string {
  */
 export function safeFileName(target: string): string {
   const last = target.split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
-  const cleaned = last
-    .replace(/[\u0000-\u001f<>:"|?*]/g, '_')
+  const cleaned = [...last]
+    .map((c) => (c.charCodeAt(0) < 0x20 || '<>:"|?*'.includes(c) ? '_' : c))
+    .join('')
     .replace(/^\.+/, '')
     .trim()
   return (cleaned || 'download').slice(0, 120)

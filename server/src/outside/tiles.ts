@@ -22,7 +22,7 @@ function blockNoise(z: number, bx: number, by: number): number {
  */
 export function drawTile(z: number, x: number, y: number): Buffer {
   // streets every `major` pixels of the world at this zoom, side streets four times as dense
-  const major = Math.round(SIZE * 2 ** (z - 14))
+  const major = Math.round(SIZE * 2 ** (z - 16))
   const minor = major / 4
   const rgb = new Uint8Array(SIZE * SIZE * 3)
   const noise = new Map<string, number>()
