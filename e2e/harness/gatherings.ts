@@ -101,7 +101,7 @@ export async function confirmAction(
   button: string,
   dialogText: string,
 ): Promise<void> {
-  const detail = screen(page, ROUTES[kind].detail)
+  const detail = screen(page, ROUTES[kind].detail).filter({ visible: true })
   await detail.getByRole('button', { name: button, exact: true }).tap()
   const box = dialog(page, dialogText)
   await box.waitFor()

@@ -100,7 +100,7 @@ test('admin creates an offline meeting with pictures and a video; the member tak
   // the member answers 参与: the bar goes and the count rises
   await switchAccount(page, settings, 'member')
   await openDetail(page, 'meeting', row!.id)
-  const detail = screen(page, R.detail)
+  const detail = screen(page, R.detail).filter({ visible: true })
   await expect.poll(() => detail.locator('[data-test="answer-bar"]').first().isVisible()).toBe(true)
   await expect.poll(() => detail.locator('[data-test="attend-count"]').textContent()).toContain('0/3人')
   await expect
