@@ -1,6 +1,6 @@
 // Steps of the meeting and activity journeys: the creation form filled as a member would, the
 // detail's answer and end, and what the server holds, asked for beside the browser.
-import type { CDPSession, Page } from 'playwright-core'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import { apiData } from './api.ts'
 import { HOME, openApp, screen, waitForScreen } from './app.ts'
 import { expect } from './fixtures.ts'
@@ -155,4 +155,22 @@ export async function openSignedIn(page: Page): Promise<void> {
   await openApp(page)
   await waitForScreen(page, HOME, { allowEmptyHash: true })
   await page.waitForLoadState('networkidle')
+}
+
+/** Taps the status tag `tag` of a list screen and waits for a card titled `title` under it. */
+export async function expectListedUnder(list: Locator, tag: string, title: string): Promise<void> {
+  await list.locator('.tab-tags__tag', { hasText: tag }).filter({ visible: true }).tap()
+  const card = list.locator('[data-test="gathering-card"]', { hasText: title }).filter({ visible: true })
+  await expect.poll(() => card.first().isVisible()).toBe(true)
+}
+
+/** Signed in on the home tab, opens the kind's list and its creation form; returns both screens. */
+export async function openCreationForm(page: Page, kind: Kind): Promise<{ list: Locator; form: Locator }> {
+  await openSignedIn(page)
+  await openApp(page, `#/${ROUTES[kind].list}`)
+  await waitForScreen(page, ROUTES[kind].list)
+  const list = screen(page, ROUTES[kind].list)
+  await list.locator('.new-navigator__add').tap()
+  await waitForScreen(page, ROUTES[kind].add)
+  return { list, form: screen(page, ROUTES[kind].add) }
 }

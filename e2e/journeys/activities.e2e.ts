@@ -1,9 +1,9 @@
-import { openApp, screen, waitForScreen } from '../harness/app.ts'
+import { screen, waitForScreen } from '../harness/app.ts'
 import {
   confirmAction,
   fillForm,
   openDetail,
-  openSignedIn,
+  openCreationForm,
   ROUTES,
   rowsOnServer,
   switchAccount,
@@ -21,13 +21,7 @@ test('admin creates an online activity through the same form; the member decline
   settings,
 }) => {
   const admin = await signIn(browserContext, settings, 'admin')
-  await openSignedIn(page)
-  await openApp(page, `#/${R.list}`)
-  await waitForScreen(page, R.list)
-  const list = screen(page, R.list)
-  await list.locator('.new-navigator__add').tap()
-  await waitForScreen(page, R.add)
-  const form = screen(page, R.add)
+  const { form } = await openCreationForm(page, 'activity')
 
   const title = '端到端线上主题党日'
   await fillForm(page, 'activity', title, ['李文华'])

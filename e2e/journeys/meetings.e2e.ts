@@ -1,9 +1,10 @@
 import { openApp, screen, waitForScreen } from '../harness/app.ts'
 import {
   confirmAction,
+  expectListedUnder,
   fillForm,
   openDetail,
-  openSignedIn,
+  openCreationForm,
   pngFile,
   ROUTES,
   rowsOnServer,
@@ -23,14 +24,7 @@ test('admin creates an offline meeting with pictures and a video; the member tak
   settings,
 }) => {
   const admin = await signIn(browserContext, settings, 'admin')
-  await openSignedIn(page)
-  await openApp(page, `#/${R.list}`)
-  await waitForScreen(page, R.list)
-  const list = screen(page, R.list)
-  await shot(page, 'journey-meetings-01-list')
-  await list.locator('.new-navigator__add').tap()
-  await waitForScreen(page, R.add)
-  const form = screen(page, R.add)
+  const { list, form } = await openCreationForm(page, 'meeting')
 
   const title = '端到端支部学习会'
   await fillForm(page, 'meeting', title, ['李文华', '周明'])
@@ -85,16 +79,7 @@ test('admin creates an offline meeting with pictures and a video; the member tak
   // it started now: it lists under 进行中 with the creator's name
   const [row] = await rowsOnServer(settings, admin, 'meeting', title, 1)
   expect(row).toMatchObject({ userCount: 3, attendUserYesCount: 0 })
-  await list.locator('.tab-tags__tag', { hasText: '进行中' }).tap()
-  await expect
-    .poll(() =>
-      list
-        .locator('[data-test="gathering-card"]', { hasText: title })
-        .filter({ visible: true })
-        .first()
-        .isVisible(),
-    )
-    .toBe(true)
+  await expectListedUnder(list, '进行中', title)
   await shot(page, 'journey-meetings-03-listed')
 
   // the member answers 参与: the bar goes and the count rises
@@ -143,16 +128,7 @@ test('admin creates an offline meeting with pictures and a video; the member tak
   expect(await rowsOnServer(settings, admin, 'meeting', title, 2)).toHaveLength(1)
   await openApp(page, `#/${R.list}`)
   await waitForScreen(page, R.list)
-  await list.locator('.tab-tags__tag', { hasText: '已结束' }).filter({ visible: true }).tap()
-  await expect
-    .poll(() =>
-      list
-        .locator('[data-test="gathering-card"]', { hasText: title })
-        .filter({ visible: true })
-        .first()
-        .isVisible(),
-    )
-    .toBe(true)
+  await expectListedUnder(list, '已结束', title)
 })
 
 test('a refused upload keeps the form; the retry sends what is missing and creates one meeting', async ({
@@ -161,12 +137,7 @@ test('a refused upload keeps the form; the retry sends what is missing and creat
   settings,
 }) => {
   const admin = await signIn(browserContext, settings, 'admin')
-  await openSignedIn(page)
-  await openApp(page, `#/${R.list}`)
-  await waitForScreen(page, R.list)
-  await screen(page, R.list).locator('.new-navigator__add').tap()
-  await waitForScreen(page, R.add)
-  const form = screen(page, R.add)
+  const { form } = await openCreationForm(page, 'meeting')
   const title = '上传重试的支委会'
   await fillForm(page, 'meeting', title, ['李文华'])
   await form
