@@ -60,3 +60,28 @@ test('admin creates an online activity through the same form; the member decline
   await expect.poll(() => detail.getByRole('button', { name: '结束', exact: true }).count()).toBe(0)
   expect(await rowsOnServer(settings, admin, 'activity', title, 2)).toHaveLength(1)
 })
+
+test('the location chooser finds a place by its name and fills the activity’s place', async ({
+  page,
+  browserContext,
+  settings,
+}) => {
+  await signIn(browserContext, settings, 'admin')
+  const { form } = await openCreationForm(page, 'activity')
+  await form.locator('[data-test="choose-place"]').tap()
+  const search = page.locator('[data-test="chooser-search"]')
+  await search.waitFor()
+  await search.fill('杭州西湖')
+  await search.press('Enter')
+  await expect.poll(() => page.locator('[data-test="chooser-ok"]').isEnabled()).toBe(true)
+  await page.waitForTimeout(500)
+  await shot(page, 'journey-activities-03-chooser')
+  await page.locator('[data-test="chooser-ok"]').tap()
+  await expect.poll(() => form.locator('[data-test="row-address"] input').inputValue()).toBe('杭州西湖')
+  // the untouched rules still speak: no name, no type, no time
+  await form.locator('[data-test="submit"]').tap()
+  for (const text of ['请输入活动名称', '请选择活动类型', '请选择活动时间']) {
+    await expect.poll(() => form.getByText(text).count()).toBe(1)
+  }
+  expect(await form.getByText('请输入活动位置').count()).toBe(0)
+})

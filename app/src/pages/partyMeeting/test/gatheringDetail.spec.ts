@@ -10,7 +10,7 @@ vi.mock('@/platform/map', () => ({
   createMap: async () => ({ centre() {}, setMarker() {}, resize() {}, onTap() {}, destroy() {} }),
 }))
 
-const GatheringDetail = (await import('../shared/GatheringDetail.vue')).default
+const GatheringDetail = (await import('../parts/gathering-detail.vue')).default
 const ID = '1850000000012345678'
 
 const record = (over: Record<string, unknown>) => ({

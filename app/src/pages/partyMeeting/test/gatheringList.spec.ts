@@ -8,7 +8,7 @@ import { fire, resetShell } from '../../../../test/fakeShell'
 vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
-const GatheringList = (await import('../shared/GatheringList.vue')).default
+const GatheringList = (await import('../parts/gathering-list.vue')).default
 
 const row = (n: number) => ({
   id: `18500000000000000${10 + n}`,
