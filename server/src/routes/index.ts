@@ -9,6 +9,7 @@ import { memberRoutes } from './member.ts'
 import { newsRoutes } from './news.ts'
 import { notificationRoutes } from './notification.ts'
 import { orgRoutes } from './org.ts'
+import { searchRoutes } from './search.ts'
 import { starRoutes } from './star.ts'
 import { userRoutes } from './users.ts'
 
@@ -32,4 +33,5 @@ export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps):
   await app.register(newsRoutes)
   await app.register(affairsRoutes)
   await app.register(starRoutes)
+  await app.register(searchRoutes)
 }
