@@ -48,7 +48,7 @@ export default defineConfig({
     // the reference server answers these; the dev server only serves the client
     // the Host header is kept, so the generated settings point the app back at this dev server
     proxy: Object.fromEntries(
-      ['/settings.js', '/api', '/file', '/privacyAgreement'].map((path) => [
+      ['/settings.js', '/api', '/file', '/privacyAgreement', '/tiles'].map((path) => [
         path,
         { target: backend, changeOrigin: false },
       ]),

@@ -1,5 +1,6 @@
 import type { Id, Paged, PageQuery } from './api'
 import { endpoint } from './endpoint'
+import { code, id, orNull, record, text, type Shape } from './shape'
 import type { StarFlag } from './star'
 
 /** The two kinds of party-affairs documents. */
@@ -32,10 +33,21 @@ export interface AffairsDetail extends AffairsRow {
   starFlag: StarFlag
 }
 
+const AFFAIRS_DETAIL: Shape<AffairsDetail> = record({
+  id,
+  title: text,
+  publicityTypeDesc: orNull(text),
+  knowledgeTypeDesc: orNull(text),
+  createTime: orNull(text),
+  createUserName: orNull(text),
+  content: orNull(text),
+  starFlag: code<StarFlag>(),
+})
+
 const page = (kind: AffairsKind) =>
   endpoint<{ body: AffairsQuery; reply: Paged<AffairsRow> }>('POST', `/app/affairs/${kind}/page`)
 const detail = (kind: AffairsKind) =>
-  endpoint<{ params: { id: Id }; reply: AffairsDetail }>('GET', `/app/affairs/${kind}/:id`)
+  endpoint<{ params: { id: Id }; reply: AffairsDetail }>('GET', `/app/affairs/${kind}/:id`, AFFAIRS_DETAIL)
 
 /** Party affairs, readable by everybody; `starFlag` is the signed-in member's own. */
 export const AFFAIRS_API = {

@@ -1,5 +1,6 @@
 import type { Id, Paged, PageQuery } from './api'
 import { endpoint } from './endpoint'
+import { code, id, orNull, record, text, type Shape } from './shape'
 import type { StarFlag } from './star'
 
 /** Body of POST "/app/party/style/page"; `keyword` "" lists everything. */
@@ -26,8 +27,18 @@ export interface NewsDetail extends NewsRow {
   starFlag: StarFlag
 }
 
+const NEWS_DETAIL: Shape<NewsDetail> = record({
+  id,
+  title: text,
+  coverPath: orNull(text),
+  createUserName: orNull(text),
+  createTime: orNull(text),
+  content: orNull(text),
+  starFlag: code<StarFlag>(),
+})
+
 /** Party-style news: readable without a sign-in; `starFlag` is the signed-in member's own. */
 export const NEWS_API = {
   page: endpoint<{ body: NewsQuery; reply: Paged<NewsRow> }>('POST', '/app/party/style/page'),
-  detail: endpoint<{ params: { id: Id }; reply: NewsDetail }>('GET', '/app/party/style/:id'),
+  detail: endpoint<{ params: { id: Id }; reply: NewsDetail }>('GET', '/app/party/style/:id', NEWS_DETAIL),
 }

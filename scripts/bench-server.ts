@@ -1,6 +1,7 @@
 // npm run bench:server: requests per second and p99 latency of the reference server for the
-// signed-in user's record and a dictionary read, 50 connections for 10 s each, measured from
-// this process against a server in a child process on loopback.
+// signed-in user's record, a dictionary read and the meeting list (over SEED_GATHERINGS generated
+// meetings), 50 connections for 10 s each, measured from this process against a server in a
+// child process on loopback.
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -13,6 +14,8 @@ import { loadSettings } from '../server/src/settings.ts'
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const CONNECTIONS = 50
 const SECONDS = 10
+// the meeting list is measured over a database of this many meetings (and as many activities)
+const SEED_GATHERINGS = 10_000
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -45,7 +48,14 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG: '0',
+      SEED_GATHERINGS: String(SEED_GATHERINGS),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   try {
@@ -79,15 +89,30 @@ async function main(): Promise<void> {
         path: `/api/construction/web/dic/EDUCATIONAL_BACKGROUND?${signing}`,
         auth: false,
       },
+      ...([0, 1, 2] as const).map((status) => ({
+        name: `POST /app/meeting/page status ${status}`,
+        path: `/api/construction/app/meeting/page?${signing}`,
+        auth: true,
+        method: 'POST' as const,
+        body: JSON.stringify({ pageNo: 1, pageSize: 8, status, keyword: '' }),
+      })),
+      {
+        name: 'POST /app/meeting/page keyword',
+        path: `/api/construction/app/meeting/page?${signing}`,
+        auth: true,
+        method: 'POST' as const,
+        body: JSON.stringify({ pageNo: 3, pageSize: 8, status: 2, keyword: '例会' }),
+      },
     ]
     console.log(
-      `reference server in a child process at ${url}; ${CONNECTIONS} connections, ${SECONDS} s each`,
+      `reference server in a child process at ${url} (${SEED_GATHERINGS} extra meetings); ${CONNECTIONS} connections, ${SECONDS} s each`,
     )
     for (const target of targets) {
       const result = await autocannon({
         url: url + target.path,
         connections: CONNECTIONS,
         duration: SECONDS,
+        ...('method' in target ? { method: target.method, body: target.body } : {}),
         headers: target.auth ? { ...headers, authorization: `Bearer ${token}` } : headers,
       })
       const bad = result.non2xx + result.errors + result.timeouts

@@ -13,6 +13,7 @@ import { systemClock, type Clock } from './lib/clock.ts'
 import { geocodeRoutes } from './outside/geocode.ts'
 import { OneTapDemo, onetapRoutes } from './outside/onetap.ts'
 import { privacyRoutes } from './outside/privacy.ts'
+import { tileRoutes } from './outside/tiles.ts'
 import type { OutboxEntry, SmsOutbox } from './outside/sms.ts'
 import { fileDisplayRoutes, fileRoutes } from './routes/files.ts'
 import { constructionRoutes } from './routes/index.ts'
@@ -84,6 +85,7 @@ export async function buildApp(
   await app.register(onetapRoutes, { demo: onetap })
   await app.register(geocodeRoutes)
   await app.register(privacyRoutes)
+  await app.register(tileRoutes)
 
   const filesRoot = join(settings.dataDir, 'files')
   mkdirSync(filesRoot, { recursive: true })

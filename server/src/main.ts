@@ -6,6 +6,7 @@ import { buildApp, type AppOptions } from './app.ts'
 import { openDb, type Db } from './db/index.ts'
 import { isEmpty, seed } from './db/seed.ts'
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
+import { seedBulkGatherings } from './db/seed/gatherings.ts'
 import { DEFAULT_SEED_PASSWORD, isLoopback, loadSettings, type Settings } from './settings.ts'
 
 export type StartOptions = Partial<Settings> &
@@ -31,7 +32,10 @@ function wipe(dataDir: string): void {
 export function openDataDir(settings: Settings, reset = false): Db {
   if (reset) wipe(settings.dataDir)
   const db = openDb(join(settings.dataDir, DB_FILE))
-  if (isEmpty(db)) seed(db, { password: settings.seedPassword })
+  if (isEmpty(db)) {
+    seed(db, { password: settings.seedPassword })
+    seedBulkGatherings(db, settings.seedGatherings)
+  }
   return db
 }
 

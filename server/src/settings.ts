@@ -36,8 +36,10 @@ export interface Settings {
   bodyLimitBytes: number
   /** built client served at "/" */
   appDist: string
-  /** map tile address handed to the client */
+  /** map tile address handed to the client; by default this server's own drawn stand-in tiles */
   tileUrl: string
+  /** extra generated meetings and activities seeded into a fresh database (load tests) */
+  seedGatherings: number
   /** version text handed to the client */
   version: string
   /** request logging (query strings are never written) */
@@ -139,7 +141,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT', 210 * 1024 * 1024),
     bodyLimitBytes: int(env, 'BODY_LIMIT', 1024 * 1024),
     appDist: text(env, 'APP_DIST', `${repoRoot}app/dist`),
-    tileUrl: text(env, 'TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    tileUrl: text(env, 'TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+    seedGatherings: int(env, 'SEED_GATHERINGS', 0),
     version: text(env, 'APP_VERSION', '1.0'),
     log: flag(env, 'LOG', false),
   }

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { safeParse } from 'valibot'
 import { ACCOUNT_API } from '@contract/account'
 import { ACTIVITY_API } from '@contract/activity'
+import { AFFAIRS_API, AFFAIRS_KINDS } from '@contract/affairs'
 import { DICT_API } from '@contract/dict'
 import { pathOf, type Endpoint } from '@contract/endpoint'
 import { MEETING_API } from '@contract/meeting'
 import { MEMBER_API } from '@contract/member'
+import { NEWS_API } from '@contract/news'
 import { ROLE_API } from '@contract/role'
 import { SESSION_API } from '@contract/session'
 import { envelope, MOBILE, PASSWORD, testServer, type Account } from './helpers.ts'
@@ -92,5 +94,32 @@ describe('the choice lists fit the client', () => {
   it('and a member with pending meetings has rows to check', async () => {
     const rows = await fetchData(MEETING_API.homePending, await s.login('member'))
     expect((rows as unknown[]).length).toBeGreaterThan(0)
+  })
+})
+
+describe('the articles fit the client', () => {
+  const firstId = (table: string) =>
+    (s.db.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: string }).id
+
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('a news article, %s', async (_when, signedIn) => {
+    const token = signedIn ? await s.login('member') : undefined
+    const data = await fetchData(NEWS_API.detail, token, { id: firstId('news') })
+    expectFits(NEWS_API.detail, data)
+  })
+
+  it.each(AFFAIRS_KINDS)('a %s document', async (kind) => {
+    const page = envelope(
+      await s.call('POST', `/api/construction${AFFAIRS_API.page[kind].path}`, {
+        body: { pageNo: 1, pageSize: 1 },
+      }),
+    ) as { data: { data: { id: string }[] } }
+    const id = page.data.data[0]!.id
+    expectFits(
+      AFFAIRS_API.detail[kind],
+      await fetchData(AFFAIRS_API.detail[kind], await s.login('member'), { id }),
+    )
   })
 })

@@ -18,7 +18,7 @@ export interface DetailOptions<T> {
   /** the title bar text for the record; an empty text keeps the title the screen opened with */
   title?: (record: T) => string | null | undefined
   /** what a refused load (non-zero `code`) shows; by default the screen stays as it was */
-  refused?: () => T
+  refused?: () => T | null
 }
 
 export interface Detail<T> {
@@ -26,6 +26,8 @@ export interface Detail<T> {
   status: Ref<DetailStatus>
   /** the last load did not bring the record: show the way to try again */
   failed: ComputedRef<boolean>
+  /** the backend's `message` when the last answer was a refusal ('' if it sent none), else null */
+  refusal: Ref<string | null>
   /** the screen's query, as it was loaded */
   query: Ref<Readonly<Record<string, string>>>
   /** the record's id from the query ('' when the query has none) */
@@ -46,6 +48,7 @@ export function useDetail<T>(options: DetailOptions<T>): Detail<T> {
   const status = ref<DetailStatus>('idle')
   const query = ref<Readonly<Record<string, string>>>({})
   const id = ref('')
+  const refusal = ref<string | null>(null)
   const failed = computed(() => status.value === 'failed')
   let generation = 0
   let firstShow = true
@@ -63,12 +66,16 @@ export function useDetail<T>(options: DetailOptions<T>): Detail<T> {
     if (gen !== generation) return
     if (reply?.code === 0 && reply.data !== null && reply.data !== undefined) {
       record.value = reply.data
+      refusal.value = null
       status.value = 'ready'
       const title = options.title?.(reply.data)
       if (title) setNavigationBarTitle(title)
       return
     }
-    if (typeof reply?.code === 'number' && options.refused) record.value = options.refused()
+    if (typeof reply?.code === 'number' && reply.code !== 0) {
+      refusal.value = reply.message ?? ''
+      if (options.refused) record.value = options.refused()
+    }
     status.value = 'failed'
   }
 
@@ -90,5 +97,5 @@ export function useDetail<T>(options: DetailOptions<T>): Detail<T> {
     void reload().finally(stop)
   })
 
-  return { record, status, failed, query, id, reload }
+  return { record, status, failed, refusal, query, id, reload }
 }

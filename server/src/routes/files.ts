@@ -71,6 +71,9 @@ function malformed(error: unknown): never {
   throw new Refusal(CODE.badInput, '上传内容不完整，请重新上传')
 }
 
+// bytes of boundaries and part headers around the file itself
+const MULTIPART_SLACK = 64 * 1024
+
 const NAME_PART = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' } as const
 
 /** The file center: POST /filecenter/uploadFile?module=…&service=… with the multipart field "file". */
@@ -87,6 +90,11 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     { schema: query({ module: NAME_PART, service: NAME_PART }, ['module', 'service']) },
     async (request) => {
       if (!request.isMultipart()) throw new Refusal(CODE.badInput, '请以表单方式上传文件')
+      // A body announced as larger than the limit (plus room for the multipart headers) is
+      // refused before any of it is read or written to disk.
+      if (Number(request.headers['content-length'] ?? 0) > settings.uploadLimitBytes + MULTIPART_SLACK) {
+        throw new Refusal(CODE.tooLarge, `文件大小不能超过${megabytes}MB`)
+      }
       const { module, service } = request.query
       const part = await request.file().catch(malformed)
       if (!part || part.fieldname !== 'file') throw new Refusal(CODE.badInput, '缺少上传文件：file')

@@ -12,6 +12,7 @@ import { memberRoutes } from './member.ts'
 import { newsRoutes } from './news.ts'
 import { notificationRoutes } from './notification.ts'
 import { orgRoutes } from './org.ts'
+import { searchRoutes } from './search.ts'
 import { starRoutes } from './star.ts'
 import { userRoutes } from './users.ts'
 
@@ -35,6 +36,7 @@ export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps):
   await app.register(newsRoutes)
   await app.register(affairsRoutes)
   await app.register(starRoutes)
+  await app.register(searchRoutes)
   await app.register(helpRoutes)
   await app.register(eventRoutes)
   await app.register(helpSearchRoutes)

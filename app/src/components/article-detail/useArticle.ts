@@ -1,6 +1,7 @@
-import { computed, ref, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { Id } from '@contract/api'
 import type { StarType } from '@contract/star'
+import { useDetail } from '@/composables/useDetail'
 import { useFavourite } from '@/composables/useFavourite'
 import type { Reply } from '@/utils/request'
 import type { ArticleDetailProps } from './types'
@@ -15,9 +16,10 @@ export interface ArticleRecord {
 }
 
 export interface ArticleOptions<T> {
-  fetch: (id: Id) => Promise<Reply<T>>
-  /** the record's id, from the screen's query */
-  id: Ref<Id>
+  /** the query parameter that names the record */
+  key: string
+  /** asks for the record; `query` is the screen's whole query (a document's kind) */
+  fetch: (id: Id, query: Readonly<Record<string, string>>) => Promise<Reply<T>>
   /** its kind of favourite */
   starType: MaybeRefOrGetter<StarType>
 }
@@ -27,56 +29,31 @@ export interface Article<T> {
   record: Ref<T | null>
   /** everything `article-detail` shows, to bind as a whole */
   view: ComputedRef<ArticleDetailProps>
-  /** fetches the record; settles once the reply (or failure) has been handled */
-  load(): Promise<void>
+  /** asks for the record again; settles once the reply (or failure) has been handled */
+  reload(): Promise<void>
   /** the favourite control was tapped */
   toggleStar(): Promise<void>
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /**
- * The record of a rich-text detail screen with its star. A refusal replaces what was shown by
- * the backend's message; a failed call (or a reply of the wrong shape) leaves the screen as it
- * was. Only the latest fetch counts: a pull-down answered after a later one is dropped. The star
- * sits behind the sign-in check, as news and party affairs want.
+ * The record of a rich-text detail screen with its star, on the detail mechanics every detail
+ * screen shares (loaded from the query, pull-down, stale replies dropped). A refusal replaces
+ * what was shown by the backend's message; a failed call (or a reply of the wrong shape, which
+ * the api boundary refuses) leaves the screen as it was. The star sits behind the sign-in check,
+ * as news and party affairs want.
  */
 export function useArticle<T extends ArticleRecord>(options: ArticleOptions<T>): Article<T> {
-  const { fetch, id } = options
-  const record = ref(null) as Ref<T | null>
-  const loading = ref(false)
-  const missing = ref('')
+  const detail = useDetail<T>({ key: options.key, fetch: options.fetch, refused: () => null })
+  const { record, refusal } = detail
   const starFlag = ref(0)
-  const favourite = useFavourite({ id, type: options.starType, flag: starFlag, signInFirst: true })
-  let latest = 0
-
-  async function load(): Promise<void> {
-    if (!id.value) return
-    const mine = ++latest
-    loading.value = true
-    try {
-      const res = await fetch(id.value)
-      if (mine !== latest) return
-      if (res.code === 0 && isRecord(res.data)) {
-        record.value = res.data
-        starFlag.value = Number(res.data.starFlag ?? 0) === 0 ? 0 : 1
-        missing.value = ''
-      } else if (typeof res.code === 'number' && res.code !== 0) {
-        record.value = null
-        starFlag.value = 0
-        missing.value = res.message || '内容不存在或已删除'
-      }
-    } catch (err) {
-      console.warn('detail fetch failed', (err as { errMsg?: string } | null)?.errMsg ?? err)
-    } finally {
-      if (mine === latest) loading.value = false
-    }
-  }
+  watch(record, (shown) => {
+    starFlag.value = Number(shown?.starFlag ?? 0) === 0 ? 0 : 1
+  })
+  const favourite = useFavourite({ id: detail.id, type: options.starType, flag: starFlag, signInFirst: true })
 
   const view = computed<ArticleDetailProps>(() => ({
-    loading: loading.value,
-    missing: missing.value,
+    loading: detail.status.value === 'loading',
+    missing: refusal.value === null ? '' : refusal.value || '内容不存在或已删除',
     title: record.value?.title,
     content: record.value?.content,
     source: record.value?.createUserName,
@@ -85,5 +62,5 @@ export function useArticle<T extends ArticleRecord>(options: ArticleOptions<T>):
     starBusy: favourite.busy.value,
   }))
 
-  return { record, view, load, toggleStar: favourite.toggle }
+  return { record, view, reload: detail.reload, toggleStar: favourite.toggle }
 }

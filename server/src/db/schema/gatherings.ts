@@ -47,4 +47,30 @@ export const gatheringMigrations: Migration[] = [
       gathering('meetings', 'meeting_participants', 'meeting_id') +
       gathering('activities', 'activity_participants', 'activity_id'),
   },
+  // Participants are invited by organization (the creation form groups them so); the detail lists
+  // them under the organization they were invited through. Rows from before keep NULL and fall
+  // back to the member's own organization. The counts of invited and participating members are
+  // kept on the gathering (every list row shows them). The list's status filters walk the time indexes in
+  // their own order, so a page is found without sorting every meeting of the user.
+  {
+    id: '006b-gathering-participant-org',
+    sql: `
+  ALTER TABLE meeting_participants ADD COLUMN org_id TEXT REFERENCES organizations(id);
+  ALTER TABLE activity_participants ADD COLUMN org_id TEXT REFERENCES organizations(id);
+  ALTER TABLE meetings ADD COLUMN user_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE meetings ADD COLUMN yes_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE activities ADD COLUMN user_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE activities ADD COLUMN yes_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE meetings SET
+    user_count = (SELECT COUNT(*) FROM meeting_participants p WHERE p.meeting_id = meetings.id),
+    yes_count = (SELECT COUNT(*) FROM meeting_participants p WHERE p.meeting_id = meetings.id AND p.answer = 1);
+  UPDATE activities SET
+    user_count = (SELECT COUNT(*) FROM activity_participants p WHERE p.activity_id = activities.id),
+    yes_count = (SELECT COUNT(*) FROM activity_participants p WHERE p.activity_id = activities.id AND p.answer = 1);
+  CREATE INDEX meetings_start ON meetings(start_at, id, ended_at);
+  CREATE INDEX meetings_end ON meetings(end_at, id, start_at, ended_at);
+  CREATE INDEX activities_start ON activities(start_at, id, ended_at);
+  CREATE INDEX activities_end ON activities(end_at, id, start_at, ended_at);
+  `,
+  },
 ]

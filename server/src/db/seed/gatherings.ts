@@ -1,4 +1,6 @@
 import { dayAt } from '../../lib/datetime.ts'
+import { newId } from '../ids.ts'
+import type { Db } from '../index.ts'
 import { insertGathering, type GatheringKind } from '../repo/gatherings.ts'
 import type { Seed, SeedContext } from './context.ts'
 import { memberId, orgOfMember } from './people.ts'
@@ -252,4 +254,51 @@ export const gatheringSeed: Seed = {
     insertAll(ctx, 'meeting', MEETINGS)
     insertAll(ctx, 'activity', ACTIVITIES)
   },
+}
+
+const DAY = 24 * 60 * MINUTE
+
+/**
+ * `count` generated meetings and as many activities for load tests: spread over the past year
+ * and the coming month, each created by one of the first members and inviting the two demo
+ * accounts' members and two others.
+ */
+export function seedBulkGatherings(db: Db, count: number, now = Date.now()): void {
+  if (count <= 0) return
+  const members = db
+    .prepare(
+      'SELECT id, org_id FROM party_members WHERE apply_status = 1 AND org_id IS NOT NULL ORDER BY created_at, id',
+    )
+    .all() as { id: string; org_id: string }[]
+  if (members.length < 4) return
+  const pick = (i: number) => members[i % members.length] as { id: string; org_id: string }
+  db.transaction(() => {
+    for (const kind of ['meeting', 'activity'] as const) {
+      for (let i = 0; i < count; i++) {
+        const startAt = Math.floor((now - 365 * DAY + (i * 397 * DAY) / count) / (15 * MINUTE)) * 15 * MINUTE
+        const creator = pick(i)
+        const invited = [pick(0), pick(1), pick(i + 2), pick(i * 7 + 3)]
+        const unique = [...new Map(invited.map((m) => [m.id, m])).values()]
+        insertGathering(db, kind, {
+          id: newId(now),
+          typeKey: String((i % 5) + 1),
+          title: `${kind === 'meeting' ? '支部例会' : '志愿服务'}第${i + 1}期`,
+          content: '按计划开展。',
+          startAt,
+          endAt: startAt + 90 * MINUTE,
+          ...(i % 4 === 3
+            ? { type: 2 as const, onlineLink: `https://meeting.example.com/j/${100000 + i}` }
+            : { type: 1 as const, location: ROOM.location, lat: ROOM.lat, lon: ROOM.lon }),
+          creatorMemberId: creator.id,
+          createOrgId: creator.org_id,
+          now: Math.min(now, startAt),
+          participants: unique.map((m, k) => ({
+            memberId: m.id,
+            orgId: m.org_id,
+            answer: startAt < now ? (((k % 2) + 1) as 1 | 2) : 0,
+          })),
+        })
+      }
+    }
+  })()
 }

@@ -1,0 +1,4 @@
+import ImgVideoPlayer from './img-video-player.vue'
+
+export default ImgVideoPlayer
+export type * from './types'

@@ -1,0 +1,6 @@
+import UserCascade from './user-cascade.vue'
+
+export default UserCascade
+export { formatOrgList } from './logic'
+export { ORG_MEMBER_FIELDS } from './types'
+export type * from './types'
