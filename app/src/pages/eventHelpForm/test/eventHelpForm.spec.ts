@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakeBackend, ok } from '../../../../test/fakeFetch'
+import { fire } from '../../../../test/fakeShell'
+import { toast } from '../../../../test/fakeUi'
+import { helpScreenTests } from '../../eventHelpDetails/test/helpScreens'
+import Form from '../eventHelpForm.vue'
+
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
+vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
+
+const { mountScreen } = helpScreenTests()
+
+async function openForm(pageType: string) {
+  const backend = fakeBackend({
+    'GET /web/dic/HELP_TYPE': ok([{ itemKey: '1', itemValue: '生活困难' }]),
+    'GET /web/dic/EVENT_TYPE': ok([{ itemKey: '1', itemValue: '环境卫生' }]),
+    'GET /app/party/orgnizations/select-list': ok([{ id: '1234567890123456789', orgName: '第一党支部' }]),
+  })
+  const wrapper = mountScreen(Form)
+  await fire('load', { pageType })
+  await fire('show')
+  await flushPromises()
+  return { wrapper, backend }
+}
+
+describe('the event and help form', () => {
+  it.each([
+    ['help', ['请输入帮助名称', '请选择帮助类型']],
+    ['event', ['请输入事件名称', '请选择事件类型']],
+  ])(
+    '%s: an empty submit shows the six tips and the toast; typing a name hides its tip',
+    async (pageType, named) => {
+      const { wrapper, backend } = await openForm(pageType)
+      const before = backend.calls.length
+      await wrapper.get('[data-test="eh-submit"]').trigger('click')
+      await flushPromises()
+      for (const tip of [...named, '请选择所属组织', '请输入选择详细位置', '请输入内容描述', '请上传图片']) {
+        expect(wrapper.text()).toContain(tip)
+      }
+      expect(toast).toHaveBeenCalledWith('填写有误，请检查')
+      expect(backend.calls.length).toBe(before)
+      await wrapper.get('[data-test="row-name"] input').setValue('楼道灯坏了')
+      expect(wrapper.text()).not.toContain(named[0])
+    },
+  )
+
+  it('pasting a text with line breaks stores it without them and counts what is left', async () => {
+    const { wrapper } = await openForm('help')
+    await wrapper.get('[data-test="row-description"]').setValue('一\n二\r\n三')
+    expect((wrapper.get('[data-test="row-description"]').element as HTMLTextAreaElement).value).toBe('一二三')
+    expect(wrapper.text()).toContain('3/200字')
+  })
+})
