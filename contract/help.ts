@@ -1,5 +1,6 @@
 import type { Id, Paged, PageQuery } from './api'
 import { endpoint } from './endpoint'
+import type { SearchQuery } from './gathering'
 import { id, list, number, opt, orNull, record, text, type Shape } from './shape'
 
 /** Life cycle shared by events and help requests. */
@@ -174,11 +175,6 @@ export interface EventCompletion {
   completedContent: string
   completedImageList: string
   completedVideoList: string
-}
-
-/** Body of the search screen's calls. */
-export interface SearchQuery extends PageQuery {
-  keyword: string
 }
 
 // Rows and records are read leniently: a screen shows "--" for what is missing, so only the

@@ -65,8 +65,6 @@ export const ORG_API = {
     nullable(list(ORG_OPTION)),
   ),
   tree: endpoint<{ reply: OrgNode[] }>('GET', '/app/party/orgnizations/tree'),
-  /** organizations with their approved members: the tree of the participant and manager pickers */
-  withMembers: endpoint<{ reply: unknown[] }>('GET', '/app/party/orgnizations/select-list-with-member'),
   detail: endpoint<{ params: { id: Id }; reply: OrgRecord }>('GET', '/app/party/orgnizations/:id'),
   members: endpoint<{ body: OrgMemberQuery; reply: Paged<OrgMemberCard> }>(
     'POST',

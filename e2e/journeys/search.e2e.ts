@@ -22,6 +22,21 @@ async function openSearch(page: Page, context: BrowserContext, settings: ClientS
 }
 
 describe('search', () => {
+  test("a member types part of a meeting's title, sees it marked and opens the meeting", async ({
+    page,
+    browserContext,
+    settings,
+  }) => {
+    const search = await openSearch(page, browserContext, settings, 'member')
+    await search.locator('[data-test="search-field"]').fill('三中全会')
+    const result = search.locator('[data-test="search-result"]', { hasText: '专题党课' })
+    await result.first().waitFor()
+    expect(await result.first().locator('span[style*="color"]', { hasText: '三中全会' }).count()).toBe(1)
+    await shot(page, 'journey-search-00-meeting')
+    await result.first().tap()
+    await waitForScreen(page, 'pages/partyMeeting/partyMeetingDetail')
+  })
+
   test('a member finds a help request by part of its name, sees the match marked and opens it', async ({
     page,
     browserContext,

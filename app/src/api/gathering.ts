@@ -1,5 +1,5 @@
 import type { Id } from '@contract/api'
-import type { GatheringKind, GatheringPageQuery, GatheringSaveBody } from '@contract/gathering'
+import type { GatheringKind, GatheringPageQuery, GatheringSaveBody, SearchQuery } from '@contract/gathering'
 import { ACTIVITY_API } from '@contract/activity'
 import { MEETING_API } from '@contract/meeting'
 import { PICKER_API } from '@contract/picker'
@@ -20,6 +20,7 @@ export function gatheringCalls(kind: GatheringKind) {
       call(api.receive as typeof MEETING_API.receive, {
         query: { ...(idQuery(id) as { meetingId: Id }), status },
       }),
+    search: (query: SearchQuery) => call(api.search, { body: query }),
     end: (id: Id) => call(api.end as typeof MEETING_API.end, { query: idQuery(id) as { meetingId: Id } }),
   }
 }

@@ -8,8 +8,8 @@ import {
   type HelpCompletion,
   type HelpQuery,
   type HelpSubmission,
-  type SearchQuery,
 } from '@contract/help'
+import type { SearchQuery } from '@contract/gathering'
 import { call } from './call'
 
 /** One page of help requests with the list's filters. */

@@ -13,6 +13,3 @@ export const getOrgDetail = (id: Id) => call(ORG_API.detail, { params: { id } })
 
 /** One page of an organization's members of one category, optionally narrowed by a keyword. */
 export const pageOrgMembers = (query: OrgMemberQuery) => call(ORG_API.members, { body: query })
-
-/** The tree of the member pickers: organizations, each with its members. */
-export const getOrgsWithMembers = () => call(ORG_API.withMembers, {})

@@ -11,7 +11,7 @@ import {
   reviewEvent,
   reviewHelp,
 } from '@/api/help'
-import { getOrgsWithMembers } from '@/api/org'
+import { getPickerTree } from '@/api/gathering'
 import { toast } from '@/platform/ui'
 import type { Reply } from '@/utils/request'
 import { open, ROUTE } from '@/shell'
@@ -47,7 +47,7 @@ export function useWorkflow() {
 
   async function loadTree(): Promise<void> {
     try {
-      const reply = await getOrgsWithMembers()
+      const reply = await getPickerTree()
       pickerTree.value = Array.isArray(reply.data) ? reply.data : []
     } catch {
       // the picker stays as it was

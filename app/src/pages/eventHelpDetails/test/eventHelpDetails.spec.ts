@@ -117,7 +117,10 @@ describe('the help detail workflow', () => {
     if ('manager' in filled) {
       await wrapper.get('[data-test="pick-manager"]').trigger('click')
       await flushPromises()
-      document.querySelector<HTMLElement>('[data-test="search-option"]')?.click()
+      document.querySelector<HTMLElement>('[data-test="picker-member"]')?.click()
+      await flushPromises()
+      document.querySelector<HTMLElement>('.user-cascade__submit')?.click()
+      await flushPromises()
     }
     if ('text' in filled) await wrapper.get('[data-test="handle-content"]').setValue(filled.text)
     await wrapper.get('[data-test="action-assign"]').trigger('click')
