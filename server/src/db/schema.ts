@@ -2,6 +2,7 @@ import { accountMigrations } from './schema/accounts.ts'
 import { dictMigrations } from './schema/dict.ts'
 import { fileMigrations } from './schema/files.ts'
 import { gatheringMigrations } from './schema/gatherings.ts'
+import { learningMigrations } from './schema/learning.ts'
 import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
@@ -23,4 +24,5 @@ export const MIGRATIONS: Migration[] = [
   ...gatheringMigrations,
   ...newsMigrations,
   ...reviewMigrations,
+  ...learningMigrations,
 ]

@@ -3,11 +3,14 @@ import type { OneTapDemo } from '../outside/onetap.ts'
 import { activityRoutes } from './activity.ts'
 import { authRoutes } from './auth.ts'
 import { dictRoutes } from './dict.ts'
+import { courseRoutes } from './learning.ts'
+import { materialRoutes } from './material.ts'
 import { meetingRoutes } from './meeting.ts'
 import { memberRoutes } from './member.ts'
 import { newsRoutes } from './news.ts'
 import { notificationRoutes } from './notification.ts'
 import { orgRoutes } from './org.ts'
+import { studyRecordRoutes } from './study-record.ts'
 import { userRoutes } from './users.ts'
 
 export interface RouteDeps {
@@ -28,4 +31,7 @@ export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps):
   await app.register(meetingRoutes)
   await app.register(activityRoutes)
   await app.register(newsRoutes)
+  await app.register(courseRoutes)
+  await app.register(materialRoutes)
+  await app.register(studyRecordRoutes)
 }
