@@ -95,6 +95,14 @@ export interface MemberFile {
 /** Body of POST "/app/partyMember/update": the whole fetched file with the edits, `id` = memberId. */
 export type MemberUpdate = MemberFile & { id: Id }
 
+/**
+ * `data` of a refused registration or file update that concerns one field: the form puts the
+ * refusal's `message` under that field's row.
+ */
+export interface FieldRefusal {
+  field: string
+}
+
 /** Entry of GET "/app/party/orgnizations/select-list". */
 export interface OrgOption {
   id: Id

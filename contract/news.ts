@@ -1,4 +1,6 @@
-import type { Id, PageQuery } from './api'
+import type { Id, Paged, PageQuery } from './api'
+import { endpoint } from './endpoint'
+import type { StarFlag } from './star'
 
 /** Body of POST "/app/party/style/page"; `keyword` "" lists everything. */
 export interface NewsQuery extends PageQuery {
@@ -15,4 +17,17 @@ export interface NewsRow {
   createUserName?: string | null
   /** date-time text, year-month-day hour:minute:second */
   createTime?: string | null
+}
+
+/** The article of GET "/app/party/style/:id". */
+export interface NewsDetail extends NewsRow {
+  /** HTML; file addresses inside are written "informationforhost" + relative path */
+  content?: string | null
+  starFlag: StarFlag
+}
+
+/** Party-style news: readable without a sign-in; `starFlag` is the signed-in member's own. */
+export const NEWS_API = {
+  page: endpoint<{ body: NewsQuery; reply: Paged<NewsRow> }>('POST', '/app/party/style/page'),
+  detail: endpoint<{ params: { id: Id }; reply: NewsDetail }>('GET', '/app/party/style/:id'),
 }

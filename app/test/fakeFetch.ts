@@ -72,15 +72,43 @@ export function ok<T>(data: T, code = 0, message = ''): FakeAnswer {
   return { status: 200, body: { code, message, data } }
 }
 
+const PREFIX = '/construction'
+
 /**
- * A backend answering by "METHOD /path" (path below the prefix, without query); unknown routes
- * answer 404 so a wrong path shows up as a failed call.
+ * The backend's routes that answer without a sign-in (the reference server marks them
+ * `config: { public: true }`); every other route of the backend refuses a call without a token.
+ */
+export const PUBLIC_ROUTES: readonly RegExp[] = [
+  /^POST \/app\/open\/login$/,
+  /^POST \/app\/remove\/token$/,
+  /^POST \/app\/sendSms\/code$/,
+  /^PUT \/app\/mobile\/password$/,
+  /^POST \/app\/party\/style\/page$/,
+  /^GET \/app\/party\/style\/[^/]+$/,
+  /^POST \/app\/affairs\/[^/]+\/page$/,
+  /^GET \/app\/affairs\/[^/]+\/[^/]+$/,
+  /^GET \/web\/dic\/[^/]+$/,
+]
+
+/** The backend's answer to a call that needs a sign-in and carries no token. */
+export const UNAUTHORIZED: FakeAnswer = {
+  status: 401,
+  body: { code: 401, message: '当前登录已过期,请重新登录', data: null },
+}
+
+/**
+ * A backend answering by "METHOD /path" (path below the prefix, without query). As the real one,
+ * an unknown route answers 404 (so a wrong path shows up as a failed call), and a route that
+ * needs a sign-in answers 401 to a call without a bearer token, whatever the test prepared.
  */
 export function fakeBackend(routes: Record<string, FakeAnswer | Responder>) {
   return fakeFetch((call) => {
-    const key = `${call.method} ${call.path.replace(/^\/construction/, '')}`
+    const backendProper = call.path.startsWith(PREFIX)
+    const key = `${call.method} ${backendProper ? call.path.slice(PREFIX.length) : call.path}`
     const route = routes[key]
     if (route === undefined) return { status: 404, body: 'no route ' + key }
+    const signedIn = /^Bearer \S/.test(call.headers.authorization ?? '')
+    if (backendProper && !signedIn && !PUBLIC_ROUTES.some((p) => p.test(key))) return UNAUTHORIZED
     return typeof route === 'function' ? route(call) : route
   })
 }

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { apiData } from '../harness/api.ts'
 import { HOME, openApp, screen, tab, waitForScreen } from '../harness/app.ts'
 import { expect, journeyTest, shot } from '../harness/journey.ts'
 import { memberCommand } from '../harness/operator.ts'
@@ -24,8 +25,28 @@ async function typeInto(page: Page, key: string, text: string): Promise<void> {
   await row(page, key).locator('input').fill(text)
 }
 
+/** A picker row opens on a tap anywhere on it: here on its label, the far side from the value. */
 async function openRow(page: Page, key: string): Promise<void> {
-  await row(page, key).locator('button').first().tap()
+  await row(page, key).locator('.form-row__label').tap()
+}
+
+/** The entry a picker sheet stands on, before anything is turned. */
+async function selectedEntry(page: Page, title: string): Promise<string> {
+  const box = sheet(page, title)
+  await box.waitFor({ state: 'visible' })
+  return ((await box.locator('.van-picker-column__item--selected').textContent()) ?? '').trim()
+}
+
+function rowError(page: Page, key: string) {
+  return row(page, key).locator('.form-row__error')
+}
+
+/** Whether the row is on screen (not under the bars, not scrolled away). */
+function inView(page: Page, key: string): Promise<boolean> {
+  return row(page, key).evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    return box.top >= 0 && box.bottom <= window.innerHeight
+  })
 }
 
 /** This year on the phone's calendar. */
@@ -39,7 +60,7 @@ test('a newcomer registers through "三会", waits for the review, and after app
   settings,
   server,
 }) => {
-  await signIn(browserContext, settings, 'newcomer')
+  const token = await signIn(browserContext, settings, 'newcomer')
   await openApp(page)
   await waitForScreen(page, HOME, { allowEmptyHash: true })
   await page.waitForLoadState('networkidle')
@@ -71,8 +92,16 @@ test('a newcomer registers through "三会", waits for the review, and after app
   ])
   await shot(page, 'journey-register-01-untouched')
 
-  // every required row, through its own control
-  await typeInto(page, 'realName', '周新民')
+  // spaces are no name: the row says so, as for an empty one
+  await typeInto(page, 'realName', '   ')
+  await expect.poll(() => rowError(page, 'realName').textContent()).toBe('请输入姓名')
+  // nothing longer than the server takes can be typed
+  await typeInto(page, 'nation', '汉'.repeat(30))
+  expect(await row(page, 'nation').locator('input').inputValue()).toBe('汉'.repeat(20))
+
+  // every required row, through its own control; spaces around a text are not sent
+  await typeInto(page, 'realName', '  周新民 ')
+  await expect.poll(() => rowError(page, 'realName').count()).toBe(0)
   await typeInto(page, 'nation', '汉族')
   await typeInto(page, 'idNumber', '11010519900307123')
   // one digit short: still wrong
@@ -92,9 +121,9 @@ test('a newcomer registers through "三会", waits for the review, and after app
   const orgSheet = sheet(page, '请选择所属党组织')
   await orgSheet.waitFor({ state: 'visible' })
   await orgSheet.locator('input').fill('机关第一')
-  await expect.poll(() => orgSheet.locator('[data-test="org-option"]').allTextContents()).toEqual([ORG])
+  await expect.poll(() => orgSheet.locator('[data-test="search-option"]').allTextContents()).toEqual([ORG])
   await shot(page, 'journey-register-02-org-search')
-  await orgSheet.locator('[data-test="org-option"]', { hasText: ORG }).tap()
+  await orgSheet.locator('[data-test="search-option"]', { hasText: ORG }).tap()
   await orgSheet.waitFor({ state: 'hidden' })
 
   await openRow(page, 'partyPosition')
@@ -107,11 +136,31 @@ test('a newcomer registers through "三会", waits for the review, and after app
   await openRow(page, 'educationalBackground')
   await pick(page, '请选择学历', '硕士研究生')
   await openRow(page, 'workStatus')
+  await pick(page, '请选择工作状态', '离退休')
+  await openRow(page, 'workStatus')
+  // each picker stands on its own row's value; one 确认 keeps it
+  expect(await selectedEntry(page, '请选择工作状态')).toBe('离退休')
   await pick(page, '请选择工作状态', '在职')
+  // an empty row opens on its first entry, not on the entry with the key just chosen elsewhere
   await openRow(page, 'specialSituation')
+  expect(await selectedEntry(page, '请选择特殊情况')).toBe('无')
+  await shot(page, 'journey-register-03a-own-value')
   await pick(page, '请选择特殊情况', '无')
   await openRow(page, 'incomeMode')
   await pick(page, '请选择收入方式', '工资收入')
+
+  // an amount keeps its decimal point; a third decimal is refused where the member sees it
+  const amount = row(page, 'incomeAmount').locator('input')
+  await amount.pressSequentially('12.555')
+  expect(await amount.inputValue()).toBe('12.55')
+  await expect
+    .poll(() => rowError(page, 'incomeAmount').textContent())
+    .toBe('收入金额只能填写数字，最多两位小数')
+  await shot(page, 'journey-register-03b-amount-refused')
+  await typeInto(page, 'incomeAmount', '12.5')
+  expect(await amount.inputValue()).toBe('12.5')
+  // any text is welcome in the optional rows, emoji too
+  await typeInto(page, 'workPosition', '志愿者🌟')
 
   await expect.poll(() => rowErrors(page)).toEqual([])
   for (const [key, text] of [
@@ -125,10 +174,25 @@ test('a newcomer registers through "三会", waits for the review, and after app
   }
   await shot(page, 'journey-register-03-filled')
 
+  // an identity number whose check digit is wrong passes the form's pattern; the server's refusal
+  // lands under its row, and the form scrolls up to it
+  await typeInto(page, 'idNumber', '110105199003071238')
+  await screen(page, REGISTER).locator('[data-test="register-submit"]').tap()
+  await expectToast(page, '请输入正确的18位身份证号码')
+  await expect.poll(() => rowError(page, 'idNumber').textContent()).toBe('请输入正确的18位身份证号码')
+  await expect.poll(() => inView(page, 'idNumber')).toBe(true)
+  await shot(page, 'journey-register-03c-refused-id')
+  await typeInto(page, 'idNumber', '110105199003071239')
+
   await screen(page, REGISTER).locator('[data-test="register-submit"]').tap()
   await expectToast(page, '党员信息已提交成功')
   await waitForScreen(page, HOME)
   await shot(page, 'journey-register-04-submitted')
+  expect(await apiData(settings, '/app/partyMember/memberInfo', { token })).toMatchObject({
+    realName: '周新民',
+    incomeAmount: '12.5',
+    workPosition: '志愿者🌟',
+  })
 
   // now under review
   await page.waitForLoadState('networkidle')

@@ -257,3 +257,47 @@ describe('course video in the file center', () => {
     }
   })
 })
+
+describe('favourite courses and materials', () => {
+  it.each([
+    [1, 'course'],
+    [2, 'material'],
+  ] as const)(
+    'star type %i: adding sets starFlag on the detail and lists the %s among the favourites',
+    async (type) => {
+      const ts = await testServer()
+      const t = await ts.login('member')
+      const first =
+        type === 1
+          ? envelope(
+              await ts.call('POST', API + COURSE_API.page.path, {
+                token: t,
+                body: { pageNo: 1, pageSize: 1, courseType: '', keyword: '', status: 0 },
+              }),
+            ).data.data[0]
+          : envelope(
+              await ts.call('POST', API + MATERIAL_API.page.path, {
+                token: t,
+                body: { pageNo: 1, pageSize: 1 },
+              }),
+            ).data.data[0]
+      const detailPath = `${API}${type === 1 ? '/app/party/courses/' : '/app/learning-material/'}${first.id}`
+      const added = await ts.call('POST', `${API}/app/star/addStar`, {
+        token: t,
+        body: '',
+        query: { starDataId: first.id, starDataType: type },
+      })
+      expect(envelope(added).code).toBe(0)
+      expect(envelope(await ts.call('GET', detailPath, { token: t })).data.starFlag).toBe(1)
+      const stars = envelope(
+        await ts.call('POST', `${API}/app/star/page`, {
+          token: t,
+          body: { pageNo: 1, pageSize: 8, starDataType: String(type) },
+        }),
+      ).data.data
+      expect(
+        stars.map((s: { starDataId: string; starDataTitle: string }) => [s.starDataId, s.starDataTitle]),
+      ).toEqual([[first.id, first.title]])
+    },
+  )
+})

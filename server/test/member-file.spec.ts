@@ -118,28 +118,40 @@ describe('POST /app/partyMember/update', () => {
     })
   })
 
-  it.each<[string, unknown, number]>([
-    ["another member's file", { id: admin.memberId, nowAreaDetail: '别人的地址' }, 1003],
-    ['no id', { nowAreaDetail: '某地' }, 400],
+  // a refusal of one field names it in `data`, so the form can mark that row
+  it.each<[string, unknown, number, string | null]>([
+    ["another member's file", { id: admin.memberId, nowAreaDetail: '别人的地址' }, 1003, null],
+    ['no id', { nowAreaDetail: '某地' }, 400, null],
     [
       'an id sent as a number (19 digits do not survive one)',
       { id: Number(own.memberId), nowAreaDetail: '某地' },
       1003,
+      null,
     ],
-    ['an emptied address', { id: own.memberId, nowAreaDetail: '  ' }, 400],
-    ['an emptied work status', { id: own.memberId, workStatus: '' }, 400],
-    ['an emptied special situation', { id: own.memberId, specialSituation: null }, 400],
-    ['an unknown education key', { id: own.memberId, educationalBackground: '42' }, 400],
-    ['an unknown work status key', { id: own.memberId, workStatus: '在职' }, 400],
-    ['an address of 201 characters', { id: own.memberId, nowAreaDetail: '路'.repeat(201) }, 400],
-    ['a work unit that is a list', { id: own.memberId, workUnit: ['a'] }, 400],
-    ['a body that is a list', [{ id: own.memberId }], 400],
-    ['an empty body', '', 400],
-  ])('refuses %s, never HTTP 500, nothing changed', async (_what, body, code) => {
+    ['an emptied address', { id: own.memberId, nowAreaDetail: '  ' }, 400, 'nowAreaDetail'],
+    ['an emptied work status', { id: own.memberId, workStatus: '' }, 400, 'workStatus'],
+    ['an emptied special situation', { id: own.memberId, specialSituation: null }, 400, 'specialSituation'],
+    [
+      'an unknown education key',
+      { id: own.memberId, educationalBackground: '42' },
+      400,
+      'educationalBackground',
+    ],
+    ['an unknown work status key', { id: own.memberId, workStatus: '在职' }, 400, 'workStatus'],
+    [
+      'an address of 201 characters',
+      { id: own.memberId, nowAreaDetail: '路'.repeat(201) },
+      400,
+      'nowAreaDetail',
+    ],
+    ['a work unit that is a list', { id: own.memberId, workUnit: ['a'] }, 400, 'workUnit'],
+    ['a body that is a list', [{ id: own.memberId }], 400, null],
+    ['an empty body', '', 400, null],
+  ])('refuses %s, never HTTP 500, nothing changed', async (_what, body, code, field) => {
     const before = memberTables(s)
     const res = await s.call('POST', `${MEMBER}/update`, { token, body })
     expect(res.statusCode).toBe(200)
-    expect(envelope(res)).toMatchObject({ code, data: null })
+    expect(envelope(res)).toMatchObject({ code, data: field === null ? null : { field } })
     expect(envelope(res).message).toMatch(/[\u4e00-\u9fff]/)
     expect(memberTables(s)).toBe(before)
   })

@@ -64,6 +64,30 @@ describe('POST /app/party/style/page', () => {
   })
 })
 
+describe('GET /app/party/style/{id}', () => {
+  it('gives the article with its rich-text body and starFlag 0 without a sign-in', async () => {
+    const [row] = (await news({ pageNo: 1, pageSize: 1 })).data.data
+    const reply = envelope(await s.call('GET', `/api/construction/app/party/style/${row.id}`))
+    expect(reply.code).toBe(0)
+    expect(reply.data).toMatchObject({ ...row, starFlag: 0 })
+    expect(reply.data.content).toMatch(/^<p/)
+    expect(reply.data.content).toContain('<ol>')
+  })
+
+  it.each([
+    ['a malformed id', 'abc', 400],
+    ['an unknown id', '1234567890123456789', 404],
+  ])('answers %s with a refusal in the envelope', async (_what, id, code) => {
+    const res = await s.call('GET', `/api/construction/app/party/style/${id}`)
+    expect(res.statusCode).toBe(200)
+    expect(envelope(res)).toMatchObject({
+      code,
+      data: null,
+      message: expect.stringMatching(/[\u4e00-\u9fff]/),
+    })
+  })
+})
+
 // A database file in a data folder, as the server runs it: the seed writes the covers there.
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-news-test-'))
 const db = openDb(join(dataDir, 'quorvel.db'))
@@ -114,5 +138,60 @@ describe('news covers', () => {
 
   it('are absent for an in-memory database, which has no file center', async () => {
     for (const row of (await news({ pageNo: 1, pageSize: 8 })).data.data) expect(row.coverPath).toBe('')
+  })
+})
+
+describe('pictures of notices and documents', () => {
+  const call = (method: 'GET' | 'POST', url: string, token: string, payload?: unknown) =>
+    app.inject({
+      method,
+      url,
+      query: signingQuery(settings),
+      headers: { 'content-type': 'application/json;charset=UTF-8;', authorization: `Bearer ${token}` },
+      ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+    })
+
+  it('notices carry their pictures as full addresses of files in the file center', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/construction/app/open/login',
+      query: {
+        ...signingQuery(settings),
+        username: 'member',
+        password: PASSWORD,
+        loginType: 'password',
+        grantType: 'password',
+      },
+      headers: { 'content-type': 'application/json;charset=UTF-8;' },
+    })
+    const token = login.json().data.access_token as string
+    const rows = (
+      await call('POST', '/api/construction/app/notifications/page', token, { pageNo: 1, pageSize: 8 })
+    ).json().data.data as { id: string; attachments: string[] }[]
+    const counts = rows.map((r) => r.attachments.length)
+    expect(counts).toContain(4)
+    const withFour = rows.find((r) => r.attachments.length === 4)!
+    const detail = (await call('GET', `/api/construction/app/notifications/${withFour.id}`, token)).json()
+      .data
+    expect(detail.attachments).toEqual(withFour.attachments)
+    for (const address of detail.attachments as string[]) {
+      const url = new URL(address)
+      expect(url.pathname).toMatch(/^\/file\/notice\/\d{8}\/\d{19}\.png$/)
+      const res = await app.inject({ method: 'GET', url: url.pathname })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+    }
+  })
+
+  it('documents show their pictures through the file placeholder', async () => {
+    const docs = db.prepare("SELECT content FROM affairs_documents WHERE content LIKE '%<img%'").all() as {
+      content: string
+    }[]
+    expect(docs.length).toBeGreaterThanOrEqual(2)
+    for (const { content } of docs) {
+      const path = /src="informationforhost(\/affairs\/[^"]+)"/.exec(content)?.[1]
+      expect(path).toBeDefined()
+      expect((await app.inject({ method: 'GET', url: `/file${path}` })).statusCode).toBe(200)
+    }
   })
 })

@@ -193,3 +193,39 @@ describe('POST /app/partyMember/save: bad input', () => {
     )
   })
 })
+
+describe('POST /app/partyMember/save: a refusal names the field it concerns', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a name of spaces only', 'realName', { realName: '   ' }],
+    ['a nation of 21 characters', 'nation', { nation: '汉'.repeat(21) }],
+    ['an identity number with a wrong check digit', 'idNumber', { idNumber: wrongCheck }],
+    ['a join date in the future', 'timeOfJoinParty', { timeOfJoinParty: '2999-01-01' }],
+    ['a join date before the birth', 'timeOfJoinParty', { timeOfJoinParty: '1990-01-01' }],
+    ['an unknown organization', 'orgId', { orgId: '1234567890123456789' }],
+    ['an unknown position', 'partyPosition', { partyPosition: '1234567890123456789' }],
+    ['an unknown membership', 'partyMembership', { partyMembership: '99' }],
+    ['an address of spaces only', 'nowAreaDetail', { nowAreaDetail: ' ' }],
+    ['a position of 51 characters', 'workPosition', { workPosition: '员'.repeat(51) }],
+    ['an income with three decimals', 'incomeAmount', { incomeAmount: '12.555' }],
+  ])('%s: data.field is %s, code and message as before', async (_what, field, change) => {
+    const reply = await save(s, token, { ...form, ...change })
+    expect(reply).toMatchObject({ code: 400, data: { field } })
+    expect(reply.message).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('an identity number another member holds names idNumber', async () => {
+    const admin = await memberInfo(s, await s.login('admin'))
+    expect(await save(s, token, { ...form, idNumber: admin.idNumber })).toMatchObject({
+      code: 1303,
+      message: '该证件号码已登记，请核对后重新填写',
+      data: { field: 'idNumber' },
+    })
+  })
+
+  it('accepts an income with two decimals', async () => {
+    const s2 = await testServer()
+    const t = await s2.login('newcomer')
+    expect(await save(s2, t, await registerForm(s2, t, { incomeAmount: '12.5' }))).toMatchObject({ code: 0 })
+    expect(await memberInfo(s2, t)).toMatchObject({ incomeAmount: '12.5' })
+  })
+})

@@ -1,6 +1,9 @@
-import { request } from '@/utils/request'
-import type { Paged } from '@contract/api'
-import type { NewsQuery, NewsRow } from '@contract/news'
+import type { Id } from '@contract/api'
+import { NEWS_API, type NewsQuery } from '@contract/news'
+import { call } from './call'
 
 /** One page of party-style news, newest first; `keyword` "" lists everything. */
-export const pageNews = (query: NewsQuery) => request.post<Paged<NewsRow>>('/app/party/style/page', query)
+export const pageNews = (query: NewsQuery) => call(NEWS_API.page, { body: query })
+
+/** One article with its rich-text body and the member's favourite flag. */
+export const getNews = (id: Id) => call(NEWS_API.detail, { params: { id } })

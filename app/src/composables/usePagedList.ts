@@ -1,8 +1,17 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import {
+  computed,
+  nextTick,
+  readonly,
+  ref,
+  type ComponentPublicInstance,
+  type ComputedRef,
+  type Ref,
+} from 'vue'
 import type { Paged, PageQuery } from '@contract/api'
 import type { Reply } from '@/utils/request'
 import type { LoadState } from '@/components/load-more-footer/types'
-import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/shell'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/shell'
+import { footerInView } from './footerInView'
 
 export type { LoadState }
 
@@ -10,8 +19,10 @@ export type { LoadState }
  * - common: reaching the bottom asks for the next page unless the footer says "nomore"; a failed
  *   fetch changes nothing.
  * - exact: every fetch shows "loading"; only a page of exactly pageSize rows keeps "loadmore";
- *   an empty later page only sets "nomore"; a failure empties the list.
+ *   an empty later page only sets "nomore"; a refusal (non-zero code) empties the list, while a
+ *   failed call keeps it.
  * - unguarded: as common, but reaching the bottom always asks for the next page.
+ * In every form only one page is on its way at a time.
  */
 export type PagedVariant = 'common' | 'exact' | 'unguarded'
 
@@ -26,6 +37,11 @@ export interface PagedListOptions<T> {
   clearOnReload?: boolean
   /** when the list reloads by itself: every time the screen is shown, once on load, or never */
   refreshOn?: 'show' | 'load' | 'none'
+  /**
+   * what scrolls the list: the screen's window (its pull-down and reach-bottom drive the list), or
+   * an area of its own (the `<paged-list>` it is given to, which pulls and reaches bottom by itself)
+   */
+  scroll?: 'window' | 'inner'
 }
 
 export interface PagedList<T> {
@@ -36,6 +52,19 @@ export interface PagedList<T> {
   isEmpty: ComputedRef<boolean>
   /** a first page has been handled since the last cleared reload */
   loaded: Ref<boolean>
+  /** `total` of the last reply that sent one (all pages together); 0 until then */
+  total: Ref<number>
+  /** a page of the current load is on its way; reaching the bottom meanwhile asks for nothing */
+  busy: Readonly<Ref<boolean>>
+  /** what scrolls the list (the option it was made with) */
+  scroll: 'window' | 'inner'
+  /** the screen is on top; a list below it neither loads more nor reacts to gestures */
+  shown: Readonly<Ref<boolean>>
+  /**
+   * Template ref for the footer (`:ref="list.footer"`, done by `<paged-list>`): after each page
+   * lands, a footer still in view asks for the next page, so a short screen fills itself.
+   */
+  footer(el: Element | ComponentPublicInstance | null): void
   /** page 1 again (shown, filter changed, pull-down); settles once the reply is handled */
   reload(): Promise<void>
   /** the bottom was reached; settles once the reply is handled */
@@ -62,13 +91,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     examineCode = false,
     clearOnReload = false,
     refreshOn = 'show',
+    scroll = 'window',
   } = options
 
   const rows = ref([]) as Ref<T[]>
   const state = ref<LoadState>('loadmore')
   const pageNo = ref(1)
   const loaded = ref(false)
+  const total = ref(0)
+  const busy = ref(false)
+  const shown = ref(false)
   const isEmpty = computed(() => loaded.value && rows.value.length === 0)
+  let footerEl: Element | null = null
 
   // Each reload starts a new generation. A reply that comes back for an older generation was
   // replaced (filter changed, pull-down, shown again): applying it would mix two filters or show
@@ -76,42 +110,59 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   // the last page whose rows are on screen; a failed fetch goes back to it
   let shownPage = 0
-  // a page-1 fetch of the current generation has not come back yet
-  let reloading = false
 
-  function applyCommon(page: number, list: T[] | null): void {
+  function takeTotal(reply: Reply<Paged<T>> | undefined): void {
+    const sent = (reply?.data as Partial<Paged<T>> | null | undefined)?.total
+    if (typeof sent === 'number' && Number.isFinite(sent)) total.value = sent
+  }
+
+  /** Applies a common or unguarded reply; true when a page landed. */
+  function applyCommon(page: number, list: T[] | null): boolean {
     if (list === null) {
       // nothing changes; the next reach-bottom asks for the same page again
       if (pageNo.value === page) pageNo.value = Math.max(shownPage, 1)
       if (state.value === 'loading') state.value = 'loadmore'
-      return
+      return false
     }
     rows.value = page === 1 ? list : [...rows.value, ...list]
     state.value = list.length < pageSize ? 'nomore' : 'loadmore'
     shownPage = page
     loaded.value = true
+    return true
   }
 
-  function applyExact(page: number, reply: Reply<Paged<T>> | undefined): void {
+  /** Applies an exact-page reply; true when a page landed. */
+  function applyExact(page: number, reply: Reply<Paged<T>> | undefined): boolean {
     loaded.value = true
-    if (!reply || reply.code !== 0) {
-      if (reply) pageNo.value = 1
+    const list = rowsOf(reply, true)
+    // A failed call (no reply, a raw reply, a body of the wrong shape) says nothing about the
+    // list: what is shown stays, and the footer lets the next reach-bottom ask for the page again.
+    if (!reply || typeof reply.code !== 'number' || (reply.code === 0 && list === null)) {
+      if (pageNo.value === page && page > 1) pageNo.value = page - 1
+      state.value = 'loadmore'
+      return false
+    }
+    if (list === null) {
+      // the backend refused: the list starts again from page 1, empty
+      pageNo.value = 1
       rows.value = []
       state.value = 'loadmore'
-      return
+      return false
     }
-    const list = rowsOf(reply, true) ?? []
     if (list.length === 0 && page > 1) {
       state.value = 'nomore'
-      return
+      return true
     }
     rows.value = page === 1 ? list : [...rows.value, ...list]
     state.value = list.length === pageSize ? 'loadmore' : 'nomore'
+    return true
   }
 
+  /** Asks for the page `pageNo` names and applies the reply, unless a newer load replaced it. */
   async function run(gen: number): Promise<void> {
     const page = pageNo.value
     if (variant === 'exact') state.value = 'loading'
+    busy.value = true
     let reply: Reply<Paged<T>> | undefined
     try {
       reply = await fetchPage({ pageNo: page, pageSize })
@@ -120,29 +171,43 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       reply = undefined
     }
     if (gen !== generation) return
-    if (variant === 'exact') applyExact(page, reply)
-    else applyCommon(page, rowsOf(reply, examineCode))
+    busy.value = false
+    const landed =
+      variant === 'exact' ? applyExact(page, reply) : applyCommon(page, rowsOf(reply, examineCode))
+    if (!landed) return
+    takeTotal(reply)
+    // a failed page is not asked for again by itself: a backend that is down would be asked forever
+    void fillScreen(gen)
+  }
+
+  /**
+   * Reaching the bottom fires only on a scroll. A page that leaves the footer in view (a short
+   * first page, a tall tablet screen) would never scroll, so once the new rows are drawn the
+   * footer is measured and, while it shows, the next page is asked for.
+   */
+  async function fillScreen(gen: number): Promise<void> {
+    await nextTick()
+    if (gen !== generation || busy.value || !shown.value || state.value !== 'loadmore') return
+    if (!loaded.value || rows.value.length === 0) return
+    if (footerEl && footerInView(footerEl)) await loadNext()
   }
 
   function reload(): Promise<void> {
     generation += 1
-    const gen = generation
     pageNo.value = 1
     if (clearOnReload) {
       rows.value = []
       shownPage = 0
       loaded.value = false
     }
-    reloading = true
-    return run(gen).finally(() => {
-      if (gen === generation) reloading = false
-    })
+    return run(generation)
   }
 
   function loadNext(): Promise<void> {
-    // While page 1 is on its way its rows will replace the list: a page 2 asked for now could land
-    // first and be wiped, and the next bottom would then skip to page 3.
-    if (reloading) return Promise.resolve()
+    // One page at a time. While page 1 is on its way its rows will replace the list, so a page 2
+    // asked for now could land first and be wiped; while page n is on its way, page n + 1 could
+    // land first (rows out of order) or page n fail and leave a gap that nothing asks for again.
+    if (busy.value) return Promise.resolve()
     if (variant === 'common') {
       if (state.value === 'nomore') return Promise.resolve()
       state.value = 'loading'
@@ -151,10 +216,34 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return run(generation)
   }
 
-  if (refreshOn === 'show') onShow(() => void reload())
-  else if (refreshOn === 'load') onLoad(() => void reload())
-  onPullDownRefresh((stop) => void reload().then(stop))
-  onReachBottom(() => void loadNext())
+  function footer(el: Element | ComponentPublicInstance | null): void {
+    footerEl = el instanceof Element ? el : ((el?.$el as Element | null | undefined) ?? null)
+  }
 
-  return { rows, state, pageNo, isEmpty, loaded, reload, loadNext }
+  onShow(() => {
+    shown.value = true
+    if (refreshOn === 'show') void reload()
+    else void fillScreen(generation)
+  })
+  onHide(() => (shown.value = false))
+  if (refreshOn === 'load') onLoad(() => void reload())
+  if (scroll === 'window') {
+    onPullDownRefresh((stop) => void reload().then(stop))
+    onReachBottom(() => void loadNext())
+  }
+
+  return {
+    rows,
+    state,
+    pageNo,
+    isEmpty,
+    loaded,
+    total,
+    busy: readonly(busy),
+    scroll,
+    shown: readonly(shown),
+    footer,
+    reload,
+    loadNext,
+  }
 }

@@ -21,6 +21,18 @@ export function useReachBottom(
   screen: Screen,
   isTop: () => boolean,
 ): void {
+  watchReachBottom(scroller, isTop, () => screen.fire('reachBottom', []))
+}
+
+/**
+ * Reach-bottom for any scroll area (the screen's window, or a list's own area): `reached` runs
+ * when the area is scrolled to within REACH_BOTTOM_PX of its end while `active` holds.
+ */
+export function watchReachBottom(
+  scroller: Ref<HTMLElement | null>,
+  active: () => boolean,
+  reached: () => void,
+): void {
   // fire once per arrival: a screen that stays at the bottom is not asked again until it leaves
   let armed = true
   function onScroll() {
@@ -31,9 +43,9 @@ export function useReachBottom(
       armed = true
       return
     }
-    if (armed && isTop()) {
+    if (armed && active()) {
       armed = false
-      screen.fire('reachBottom', [])
+      reached()
     }
   }
   onMounted(() => scroller.value?.addEventListener('scroll', onScroll, { passive: true }))
@@ -42,11 +54,32 @@ export function useReachBottom(
 
 /** Returns the current pull distance in px (0 at rest), for the indicator and the content offset. */
 export function usePullDown(scroller: Ref<HTMLElement | null>, screen: Screen, isTop: () => boolean) {
+  return watchPullDown(scroller, {
+    enabled: () => screen.route.pull && isTop(),
+    refreshing: () => screen.view.refreshing,
+    start: () => screen.startRefresh(),
+  })
+}
+
+export interface PullTarget {
+  /** a pull may start (the area's screen is on top, pull-down is on for it) */
+  enabled(): boolean
+  /** a refresh is running: no new pull starts, and the content rests at PULL_HOLD_PX */
+  refreshing(): boolean
+  /** the content was pulled far enough: start the refresh; false when nothing ran */
+  start(): boolean
+  /** how far the content must be pulled, in px */
+  trigger?: number
+}
+
+/** Pull-down refresh for any scroll area; returns the pull distance and whether a finger drags. */
+export function watchPullDown(scroller: Ref<HTMLElement | null>, target: PullTarget) {
   const distance = ref(0)
   const dragging = ref(false)
+  const trigger = target.trigger ?? PULL_TRIGGER_PX
   let startY: number | null = null
 
-  const enabled = () => screen.route.pull && isTop() && !screen.view.refreshing
+  const enabled = () => target.enabled() && !target.refreshing()
 
   function onStart(e: TouchEvent) {
     const el = scroller.value
@@ -65,18 +98,18 @@ export function usePullDown(scroller: Ref<HTMLElement | null>, screen: Screen, i
     // the page itself must not scroll (or the browser reload) while the content is pulled
     if (e.cancelable) e.preventDefault()
     dragging.value = true
-    distance.value = Math.min(PULL_MAX_PX, dy * PULL_RESISTANCE)
+    distance.value = Math.min(Math.max(PULL_MAX_PX, trigger * 1.5), dy * PULL_RESISTANCE)
   }
   function onEnd() {
     if (startY === null) return
     startY = null
     dragging.value = false
-    const pulledFar = distance.value >= PULL_TRIGGER_PX
-    distance.value = pulledFar && screen.startRefresh() ? PULL_HOLD_PX : 0
+    const pulledFar = distance.value >= trigger
+    distance.value = pulledFar && target.start() ? PULL_HOLD_PX : 0
   }
 
   watch(
-    () => screen.view.refreshing,
+    () => target.refreshing(),
     (refreshing) => {
       if (!refreshing) distance.value = 0
     },

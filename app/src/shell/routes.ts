@@ -129,6 +129,15 @@ export type RoutePath = (typeof ROWS)[number][0]
 type LastSegment<P extends string> = P extends `${string}/${infer Rest}` ? LastSegment<Rest> : P
 export type RouteName = LastSegment<RoutePath>
 
+type RowOf<P extends RoutePath> = Extract<(typeof ROWS)[number], readonly [P, ...unknown[]]>
+/** The names of the query parameters that the screen at `P` reads (never when it reads none). */
+export type QueryName<P extends RoutePath> =
+  RowOf<P> extends readonly [string, unknown, infer Q extends readonly string[]] ? Q[number] : never
+/** The query of a screen address: every parameter the screen reads, each a text or a number. */
+export type RouteQuery<P extends RoutePath> = { [K in QueryName<P>]: string | number }
+/** What follows the path in `open(path, …)`: nothing for a screen without parameters. */
+export type OpenArgs<P extends RoutePath> = [QueryName<P>] extends [never] ? [] : [query: RouteQuery<P>]
+
 export const ROUTES: readonly RouteDef[] = ROWS.map(([path, window, query]: Row): RouteDef => ({
   ...DEFAULT_WINDOW,
   ...window,
@@ -140,9 +149,14 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
 }
 
-/** Route paths by name, e.g. `ROUTE.login === 'pages/login/login'`; use these, never a typed path. */
+/**
+ * Route paths by name, e.g. `ROUTE.login === 'pages/login/login'`; use these, never a typed path.
+ * Each keeps its own literal type, so `open(ROUTE.x, query)` knows the query that screen reads.
+ */
 export const ROUTE = Object.freeze(
-  Object.fromEntries(ROUTES.map((r) => [lastSegment(r.path), r.path])) as { [N in RouteName]: RoutePath },
+  Object.fromEntries(ROUTES.map((r) => [lastSegment(r.path), r.path])) as {
+    [P in RoutePath as LastSegment<P>]: P
+  },
 )
 
 const BY_PATH = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))

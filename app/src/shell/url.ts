@@ -1,4 +1,5 @@
 /** Screen addresses: `pages/<dir>/<name>?a=1&b=2`, as screens write them and as the address bar shows them. */
+import type { OpenArgs, RoutePath } from './routes'
 
 export type Query = Record<string, string>
 
@@ -35,6 +36,21 @@ export function parseUrl(url: string): ScreenUrl {
 
 /** The address-bar form of a screen; values are encoded so that a reload reads back the same texts. */
 export function toHash({ path, query }: ScreenUrl): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-  return `#/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`
+  return `#/${withQuery(path, query)}`
+}
+
+function withQuery(path: string, query: Readonly<Record<string, string | number>>): string {
+  const pairs = Object.entries(query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+  )
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+/**
+ * A screen address from its route path and its query, e.g.
+ * `screenUrl(ROUTE.partyMeetingDetail, { id })` gives `pages/partyMeeting/partyMeetingDetail?id=…`.
+ * Values are encoded, so an id or a keyword with "&", "=" or "#" reaches the screen unchanged.
+ */
+export function screenUrl<P extends RoutePath>(path: P, ...[query]: OpenArgs<P>): string {
+  return withQuery(path, query ?? {})
 }

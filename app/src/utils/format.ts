@@ -50,3 +50,40 @@ export function cutSeconds(text: string | null | undefined): string {
 export function orDash(value: string | number | null | undefined): string {
   return value === null || value === undefined || value === '' ? '--' : String(value)
 }
+
+/** Most digits an amount has before its decimal point, and after it. */
+export const AMOUNT_DIGITS = { whole: 10, decimals: 2 } as const
+
+// Chinese keyboards type the full-width digits and "。" or "．" for the point
+const FULL_WIDTH: Record<string, string> = { '。': '.', '．': '.' }
+const halfWidth = (ch: string) =>
+  FULL_WIDTH[ch] ?? (ch >= '０' && ch <= '９' ? String.fromCharCode(ch.charCodeAt(0) - 0xfee0) : ch)
+
+/**
+ * What an amount field keeps of a typed text: digits, one decimal point with at most two places
+ * after it, at most ten digits before it. `refused` tells whether any typed character was left
+ * out, so the field can say so instead of dropping it silently (spaces around it are no refusal).
+ */
+export function keepAmount(typed: string): { kept: string; refused: boolean } {
+  let whole = ''
+  let decimals: string | null = null
+  let refused = false
+  for (const ch of [...typed.trim()].map(halfWidth)) {
+    if (ch >= '0' && ch <= '9') {
+      if (decimals === null && whole.length < AMOUNT_DIGITS.whole) whole += ch
+      else if (decimals !== null && decimals.length < AMOUNT_DIGITS.decimals) decimals += ch
+      else refused = true
+    } else if (ch === '.' && decimals === null) {
+      decimals = ''
+    } else {
+      refused = true
+    }
+  }
+  if (decimals === null) return { kept: whole, refused }
+  return { kept: `${whole || '0'}.${decimals}`, refused }
+}
+
+/** An amount as it is sent: a point with nothing after it is dropped ("12." → "12"). */
+export function sentAmount(kept: string): string {
+  return kept.endsWith('.') ? kept.slice(0, -1) : kept
+}

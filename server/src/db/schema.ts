@@ -1,4 +1,5 @@
 import { accountMigrations } from './schema/accounts.ts'
+import { affairsMigrations } from './schema/affairs.ts'
 import { dictMigrations } from './schema/dict.ts'
 import { fileMigrations } from './schema/files.ts'
 import { gatheringMigrations } from './schema/gatherings.ts'
@@ -7,6 +8,7 @@ import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
 import { reviewMigrations } from './schema/review.ts'
+import { starMigrations } from './schema/stars.ts'
 import type { Migration } from './schema/types.ts'
 
 export type { Migration }
@@ -24,5 +26,7 @@ export const MIGRATIONS: Migration[] = [
   ...gatheringMigrations,
   ...newsMigrations,
   ...reviewMigrations,
+  ...affairsMigrations,
+  ...starMigrations,
   ...learningMigrations,
 ]

@@ -2,6 +2,7 @@ import type { Db } from './index.ts'
 import { newId } from './ids.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { accountSeed } from './seed/accounts.ts'
+import { affairsSeed } from './seed/affairs.ts'
 import { authoritySeed } from './seed/authorities.ts'
 import type { Seed, SeedContext } from './seed/context.ts'
 import { dictSeed } from './seed/dict.ts'
@@ -27,6 +28,7 @@ export const SEEDS: Seed[] = [
   notificationSeed,
   gatheringSeed,
   newsSeed,
+  affairsSeed,
   learningSeed,
 ]
 

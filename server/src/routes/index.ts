@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { OneTapDemo } from '../outside/onetap.ts'
 import { activityRoutes } from './activity.ts'
+import { affairsRoutes } from './affairs.ts'
 import { authRoutes } from './auth.ts'
 import { dictRoutes } from './dict.ts'
 import { courseRoutes } from './learning.ts'
@@ -10,6 +11,7 @@ import { memberRoutes } from './member.ts'
 import { newsRoutes } from './news.ts'
 import { notificationRoutes } from './notification.ts'
 import { orgRoutes } from './org.ts'
+import { starRoutes } from './star.ts'
 import { studyRecordRoutes } from './study-record.ts'
 import { userRoutes } from './users.ts'
 
@@ -31,6 +33,8 @@ export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps):
   await app.register(meetingRoutes)
   await app.register(activityRoutes)
   await app.register(newsRoutes)
+  await app.register(affairsRoutes)
+  await app.register(starRoutes)
   await app.register(courseRoutes)
   await app.register(materialRoutes)
   await app.register(studyRecordRoutes)

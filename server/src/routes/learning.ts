@@ -10,6 +10,7 @@ import {
   pageCourses,
   startCourse,
 } from '../db/repo/courses.ts'
+import { starFlagOf } from '../db/repo/stars.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
@@ -51,7 +52,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     const userId = currentUser(request).id
     const course = courseFor(db, userId, courseId)
     if (!course) throw new Refusal(CODE.notFound, GONE)
-    return ok({ ...course, starFlag: 0 })
+    return ok({ ...course, starFlag: starFlagOf(db, userId, 1, courseId) })
   })
 
   const courseQuery = query({ courseId: id }, ['courseId'])

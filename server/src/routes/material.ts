@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { MATERIAL_API, MATERIAL_PDF_PATH } from '@contract/learning'
 import { isId } from '../db/ids.ts'
 import { materialById, pageMaterials, recordMaterialStudy } from '../db/repo/materials.ts'
+import { starFlagOf } from '../db/repo/stars.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, fail, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
@@ -25,7 +26,7 @@ export async function materialRoutes(app: FastifyInstance): Promise<void> {
     const { id } = request.params
     const material = isId(id) ? materialById(db, id) : undefined
     if (!material) throw new Refusal(CODE.notFound, GONE)
-    return ok({ ...material, starFlag: 0 })
+    return ok({ ...material, starFlag: starFlagOf(db, currentUser(request).id, 2, id) })
   })
 
   route(

@@ -1,3 +1,4 @@
+import type { FieldRefusal } from '@contract/member'
 import { isDictEntry } from '../db/repo/dict.ts'
 import type { Basics, Registration } from '../db/repo/registration.ts'
 import { selectableOrgs } from '../db/repo/org.ts'
@@ -16,7 +17,9 @@ export const MEMBER_CODE = {
 
 type Body = Record<string, unknown>
 
-const bad = (message: string) => new Refusal(CODE.badInput, message)
+// the field goes out in `data`, so a form can put the message under the row it concerns
+const bad = (message: string, field?: string) =>
+  new Refusal(CODE.badInput, message, field === undefined ? null : ({ field } satisfies FieldRefusal))
 
 export function asBody(body: unknown): Body {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw bad('请求内容不正确')
@@ -27,15 +30,15 @@ export function asBody(body: unknown): Body {
 function text(body: Body, field: string, maxLength: number, label: string): string {
   const value = body[field]
   if (value === undefined || value === null) return ''
-  if (typeof value !== 'string' && typeof value !== 'number') throw bad(`参数格式不正确：${field}`)
+  if (typeof value !== 'string' && typeof value !== 'number') throw bad(`参数格式不正确：${field}`, field)
   const result = String(value).trim()
-  if (result.length > maxLength) throw bad(`${label}不能超过${maxLength}个字`)
+  if (result.length > maxLength) throw bad(`${label}不能超过${maxLength}个字`, field)
   return result
 }
 
 function required(body: Body, field: string, maxLength: number, label: string, missing: string): string {
   const value = text(body, field, maxLength, label)
-  if (value === '') throw bad(missing)
+  if (value === '') throw bad(missing, field)
   return value
 }
 
@@ -43,17 +46,17 @@ function choice<T extends string | number>(body: Body, field: string, allowed: r
   const value = body[field]
   if (value === undefined || value === null || value === '') return fallback
   const found = allowed.find((a) => String(a) === String(value))
-  if (found === undefined) throw bad(`参数取值不正确：${field}`)
+  if (found === undefined) throw bad(`参数取值不正确：${field}`, field)
   return found
 }
 
 function dictKey(db: Db, body: Body, field: string, dict: string, missing: string | null): string {
   const value = text(body, field, 32, field)
   if (value === '') {
-    if (missing !== null) throw bad(missing)
+    if (missing !== null) throw bad(missing, field)
     return ''
   }
-  if (!isDictEntry(db, dict, value)) throw bad(`参数取值不正确：${field}`)
+  if (!isDictEntry(db, dict, value)) throw bad(`参数取值不正确：${field}`, field)
   return value
 }
 
@@ -73,14 +76,14 @@ export function birthOfIdNumber(idNumber: string): string | null {
 function dateField(body: Body, field: string, missing: string | null, notAfter: number | null): string {
   const value = text(body, field, 19, field)
   if (value === '') {
-    if (missing !== null) throw bad(missing)
+    if (missing !== null) throw bad(missing, field)
     return ''
   }
   const day = value.slice(0, 10)
   if (!isDateText(day) || (value.length > 10 && !/^ \d{2}:\d{2}(:\d{2})?$/.test(value.slice(10)))) {
-    throw bad(`日期格式不正确：${field}`)
+    throw bad(`日期格式不正确：${field}`, field)
   }
-  if (notAfter !== null && day > dateText(notAfter)) throw bad(`日期不能晚于今天：${field}`)
+  if (notAfter !== null && day > dateText(notAfter)) throw bad(`日期不能晚于今天：${field}`, field)
   return day
 }
 
@@ -93,20 +96,21 @@ export function readRegistration(db: Db, raw: unknown, now: number): Registratio
   const body = asBody(raw)
   const realName = required(body, 'realName', 50, '姓名', '请输入姓名')
   const nation = required(body, 'nation', 20, '民族', '请输入民族')
-  if (choice(body, 'cardType', ['1'] as const, '1') !== '1') throw bad('证件类型不正确')
+  if (choice(body, 'cardType', ['1'] as const, '1') !== '1') throw bad('证件类型不正确', 'cardType')
   const idNumber = text(body, 'idNumber', 18, '证件号码').toUpperCase()
   const birth = birthOfIdNumber(idNumber)
-  if (birth === null) throw bad('请输入正确的18位身份证号码')
+  if (birth === null) throw bad('请输入正确的18位身份证号码', 'idNumber')
   const mobile = text(body, 'mobile', 11, '联系电话')
-  if (!/^1\d{10}$/.test(mobile)) throw bad('请输入11位手机号码')
+  if (!/^1\d{10}$/.test(mobile)) throw bad('请输入11位手机号码', 'mobile')
   const timeOfJoinParty = dateField(body, 'timeOfJoinParty', '请选择入党时间', now)
-  if (timeOfJoinParty < birth) throw bad('入党时间不能早于出生日期')
-  const orgId = text(body, 'orgId', 19, 'orgId') || text(body, 'org', 19, 'org')
-  if (orgId === '') throw bad('请选择所属党组织')
-  if (!selectableOrgs(db).some((o) => o.id === orgId)) throw bad('所属党组织不存在')
+  if (timeOfJoinParty < birth) throw bad('入党时间不能早于出生日期', 'timeOfJoinParty')
+  // the form marks one organization row, whichever of the two fields carried it
+  const orgId = text(body, 'orgId', 19, 'orgId') || text(body, 'org', 19, 'orgId')
+  if (orgId === '') throw bad('请选择所属党组织', 'orgId')
+  if (!selectableOrgs(db).some((o) => o.id === orgId)) throw bad('所属党组织不存在', 'orgId')
   const partyPosition = required(body, 'partyPosition', 19, 'partyPosition', '请选择党内职务')
   if (!stmt<[string], { id: string }>(db, 'SELECT id FROM roles WHERE id = ?').get(partyPosition)) {
-    throw bad('党内职务不存在')
+    throw bad('党内职务不存在', 'partyPosition')
   }
   return {
     realName,
@@ -137,7 +141,7 @@ export function readRegistration(db: Db, raw: unknown, now: number): Registratio
 
 function amount(body: Body): string {
   const value = text(body, 'incomeAmount', 13, '收入金额')
-  if (value !== '' && !/^\d{1,10}(\.\d{1,2})?$/.test(value)) throw bad('收入金额只能填写数字')
+  if (value !== '' && !/^\d{1,10}(\.\d{1,2})?$/.test(value)) throw bad('收入金额只能填写数字', 'incomeAmount')
   return value
 }
 

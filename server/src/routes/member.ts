@@ -39,7 +39,9 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     }
     const registration = readRegistration(db, request.body, now)
     if (idNumberHolder(db, registration.idNumber, existing?.id ?? null) !== undefined) {
-      throw new Refusal(MEMBER_CODE.idNumberTaken, '该证件号码已登记，请核对后重新填写')
+      throw new Refusal(MEMBER_CODE.idNumberTaken, '该证件号码已登记，请核对后重新填写', {
+        field: 'idNumber',
+      })
     }
     const dueAt = approver.dueAt(now)
     const id = submitRegistration(db, userId, registration, now, dueAt, existing?.id ?? null)

@@ -1,19 +1,29 @@
-import type { FastifyInstance } from 'fastify'
-import { NOTIFICATION_API, type UnreadFlag } from '@contract/notification'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { NOTIFICATION_API, type Notice, type UnreadFlag } from '@contract/notification'
 import { isId } from '../db/ids.ts'
 import { hasUnread, markAllRead, markRead, noticeFor, pageNotices } from '../db/repo/notifications.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { originOf } from '../http/origins.ts'
 import { route } from '../http/route.ts'
 import { pageBody } from './paging.ts'
 
 /** The signed-in user's notices with their own read state. */
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app
+  const { db, settings } = app
+
+  // The client shows attachments as they come, so pictures stored in the file center (kept as
+  // paths relative to it) go out as full addresses at the origin the client reached us at.
+  const withAddresses = <N extends Notice>(request: FastifyRequest, notice: N): N => {
+    const fileBase = `${originOf(request, settings)}/file`
+    const attachments = notice.attachments?.map((p) => (p.startsWith('/') ? fileBase + p : p))
+    return { ...notice, attachments }
+  }
 
   route(app, NOTIFICATION_API.page, { schema: pageBody() }, async (request) => {
     const { pageNo, pageSize } = request.body
-    return ok(pageNotices(db, currentUser(request).id, pageNo, pageSize))
+    const page = pageNotices(db, currentUser(request).id, pageNo, pageSize)
+    return ok({ ...page, data: page.data.map((n) => withAddresses(request, n)) })
   })
 
   route(app, NOTIFICATION_API.unread, {}, async (request) => {
@@ -34,6 +44,6 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     const notice = noticeFor(db, userId, id)
     if (!notice) throw new Refusal(CODE.notFound, '通知不存在')
     markRead(db, userId, id, app.clock())
-    return ok({ ...notice, isRead: 1 })
+    return ok(withAddresses(request, { ...notice, isRead: 1 as const }))
   })
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetFakes, shellModule, uiModule, ROUTE } from './fakes'
 import type * as OneTap from '@/platform/onetap'
 
-vi.mock('@/shell', async () => (await import('./fakes')).shellModule)
+vi.mock('@/shell', () => import('../../../test/fakeShell'))
 vi.mock('@/platform/ui', async () => (await import('./fakes')).uiModule)
 vi.mock('@/platform/onetap', async (importOriginal) => {
   const real = await importOriginal<typeof OneTap>()

@@ -1,36 +1,15 @@
 /**
- * Recording fakes of the shell, the dialogs and toasts, and the session store, for the tests of
- * the sign-in and account screens. Wire them with
- *   vi.mock('@/shell', async () => (await import('@/common/test/fakes')).shellModule)
+ * Recording fakes of the dialogs and toasts and of the session store, for the tests of the
+ * sign-in and account screens, beside the one fake shell (`app/test/fakeShell.ts`). Wire them with
+ *   vi.mock('@/shell', () => import('<relative>/app/test/fakeShell'))
  */
 import { vi } from 'vitest'
+import * as shell from '../../../test/fakeShell'
 import type { UserInfo } from '@contract/session'
 
-type Callback = (query?: Record<string, string>) => void
-const hooks = { load: [] as Callback[], show: [] as Callback[], unload: [] as Callback[] }
-
-export const ROUTE = {
-  index: 'pages/index/index',
-  login: 'pages/login/login',
-  loginAccount: 'pages/loginAccount/loginAccount',
-  privacy: 'pages/privacy/privacy',
-  changePassword: 'pages/changePassword/changePassword',
-  safe: 'pages/safe/safe',
-  setting: 'pages/login/setting',
-} as const
-
-export const shellModule = {
-  ROUTE,
-  push: vi.fn(async (_url: string) => undefined),
-  replace: vi.fn(async (_url: string) => undefined),
-  switchTab: vi.fn(async (_path: string) => undefined),
-  back: vi.fn(async (_delta?: number) => undefined),
-  onLoad: (cb: Callback) => void hooks.load.push(cb),
-  onShow: (cb: Callback) => void hooks.show.push(cb),
-  onHide: (_cb: Callback) => undefined,
-  onUnload: (cb: Callback) => void hooks.unload.push(cb),
-  events: { on: vi.fn(), off: vi.fn(), emit: vi.fn((_name: string, _payload?: unknown) => undefined) },
-}
+/** The one fake shell of the tests, under the name these tests have used for it. */
+export const shellModule = shell
+export const ROUTE = shell.ROUTE
 
 export const uiModule = {
   toast: vi.fn((_text: string, _duration?: number) => undefined),
@@ -58,8 +37,8 @@ export const store = {
 
 export const storeModule = { useSessionStore: () => store }
 
-export const fireShow = () => hooks.show.forEach((cb) => cb())
-export const fireUnload = () => hooks.unload.forEach((cb) => cb())
+export const fireShow = () => void shell.fire('show')
+export const fireUnload = () => void shell.fire('unload')
 
 /** A promise the test settles by hand, to look at what happens before and after. */
 export function deferred<T = void>() {
@@ -74,14 +53,7 @@ export function deferred<T = void>() {
 
 /** Forgets recorded calls and hooks, and puts every fake back to its default answer. */
 export function resetFakes() {
-  hooks.load.length = 0
-  hooks.show.length = 0
-  hooks.unload.length = 0
-  for (const fn of [shellModule.push, shellModule.replace, shellModule.switchTab, shellModule.back]) {
-    fn.mockReset()
-    fn.mockResolvedValue(undefined)
-  }
-  shellModule.events.emit.mockReset()
+  shell.resetShell()
   uiModule.toast.mockReset()
   uiModule.toastSuccess.mockReset()
   uiModule.showLoading.mockReset()

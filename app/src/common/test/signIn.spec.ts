@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, resetFakes, shellModule, store, uiModule, ROUTE } from './fakes'
 
-vi.mock('@/shell', async () => (await import('./fakes')).shellModule)
+vi.mock('@/shell', () => import('../../../test/fakeShell'))
 vi.mock('@/platform/ui', async () => (await import('./fakes')).uiModule)
 vi.mock('@/store/session', async () => (await import('./fakes')).storeModule)
 vi.mock('@/api/account', () => ({ login: vi.fn() }))

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Paged } from '@contract/api'
 import type { Reply } from '@/utils/request'
-import { fire, registered, resetShell, stopPullDownRefresh } from './fakeShell'
+import { fire, registered, resetShell, stopPullDownRefresh } from '../../../test/fakeShell'
 import { later } from '../../../test/later'
 import { answeringFetch, controlledFetch, pageReply, rowsFor, type Row } from './pagedFixtures'
 
-vi.mock('@/shell', () => import('./fakeShell'))
+vi.mock('@/shell', () => import('../../../test/fakeShell'))
 
 const { usePagedList } = await import('@/composables/usePagedList')
 type Options = Parameters<typeof usePagedList<Row>>[0]
@@ -35,10 +35,22 @@ describe('usePagedList wiring', () => {
     ['show', 1, 0],
     ['load', 0, 1],
     ['none', 0, 0],
-  ] as const)('with refreshOn %s registers %i show and %i load callbacks', (refreshOn, show, load) => {
-    list({ fetchPage: answeringFetch(backend(3)).fetchPage, refreshOn })
-    expect([registered('show'), registered('load')]).toEqual([show, load])
-    expect([registered('pullDown'), registered('reachBottom')]).toEqual([1, 1])
+  ] as const)(
+    'with refreshOn %s, a show asks for page 1 %i times and a load %i times',
+    async (refreshOn, show, load) => {
+      const api = answeringFetch(backend(3))
+      list({ fetchPage: api.fetchPage, refreshOn })
+      await fire('show')
+      expect(api.queries).toHaveLength(show)
+      await fire('load')
+      expect(api.queries).toHaveLength(show + load)
+      expect([registered('pullDownRefresh'), registered('reachBottom')]).toEqual([1, 1])
+    },
+  )
+
+  it("a list that scrolls in its own area leaves the window's pull-down and reach-bottom alone", () => {
+    list({ fetchPage: answeringFetch(backend(3)).fetchPage, scroll: 'inner' })
+    expect([registered('pullDownRefresh'), registered('reachBottom')]).toEqual([0, 0])
   })
 
   it('asks for page 1 with the page size when the screen is shown, and the next page at the bottom', async () => {
@@ -69,7 +81,7 @@ describe('usePagedList wiring', () => {
   ] as const)('pull-down stops the indicator once the reply is handled (%s)', async (_, answer) => {
     const api = controlledFetch()
     list({ fetchPage: api.fetchPage })
-    fire('pullDown')
+    fire('pullDownRefresh')
     await later()
     expect(api.queries).toEqual([{ pageNo: 1, pageSize: 8 }])
     expect(stopPullDownRefresh).not.toHaveBeenCalled()
@@ -149,7 +161,7 @@ describe('usePagedList, common form', () => {
     expect(l.state.value).toBe('nomore')
   })
 
-  it.each(['show', 'pullDown'] as const)(
+  it.each(['show', 'pullDownRefresh'] as const)(
     'on page 3, a reload by %s shows page 1 only, with no row twice',
     async (event) => {
       const api = answeringFetch(backend(40))
@@ -269,6 +281,9 @@ describe('usePagedList, common form', () => {
     await later()
     expect(ids(l.rows.value)).toEqual(ids(rowsFor(1, 8, 'b')))
     expect(l.pageNo.value).toBe(1)
+    // the dropped page does not hold the bottom: the next one asks for page 2 of the new rows
+    void l.loadNext()
+    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2, 1, 2])
   })
 
   it('a replaced fetch that fails changes nothing', async () => {
@@ -333,23 +348,40 @@ describe('usePagedList, exact-page form', () => {
     expect(l.state.value).toBe('nomore')
   })
 
-  it.each([
-    ['a non-zero code', () => Promise.resolve(pageReply(rowsFor(2, 8), 500)), 1],
-    ['a raw reply', () => Promise.resolve(RAW_204), 1],
-    ['a transport failure', () => Promise.reject(new Error('offline')), 2],
-  ])('%s empties the list (page number then %i)', async (_, failure, pageAfter) => {
-    const l = exact((q) => (q.pageNo === 1 ? Promise.resolve(pageReply(rowsFor(1, 8))) : failure()))
+  it('a non-zero code empties the list and goes back to page 1', async () => {
+    const l = exact((q) =>
+      Promise.resolve(q.pageNo === 1 ? pageReply(rowsFor(1, 8)) : pageReply(rowsFor(2, 8), 500)),
+    )
     await l.reload()
     await l.loadNext()
     expect(l.rows.value).toEqual([])
     expect(l.isEmpty.value).toBe(true)
-    expect(l.pageNo.value).toBe(pageAfter)
-    expect(l.state.value).not.toBe('loading')
+    expect(l.pageNo.value).toBe(1)
+    expect(l.state.value).toBe('loadmore')
+  })
+
+  it.each([
+    ['a raw reply', () => Promise.resolve(RAW_204)],
+    ['a reply without data', () => Promise.resolve(NO_DATA)],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('%s keeps the rows, and the next bottom asks for the same page again', async (_, failure) => {
+    let failing = true
+    const api = answeringFetch((pageNo) => (pageNo === 1 || !failing ? backend(20)(pageNo) : new Error('x')))
+    const l = exact((q) => (q.pageNo > 1 && failing ? failure() : api.fetchPage(q)))
+    await l.reload()
+    await l.loadNext()
+    expect(ids(l.rows.value)).toEqual(ids(rowsFor(1, 8)))
+    expect(l.isEmpty.value).toBe(false)
+    expect(l.state.value).toBe('loadmore')
+    failing = false
+    await l.loadNext()
+    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2])
+    expect(l.rows.value).toHaveLength(16)
   })
 
   it('pull-down stops the indicator on failure too', async () => {
     exact(() => Promise.reject(new Error('offline')))
-    fire('pullDown')
+    fire('pullDownRefresh')
     await later()
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
   })
@@ -431,5 +463,167 @@ describe('usePagedList, bottom reached while page 1 is on its way', () => {
     await later()
     void l.loadNext()
     expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2])
+  })
+})
+
+/** A list of the given form whose full first page has landed; the test hands out later replies. */
+async function afterFirstPage(variant: Options['variant']) {
+  const api = controlledFetch()
+  const l = list({ fetchPage: api.fetchPage, variant })
+  void l.reload()
+  api.call(0).resolve(pageReply(rowsFor(1, 8)))
+  await later()
+  return { api, l }
+}
+
+describe('usePagedList, one page on its way at a time', () => {
+  it.each(['common', 'exact', 'unguarded'] as const)(
+    '%s form: a second bottom while page 2 is on its way asks for nothing; the next after it asks for page 3',
+    async (variant) => {
+      const { api, l } = await afterFirstPage(variant)
+      void l.loadNext()
+      await l.loadNext()
+      await fire('reachBottom')
+      expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2])
+      api.call(1).resolve(pageReply(rowsFor(2, 8)))
+      await later()
+      void l.loadNext()
+      api.call(2).resolve(pageReply(rowsFor(3, 8)))
+      await later()
+      expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2, 3])
+      expect(ids(l.rows.value)).toEqual([1, 2, 3].flatMap((p) => ids(rowsFor(p, 8))))
+    },
+  )
+
+  it.each(['common', 'unguarded'] as const)(
+    '%s form: when page 2 fails while the user keeps scrolling, no page is skipped',
+    async (variant) => {
+      const { api, l } = await afterFirstPage(variant)
+      void l.loadNext()
+      void l.loadNext()
+      api.call(1).reject(new Error('timeout'))
+      await later()
+      void l.loadNext()
+      api.call(2).resolve(pageReply(rowsFor(2, 8)))
+      await later()
+      expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2, 2])
+      expect(ids(l.rows.value)).toEqual([...ids(rowsFor(1, 8)), ...ids(rowsFor(2, 8))])
+    },
+  )
+})
+
+describe('usePagedList, total', () => {
+  it('keeps the total of the last reply that sent one, and 0 until then', async () => {
+    const totals = [undefined, 17, undefined]
+    let n = 0
+    const l = list({
+      fetchPage: async () => {
+        const total = totals[n++]
+        return {
+          code: 0,
+          message: '',
+          data: { data: rowsFor(1, 8), ...(total === undefined ? {} : { total }) },
+        }
+      },
+    })
+    await l.reload()
+    expect(l.total.value).toBe(0)
+    await l.reload()
+    expect(l.total.value).toBe(17)
+    await l.reload()
+    expect(l.total.value).toBe(17)
+  })
+
+  it('a failed fetch leaves the total as it was', async () => {
+    let fail = false
+    const l = list({
+      examineCode: true,
+      fetchPage: async () =>
+        fail ? pageReply([], 500) : { code: 0, message: '', data: { data: [], total: 4 } },
+    })
+    await l.reload()
+    fail = true
+    await l.reload()
+    expect(l.total.value).toBe(4)
+  })
+})
+
+describe('usePagedList, a footer still in view after a page landed', () => {
+  /** A footer in the document whose bottom is at `bottom` px (the window is 768 px tall). */
+  function footerAt(bottom: () => number): HTMLElement {
+    const el = document.createElement('div')
+    document.body.append(el)
+    vi.spyOn(el, 'getBoundingClientRect').mockImplementation(
+      () =>
+        ({ top: bottom() - 40, bottom: bottom(), left: 0, right: 390, width: 390, height: 40 }) as DOMRect,
+    )
+    return el
+  }
+  beforeEach(() => {
+    document.body.innerHTML = ''
+    vi.stubGlobal('innerHeight', 768)
+  })
+
+  it.each(['common', 'exact', 'unguarded'] as const)(
+    '%s form: a first page that does not fill the screen loads the next pages until one comes back short',
+    async (variant) => {
+      const api = answeringFetch(backend(20))
+      const l = list({ fetchPage: api.fetchPage, variant })
+      l.footer(footerAt(() => 300))
+      await fire('show')
+      await later()
+      await later()
+      expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2, 3])
+      expect(l.rows.value).toHaveLength(20)
+      expect(l.state.value).toBe('nomore')
+    },
+  )
+
+  it('stops asking once the rows push the footer below the screen', async () => {
+    const api = answeringFetch(backend(40))
+    const l = list({ fetchPage: api.fetchPage })
+    // each row is 60 px tall
+    l.footer(footerAt(() => 60 * l.rows.value.length + 40))
+    await fire('show')
+    await later()
+    await later()
+    // 16 rows put the footer at 1000 px, below the 768 px window
+    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['the footer is below the screen', () => 2000, true],
+    ['the screen is covered by another one', () => 300, false],
+  ])('asks for nothing more when %s', async (_, bottom, staysShown) => {
+    const api = controlledFetch()
+    const l = list({ fetchPage: api.fetchPage })
+    l.footer(footerAt(bottom))
+    await fire('show')
+    if (!staysShown) await fire('hide')
+    api.call(0).resolve(pageReply(rowsFor(1, 8)))
+    await later()
+    await later()
+    expect(api.queries).toHaveLength(1)
+  })
+
+  it('a failed page is not asked for again by itself', async () => {
+    const api = answeringFetch((page) => (page === 1 ? pageReply(rowsFor(1, 8)) : new Error('offline')))
+    const l = list({ fetchPage: api.fetchPage })
+    l.footer(footerAt(() => 300))
+    await fire('show')
+    await later()
+    await later()
+    expect(api.queries.map((q) => q.pageNo)).toEqual([1, 2])
+  })
+
+  it('a footer that is not laid out (hidden, or left the document) is never in view', async () => {
+    const api = answeringFetch(backend(20))
+    const l = list({ fetchPage: api.fetchPage })
+    const el = document.createElement('div')
+    document.body.append(el)
+    l.footer(el)
+    await fire('show')
+    await later()
+    expect(api.queries).toHaveLength(1)
   })
 })

@@ -38,9 +38,3 @@ export function useRegisterChoices() {
 
   return { orgs, roles, dicts, dict, load }
 }
-
-/** Case-sensitive containment, as the organization search filters by the typed text. */
-export function filterOrgs(orgs: readonly OrgOption[], text: string): OrgOption[] {
-  const needle = text.trim()
-  return needle ? orgs.filter((o) => o.orgName.includes(needle)) : [...orgs]
-}

@@ -1,13 +1,16 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { DictItem } from '@contract/api'
 import type { OrgOption, RegisterForm, Role } from '@contract/member'
 import { saveMember } from '@/api/member'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { createErrorList, errorKeyOf, rowOfField } from '@/components/form-row'
+import { refusedField, useSave } from '@/composables/useSave'
+import { toast } from '@/platform/ui'
 import { ROUTE, switchTab } from '@/shell'
 import { myDebounce, type DebouncedOp } from '@/utils/debounce'
+import { keepAmount, sentAmount } from '@/utils/format'
 import { analyzeIDCard } from '@/utils/idcard'
-import { isRequestError } from '@/utils/request/types'
 import { isRightIdNumber } from '@/utils/validators'
+import { REGISTER_ROWS } from './registerRows'
 
 /** Keys of the error list; row 13 (`partyMembership`) is listed as "memberShip". */
 export type ErrorKey =
@@ -25,6 +28,8 @@ export type ErrorKey =
   | 'workStatus'
   | 'specialSituation'
   | 'incomeMode'
+  /** a typed character the amount could not take */
+  | 'incomeAmount'
 
 /** Text fields that are checked a moment after the typing stops. */
 export type CheckedTextField = 'realName' | 'nation' | 'nowAreaDetail'
@@ -89,7 +94,19 @@ export const ERROR_TEXT: Record<ErrorKey, string> = {
   workStatus: '请选择工作状态',
   specialSituation: '请选择特殊情况',
   incomeMode: '请选择收入方式',
+  incomeAmount: '收入金额只能填写数字，最多两位小数',
 }
+
+/** Text fields sent without the spaces around them; passwords are never among them. */
+const TRIMMED_FIELDS = [
+  'realName',
+  'nation',
+  'idNumber',
+  'nowAreaDetail',
+  'workUnit',
+  'workPosition',
+  'school',
+] as const
 
 const CHECK_DELAY = 200
 
@@ -116,29 +133,21 @@ export function ageOfIdNumber(idNumber: string, today: Date = new Date()): numbe
   return analyzeIDCard(full, today)
 }
 
-const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
+/** Empty, or only spaces: a text of spaces says nothing. */
+const isBlank = (value: unknown) =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
 
 /** State and rules of the registration form; the screen only binds to it. */
 export function createRegisterForm(mobile?: string | null) {
   const form = reactive<RegisterForm>(initialForm(mobile))
-  const errors = ref<ErrorKey[]>([])
-
-  function addError(key: ErrorKey) {
-    if (!errors.value.includes(key)) errors.value.push(key)
-  }
-  function removeError(key: ErrorKey) {
-    errors.value = errors.value.filter((k) => k !== key)
-  }
-  /** The error text of a key while it is listed, else "". */
-  function errorOf(key: ErrorKey): string {
-    return errors.value.includes(key) ? ERROR_TEXT[key] : ''
-  }
+  const { errors, add: addError, remove: removeError, errorOf } = createErrorList(ERROR_TEXT)
+  const saving = useSave({ loading: '提交中...', fallback: '提交失败，请稍后重试' })
 
   // one delayed check per field, so typing in one field does not cancel another field's check
   const checks = Object.fromEntries(
     (['realName', 'nation', 'nowAreaDetail'] as const).map((field) => [
       field,
-      myDebounce(() => (isEmpty(form[field]) ? addError(field) : removeError(field)), CHECK_DELAY),
+      myDebounce(() => (isBlank(form[field]) ? addError(field) : removeError(field)), CHECK_DELAY),
     ]),
   ) as Record<CheckedTextField, DebouncedOp<[]>>
 
@@ -148,13 +157,22 @@ export function createRegisterForm(mobile?: string | null) {
   }
 
   function setFreeText(field: FreeTextField, value: string) {
-    form[field] = field === 'incomeAmount' ? value.replace(/\D/g, '') : value
+    if (field !== 'incomeAmount') {
+      form[field] = value
+      // a refusal the server gave for this row no longer holds once it is edited
+      removeError(field)
+      return
+    }
+    const { kept, refused } = keepAmount(value)
+    form.incomeAmount = kept
+    if (refused) addError('incomeAmount')
+    else removeError('incomeAmount')
   }
 
   function setIdNumber(value: string) {
     form.idNumber = value
-    if (isRightIdNumber(value)) {
-      form.age = ageOfIdNumber(value)
+    if (isRightIdNumber(value.trim())) {
+      form.age = ageOfIdNumber(value.trim())
       removeError('idNumber')
     } else {
       addError('idNumber')
@@ -162,17 +180,23 @@ export function createRegisterForm(mobile?: string | null) {
   }
 
   /** Routes a typed text to the rule of its field; the phone number is not editable. */
-  function setInput(field: CheckedTextField | FreeTextField | 'idNumber' | 'mobile', value: string) {
+  function setInput(field: string, value: string) {
     if (field === 'idNumber') setIdNumber(value)
     else if (field === 'realName' || field === 'nation' || field === 'nowAreaDetail') setText(field, value)
-    else if (field !== 'mobile') setFreeText(field, value)
+    else if (
+      field === 'workUnit' ||
+      field === 'workPosition' ||
+      field === 'school' ||
+      field === 'incomeAmount'
+    )
+      setFreeText(field, value)
   }
 
   /** Radio rows only offer their own values, so the value always fits its field. */
-  function setRadio(field: 'sex' | 'politicalOutlookDetail' | 'partyfeeStatus', value: string | number) {
+  function setRadio(field: string, value: string | number) {
     if (field === 'politicalOutlookDetail')
       form.politicalOutlookDetail = value === 'prepare' ? 'prepare' : 'zhibu'
-    else form[field] = value === 2 ? 2 : 1
+    else if (field === 'sex' || field === 'partyfeeStatus') form[field] = value === 2 ? 2 : 1
   }
 
   function setJoinDate(value: string) {
@@ -183,6 +207,7 @@ export function createRegisterForm(mobile?: string | null) {
 
   function setGraduationTime(value: string) {
     form.graduationTime = value
+    removeError('graduationTime')
   }
 
   /** The organization picker hands back the path to the chosen entry; the last one counts. */
@@ -213,34 +238,45 @@ export function createRegisterForm(mobile?: string | null) {
     removeError(DICT_ERROR[field])
   }
 
+  /** Takes the spaces off the typed texts, so the checks and the server see what the member meant. */
+  function tidy() {
+    for (const field of TRIMMED_FIELDS) {
+      const value = form[field]
+      if (typeof value === 'string') form[field] = value.trim()
+    }
+    if (form.incomeAmount !== undefined) form.incomeAmount = sentAmount(form.incomeAmount)
+  }
+
   /** Lists every empty required field; true when nothing fails (an invalid id number stays listed). */
   function checkRequired(): boolean {
-    for (const [field, key] of REQUIRED_FIELDS) if (isEmpty(form[field])) addError(key)
+    for (const [field, key] of REQUIRED_FIELDS) if (isBlank(form[field])) addError(key)
     return errors.value.length === 0
   }
 
-  async function submit(): Promise<void> {
+  /** Puts a refusal's message under the row of the field it names. */
+  function markRefused(field: string, message: string) {
+    const row = rowOfField(REGISTER_ROWS, field)
+    if (row) addError(errorKeyOf(row), message)
+  }
+
+  /** Checks and sends the form; false when it was not taken (the rows in error say why). */
+  async function submit(): Promise<boolean> {
+    if (saving.busy.value) return false
+    tidy()
     if (!checkRequired()) {
       toast('请检查信息是否填写完整')
-      return
+      return false
     }
-    showLoading('提交中...')
     form.idType = form.cardTypeDesc
-    try {
-      const res = await saveMember({ ...form })
-      if (res.code === 0) {
-        hideLoading()
-        toast('党员信息已提交成功')
-        await switchTab(ROUTE.index)
-      } else if (res.message) {
-        toast(res.message)
-      } else {
-        hideLoading()
-      }
-    } catch (error) {
-      if (isRequestError(error)) toast(error.errMsg)
-      else hideLoading()
+    const outcome = await saving.save(() => saveMember({ ...form }))
+    if (outcome.kind === 'saved') {
+      toast('党员信息已提交成功')
+      await switchTab(ROUTE.index)
+      return true
     }
+    const field = refusedField(outcome)
+    if (field !== undefined && outcome.kind === 'refused') markRefused(field, outcome.message)
+    return false
   }
 
   /** Drops checks still scheduled when the screen goes away. */
@@ -252,6 +288,7 @@ export function createRegisterForm(mobile?: string | null) {
     form,
     errors,
     errorOf,
+    busy: saving.busy,
     setText,
     setFreeText,
     setInput,

@@ -1,45 +1,52 @@
-import type { RadioOption } from '@/components/form-row'
+import type { InputRowDef, PickerRowDef, RowDef } from '@/components/form-row'
 import type { RegisterForm } from '@contract/member'
-import type { CheckedTextField, DictField, ErrorKey, FreeTextField } from './registerForm'
+import type { DictField, ErrorKey } from './registerForm'
 
 /** The sheets a picker row opens. */
 export type SheetName = 'join' | 'graduation' | 'org' | 'role' | DictField
 
-export type InputField = CheckedTextField | FreeTextField | 'idNumber' | 'mobile'
-export type RadioField = 'sex' | 'politicalOutlookDetail' | 'partyfeeStatus'
+export type RegisterField = keyof RegisterForm & string
+export type RegisterRow = RowDef<RegisterField, SheetName>
 
-interface RowBase {
-  label: string
-  required: boolean
-  /** the key whose error text shows under the row */
-  error?: ErrorKey
-}
-export interface InputRowDef extends RowBase {
-  kind: 'input'
-  field: InputField
-  placeholder: string
-  numeric?: true
-  /** filled from the user record, not editable */
-  disabled?: true
-  maxlength?: number
-}
-export interface RadioRowDef extends RowBase {
-  kind: 'radio'
-  field: RadioField
-  options: RadioOption[]
-}
-export interface PickerRowDef extends RowBase {
-  kind: 'picker'
-  /** the field whose text the row shows */
-  shows: keyof RegisterForm
-  /** no sheet: the row only shows its fixed value */
-  sheet?: SheetName
-  clearable?: true
-}
-export type RowDef = InputRowDef | RadioRowDef | PickerRowDef
+// Most characters the server takes in each text field (its refusal would only come after submit).
+const MAX = {
+  realName: 50,
+  nation: 20,
+  idNumber: 18,
+  mobile: 11,
+  nowAreaDetail: 200,
+  workUnit: 100,
+  workPosition: 50,
+  school: 100,
+  incomeAmount: 13,
+} as const
+type TextField = keyof typeof MAX
 
-const dictRow = (label: string, field: DictField, error: ErrorKey): PickerRowDef => ({
+const text = (
+  label: string,
+  field: TextField,
+  placeholder: string,
+  more: Partial<InputRowDef<RegisterField>> = {},
+): InputRowDef<RegisterField> => ({
+  kind: 'input',
+  key: field,
+  label,
+  required: true,
+  field,
+  placeholder,
+  maxlength: MAX[field],
+  ...more,
+})
+
+const optional = { required: false } as const
+
+const dictRow = (
+  label: string,
+  field: DictField,
+  error: ErrorKey,
+): PickerRowDef<RegisterField, SheetName> => ({
   kind: 'picker',
+  key: field,
   label,
   required: true,
   shows: `${field}Desc`,
@@ -48,17 +55,11 @@ const dictRow = (label: string, field: DictField, error: ErrorKey): PickerRowDef
 })
 
 /** The 23 rows of the registration form, top to bottom. */
-export const REGISTER_ROWS: readonly RowDef[] = [
-  {
-    kind: 'input',
-    label: '1.姓名',
-    required: true,
-    field: 'realName',
-    placeholder: '请输入姓名',
-    error: 'realName',
-  },
+export const REGISTER_ROWS: readonly RegisterRow[] = [
+  text('1.姓名', 'realName', '请输入姓名'),
   {
     kind: 'radio',
+    key: 'sex',
     label: '2.性别',
     required: true,
     field: 'sex',
@@ -67,35 +68,13 @@ export const REGISTER_ROWS: readonly RowDef[] = [
       { label: '女', value: 2 },
     ],
   },
-  {
-    kind: 'input',
-    label: '3.民族',
-    required: true,
-    field: 'nation',
-    placeholder: '请输入民族',
-    error: 'nation',
-  },
-  { kind: 'picker', label: '4.证件类型', required: true, shows: 'cardTypeDesc' },
-  {
-    kind: 'input',
-    label: '5.证件号码',
-    required: true,
-    field: 'idNumber',
-    placeholder: '请输入有效证件号码',
-    error: 'idNumber',
-    maxlength: 18,
-  },
-  {
-    kind: 'input',
-    label: '6.联系电话',
-    required: true,
-    field: 'mobile',
-    placeholder: '请输入11位手机号码',
-    error: 'mobile',
-    disabled: true,
-  },
+  text('3.民族', 'nation', '请输入民族'),
+  { kind: 'picker', key: 'cardType', label: '4.证件类型', required: true, shows: 'cardTypeDesc' },
+  text('5.证件号码', 'idNumber', '请输入有效证件号码'),
+  text('6.联系电话', 'mobile', '请输入11位手机号码', { disabled: true }),
   {
     kind: 'radio',
+    key: 'politicalOutlookDetail',
     label: '7.党员类型',
     required: true,
     field: 'politicalOutlookDetail',
@@ -106,24 +85,33 @@ export const REGISTER_ROWS: readonly RowDef[] = [
   },
   {
     kind: 'picker',
+    key: 'timeOfJoinParty',
     label: '8.入党时间',
     required: true,
     shows: 'timeOfJoinParty',
     sheet: 'join',
-    error: 'timeOfJoinParty',
   },
-  { kind: 'picker', label: '9.所属党组织', required: true, shows: 'orgName', sheet: 'org', error: 'orgId' },
   {
     kind: 'picker',
+    key: 'org',
+    label: '9.所属党组织',
+    required: true,
+    shows: 'orgName',
+    sheet: 'org',
+    error: 'orgId',
+  },
+  {
+    kind: 'picker',
+    key: 'partyPosition',
     label: '10.党内职务',
     required: true,
     shows: 'partyPositionDesc',
     sheet: 'role',
-    error: 'partyPosition',
   },
   dictRow('11.党员分类', 'partyType', 'partyType'),
   {
     kind: 'radio',
+    key: 'partyfeeStatus',
     label: '12.党费缴纳',
     required: true,
     field: 'partyfeeStatus',
@@ -133,39 +121,21 @@ export const REGISTER_ROWS: readonly RowDef[] = [
     ],
   },
   dictRow('13.党籍状态', 'partyMembership', 'memberShip'),
-  {
-    kind: 'input',
-    label: '14.现居住地址',
-    required: true,
-    field: 'nowAreaDetail',
-    placeholder: '请输入居住地址',
-    error: 'nowAreaDetail',
-  },
+  text('14.现居住地址', 'nowAreaDetail', '请输入居住地址'),
   dictRow('15.学历', 'educationalBackground', 'educationalBackground'),
   dictRow('16.工作状态', 'workStatus', 'workStatus'),
-  { kind: 'input', label: '17.工作单位', required: false, field: 'workUnit', placeholder: '请输入工作单位' },
-  { kind: 'input', label: '18.职位', required: false, field: 'workPosition', placeholder: '请输入职位' },
-  { kind: 'input', label: '19.就读学校', required: false, field: 'school', placeholder: '请输入就读学校' },
+  text('17.工作单位', 'workUnit', '请输入工作单位', optional),
+  text('18.职位', 'workPosition', '请输入职位', optional),
+  text('19.就读学校', 'school', '请输入就读学校', optional),
   {
     kind: 'picker',
+    key: 'graduationTime',
     label: '20.毕业时间',
-    required: false,
     shows: 'graduationTime',
     sheet: 'graduation',
     clearable: true,
   },
   dictRow('21.特殊情况', 'specialSituation', 'specialSituation'),
   dictRow('22.收入方式', 'incomeMode', 'incomeMode'),
-  {
-    kind: 'input',
-    label: '23.收入金额',
-    required: false,
-    field: 'incomeAmount',
-    placeholder: '请输入收入金额',
-    numeric: true,
-  },
+  text('23.收入金额', 'incomeAmount', '请输入收入金额', { ...optional, inputmode: 'decimal' }),
 ]
-
-/** A stable hook name for each row: its field, or the field it shows (without Desc). */
-export const rowKey = (row: RowDef): string =>
-  row.kind === 'picker' ? (row.sheet === 'org' ? 'org' : String(row.shows).replace(/Desc$/, '')) : row.field

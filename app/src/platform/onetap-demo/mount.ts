@@ -1,7 +1,7 @@
 import { createApp, h, reactive } from 'vue'
 import type { OneTapCredential } from '@contract/account'
 import type { OneTapError, OneTapScreenSettings } from '@/platform/onetap'
-import OneTapDemoScreen from './OneTapDemoScreen.vue'
+import OneTapDemoScreen from './onetap-demo-screen.vue'
 import { DEMO_ERRORS, maskMobile, type DemoErrorCode } from './demoScreen'
 
 export interface DemoScreenOptions {

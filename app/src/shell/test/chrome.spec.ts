@@ -10,6 +10,7 @@ import {
 import { PULL_TRIGGER_PX } from '../gestures'
 import { installNavigator } from '../stack'
 import { fakePages, recordingPage, screenOf, startShell, type Shell } from './harness'
+import { pull, scrollTo } from '../../../test/gestures'
 
 vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
 
@@ -51,26 +52,6 @@ async function started(): Promise<Shell> {
 
 function scrollerOf(s: Shell, path: string): HTMLElement {
   return screenOf(s.wrapper, path).get('.q-screen__scroll').element as HTMLElement
-}
-
-/** Puts a scroll container at `top` of a `height` px content seen through a 600 px window. */
-function scrollTo(el: HTMLElement, top: number, height = 2000) {
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-  el.scrollTop = top
-  el.dispatchEvent(new Event('scroll'))
-}
-
-function touch(el: HTMLElement, type: string, y: number) {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
-  el.dispatchEvent(event)
-}
-
-function pull(el: HTMLElement, by: number) {
-  touch(el, 'touchstart', 100)
-  touch(el, 'touchmove', 100 + by)
-  touch(el, 'touchend', 100 + by)
 }
 
 describe('the system title bar', () => {

@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 import { createMemoryHistory, type MemoryHistory } from '../history'
 import { onHide, onLoad, onShow, onUnload } from '../lifecycle'
 import type { PageModule, PageResolver } from '../pages'
-import ShellRoot from '../ShellRoot.vue'
+import ShellRoot from '../shell-root.vue'
 import { createNavigator, installNavigator, type Navigator } from '../stack'
 
 /** The life-cycle calls of every test page, in order: "name:load", "name:show" … */

@@ -80,6 +80,7 @@ describe('checkRegist', () => {
     [{}, -1],
   ])('fetches the member record %o when no status is stored and answers %i', async (record, code) => {
     const { calls } = fakeBackend({ 'GET /app/partyMember/memberInfo': ok(record) })
+    localStorage.setItem('party_c', 'tok')
     await expect(checkRegist()).resolves.toBe(code)
     await expect(checkRegist()).resolves.toBe(code)
     expect(calls).toHaveLength(1)

@@ -111,6 +111,9 @@ describe('mutations', () => {
 })
 
 describe('actionUserInfos', () => {
+  // these run after a sign-in: the backend refuses them without a token
+  beforeEach(() => useSessionStore().setToken('tok'))
+
   it('completes after the authorities arrive, without waiting for the member record', async () => {
     const memberReply = deferred<FakeAnswer>()
     const { calls } = fakeBackend({
@@ -215,6 +218,9 @@ describe('actionUserInfos', () => {
 })
 
 describe('actionUserAuths', () => {
+  // these run after a sign-in: the backend refuses them without a token
+  beforeEach(() => useSessionStore().setToken('tok'))
+
   it.each<[string, UserInfo]>([
     ['no groups', { ...USER, groups: [] }],
     ['no groups field', { realName: '李四' }],
@@ -243,6 +249,9 @@ describe('actionUserAuths', () => {
 })
 
 describe('actionUserPartys', () => {
+  // these run after a sign-in: the backend refuses them without a token
+  beforeEach(() => useSessionStore().setToken('tok'))
+
   it('stores an empty record when the user has no member record', async () => {
     fakeBackend({ 'GET /app/partyMember/memberInfo': ok({}) })
     const session = useSessionStore()

@@ -23,9 +23,16 @@ export interface ExpiryHooks {
  * meanwhile keeps the new token. And a user who already is on a
  * sign-in screen stays on it (with the agreement they ticked) instead of getting a fresh one.
  */
-export function createExpiryHandler(hooks: ExpiryHooks, delayMs = EXPIRED_DELAY_MS): (token: string) => void {
+export interface ExpiryHandler {
+  (token: string): void
+  /** Forgets a clearing still waiting (tests, and a host that restarts the app in place). */
+  reset(): void
+}
+
+export function createExpiryHandler(hooks: ExpiryHooks, delayMs = EXPIRED_DELAY_MS): ExpiryHandler {
   let refused: Set<string> | undefined
-  return (token) => {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const handler = (token: string) => {
     // the session the call was sent with has already been replaced (a sign-in) or wiped: this
     // refusal speaks of nobody's current sign-in, and a toast about it would only confuse
     if (token !== hooks.storedToken()) return
@@ -35,7 +42,8 @@ export function createExpiryHandler(hooks: ExpiryHooks, delayMs = EXPIRED_DELAY_
     }
     refused = new Set([token])
     hooks.notify(EXPIRED_TEXT)
-    setTimeout(() => {
+    timer = setTimeout(() => {
+      timer = undefined
       const tokens = refused
       refused = undefined
       if (!tokens?.has(hooks.storedToken())) return
@@ -47,6 +55,12 @@ export function createExpiryHandler(hooks: ExpiryHooks, delayMs = EXPIRED_DELAY_
         .catch(() => undefined)
     }, delayMs)
   }
+  handler.reset = () => {
+    clearTimeout(timer)
+    timer = undefined
+    refused = undefined
+  }
+  return handler
 }
 
 type ExpiryListener = () => void

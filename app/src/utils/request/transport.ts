@@ -59,6 +59,9 @@ const onExpired = createExpiryHandler(
   EXPIRED_DELAY_MS,
 )
 
+/** Forgets an expiry still waiting to clear storage (tests, and a host that restarts in place). */
+export const resetExpiry = (): void => onExpired.reset()
+
 /**
  * Called for each 401 reply with the token the call was sent with and the listener that was
  * watching the call (`watchExpiry`); joined 401s open the sign-in screen once.

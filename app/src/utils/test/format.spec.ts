@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutSeconds, orDash, setFormatDate } from '@/utils/format'
+import { cutSeconds, keepAmount, orDash, sentAmount, setFormatDate } from '@/utils/format'
 
 // 5 March 2023, 09:07:04 local time, in each form the screens hold a point in time
 const LOCAL = new Date(2023, 2, 5, 9, 7, 4)
@@ -58,5 +58,34 @@ describe('orDash', () => {
     [0, '0'],
   ])('shows %s as %s', (value, expected) => {
     expect(orDash(value)).toBe(expected)
+  })
+})
+
+describe('keepAmount', () => {
+  it.each([
+    ['12.5', '12.5', false],
+    ['12.50', '12.50', false],
+    ['0.05', '0.05', false],
+    ['12.', '12.', false],
+    ['.5', '0.5', false],
+    [' 300 ', '300', false],
+    ['１２。５', '12.5', false],
+    ['12.555', '12.55', true],
+    ['12.5.1', '12.51', true],
+    ['12a', '12', true],
+    ['-5', '5', true],
+    ['1,234.50', '1234.50', true],
+    ['12345678901', '1234567890', true],
+    ['', '', false],
+  ])('keeps %j as %j, refused: %s', (typed, kept, refused) => {
+    expect(keepAmount(typed)).toEqual({ kept, refused })
+  })
+
+  it.each([
+    ['12.', '12'],
+    ['12.5', '12.5'],
+    ['', ''],
+  ])('sends %j as %j', (kept, sent) => {
+    expect(sentAmount(kept)).toBe(sent)
   })
 })

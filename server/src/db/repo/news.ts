@@ -10,6 +10,16 @@ interface NewsDbRow {
   created_at: number
 }
 
+function toRow(r: NewsDbRow): NewsRow {
+  return {
+    id: r.id,
+    title: r.title,
+    coverPath: r.cover_path,
+    createUserName: r.create_user_name,
+    createTime: dateTimeText(r.created_at),
+  }
+}
+
 /** A LIKE pattern that finds `text` literally: % and _ typed by the user match only themselves. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
@@ -33,16 +43,7 @@ export function pageNews(
     db,
     `SELECT COUNT(*) AS n FROM news WHERE ${where}`,
   ).get({ pattern: params.pattern })
-  return {
-    data: rows.map((r) => ({
-      id: r.id,
-      title: r.title,
-      coverPath: r.cover_path,
-      createUserName: r.create_user_name,
-      createTime: dateTimeText(r.created_at),
-    })),
-    total: total?.n ?? 0,
-  }
+  return { data: rows.map(toRow), total: total?.n ?? 0 }
 }
 
 export interface NewNews {
@@ -59,4 +60,17 @@ export function insertNews(db: Db, n: NewNews): void {
     db,
     `INSERT INTO news (id, title, content, cover_path, create_user_name, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(n.id, n.title, n.content, n.coverPath, n.createUserName, n.createdAt)
+}
+
+export interface NewsArticle extends NewsRow {
+  content: string
+}
+
+/** One article with its body, or undefined when there is no such news (any more). */
+export function newsById(db: Db, id: string): NewsArticle | undefined {
+  const row = stmt<[string], NewsDbRow & { content: string }>(
+    db,
+    'SELECT id, title, content, cover_path, create_user_name, created_at FROM news WHERE id = ?',
+  ).get(id)
+  return row ? { ...toRow(row), content: row.content } : undefined
 }

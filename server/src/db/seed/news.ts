@@ -1,8 +1,7 @@
 import { dayAt } from '../../lib/datetime.ts'
-import { filesRootOf, storeFile } from '../../lib/filestore.ts'
 import { insertNews } from '../repo/news.ts'
 import { refOf, type Seed } from './context.ts'
-import { COVER_DESIGNS, drawCover } from './covers.ts'
+import { storeSeedPicture } from './pictures.ts'
 
 /** The placeholder that stands for the file base address inside rich text. */
 export const FILE_HOST = 'informationforhost'
@@ -13,6 +12,8 @@ interface NewsSeed {
   daysAgo: number
   cover: number
   paragraphs: string[]
+  /** editor markup after the paragraphs: lists, tables, bold lead-ins */
+  extra?: string
 }
 
 export const NEWS: NewsSeed[] = [
@@ -26,6 +27,9 @@ export const NEWS: NewsSeed[] = [
       '会议强调，要把学习贯彻全会精神作为当前和今后一个时期的重要政治任务，结合“三会一课”、主题党日等形式，推动全会精神进机关、进社区、进企业。',
       '会议要求，各支部要聚焦群众急难愁盼问题，把学习成效转化为推动基层治理、服务群众的实际行动。',
     ],
+    extra:
+      '<p><strong>下一步工作安排：</strong></p><ol><li>各支部于本月内召开专题组织生活会，交流学习体会；</li>' +
+      '<li>街道党校开设全会精神专题班，分三期轮训党员干部；</li><li>社区党委组织宣讲小分队进小区、进楼栋。</li></ol>',
   },
   {
     title: '机关第一党支部开展“重温入党誓词”主题党日活动',
@@ -97,14 +101,19 @@ export const NEWS: NewsSeed[] = [
       '青禾社区把党小组建在网格上，每个网格配备党员网格员，做到居民诉求“一格收集、一格办理”。',
       '今年以来，社区通过“网格+党员”模式累计化解邻里纠纷30余起，办结居民诉求200余件，群众满意度持续提升。',
     ],
+    extra:
+      '<table border="1" style="width:100%;border-collapse:collapse;text-align:center;"><tbody>' +
+      '<tr><th>网格</th><th>党员网格员</th><th>办结诉求（件）</th></tr>' +
+      '<tr><td>和顺苑网格</td><td>6</td><td>72</td></tr><tr><td>桂花巷网格</td><td>5</td><td>64</td></tr>' +
+      '<tr><td>青禾里网格</td><td>4</td><td>58</td></tr></tbody></table>',
   },
 ]
 
-function articleHtml(n: NewsSeed, coverPath: string): string {
+export function articleHtml(n: NewsSeed, coverPath: string): string {
   const picture = coverPath
     ? `<p><img src="${FILE_HOST}${coverPath}" alt="" style="max-width:100%;"/></p>`
     : ''
-  return picture + n.paragraphs.map((p) => `<p style="text-indent:2em;">${p}</p>`).join('')
+  return picture + n.paragraphs.map((p) => `<p style="text-indent:2em;">${p}</p>`).join('') + (n.extra ?? '')
 }
 
 /**
@@ -114,23 +123,16 @@ function articleHtml(n: NewsSeed, coverPath: string): string {
 export const newsSeed: Seed = {
   name: 'news',
   run(ctx) {
-    const filesRoot = filesRootOf(ctx.db)
     const admin = refOf(ctx, 'user.admin')
     for (const n of NEWS) {
       const createdAt = dayAt(ctx.now, -n.daysAgo, 10, 0)
-      const design = COVER_DESIGNS[n.cover]
-      const coverPath =
-        filesRoot !== null && design !== undefined
-          ? storeFile(ctx.db, filesRoot, {
-              module: 'partystyle',
-              service: 'cover',
-              ext: 'png',
-              bytes: drawCover(design),
-              originalName: `cover-${n.cover + 1}.png`,
-              userId: admin,
-              now: createdAt,
-            })
-          : ''
+      const coverPath = storeSeedPicture(ctx, {
+        module: 'partystyle',
+        service: 'cover',
+        design: n.cover,
+        userId: admin,
+        now: createdAt,
+      })
       insertNews(ctx.db, {
         id: ctx.id(),
         title: n.title,

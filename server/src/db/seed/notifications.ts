@@ -1,5 +1,6 @@
 import { addNotice } from '../repo/notifications.ts'
 import { refOf, type Seed } from './context.ts'
+import { storeSeedPicture } from './pictures.ts'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
@@ -12,6 +13,8 @@ interface NoticeSeed {
   sender: 'branch' | 'street' | 'organs'
   /** demo accounts that have read it already */
   readBy: string[]
+  /** attached pictures (demo designs), stored in the file center */
+  pictures?: number[]
 }
 
 const SENDERS = {
@@ -37,6 +40,7 @@ export const NOTICES: NoticeSeed[] = [
       '请各位党员于本月底前登录平台，完成《中国共产党章程》专题课程和“党史学习”栏目的学习，学习进度可在“我的—学习记录”中查看。',
     sender: 'organs',
     readBy: [],
+    pictures: [6],
   },
   {
     ago: 2 * DAY,
@@ -45,6 +49,7 @@ export const NOTICES: NoticeSeed[] = [
       '为推进垃圾分类工作，街道党工委组织开展“美丽青禾”志愿服务活动。请各支部组织党员志愿者到和顺苑中心广场参加宣传引导，活动详情见“党建联建”。',
     sender: 'street',
     readBy: ['admin'],
+    pictures: [2, 7, 3, 0],
   },
   {
     ago: 4 * DAY,
@@ -94,15 +99,21 @@ export const notificationSeed: Seed = {
     const read = ctx.db.prepare(
       'INSERT INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)',
     )
+    const admin = refOf(ctx, 'user.admin')
     for (const n of NOTICES) {
       const id = ctx.id()
       const sentAt = ctx.now - n.ago
+      // an in-memory database has no file center: its notices go without pictures
+      const attachments = (n.pictures ?? [])
+        .map((design) => storeSeedPicture(ctx, { module: 'notice', design, userId: admin, now: sentAt }))
+        .filter((path) => path !== '')
       addNotice(ctx.db, {
         id,
         toUserId: null,
         title: n.title,
         content: n.content,
         ...SENDERS[n.sender],
+        attachments,
         now: sentAt,
       })
       for (const account of n.readBy) read.run(id, refOf(ctx, `user.${account}`), sentAt + HOUR)

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { FormInputRow, FormPickerRow, FormRadioRow } from '..'
+import {
+  createErrorList,
+  FormInputRow,
+  FormPickerRow,
+  FormRadioRow,
+  FormRows,
+  rowOfField,
+  type RowDef,
+} from '..'
 
 describe('form rows', () => {
   it.each([
@@ -60,5 +68,105 @@ describe('form rows', () => {
     await w.find('input').setValue('123')
     await flushPromises()
     expect(w.find('input').element.value).toBe('123')
+  })
+})
+
+describe('a picker row', () => {
+  it.each([
+    ['its label', '.form-row__label'],
+    ['its value', '.form-picker__value'],
+    ['the space between', '.form-row__main'],
+  ])('opens its picker on a tap on %s', async (_case, target) => {
+    const w = mount(FormPickerRow, { props: { label: '16.工作状态', value: '在职' } })
+    await w.find(target).trigger('click')
+    expect(w.emitted('open')).toHaveLength(1)
+  })
+
+  it('opens nothing, and shows no arrow, when it only shows a fixed value', async () => {
+    const w = mount(FormPickerRow, { props: { label: '4.证件类型', value: '身份证', disabled: true } })
+    await w.find('.form-row__label').trigger('click')
+    expect(w.emitted('open')).toBeUndefined()
+    expect(w.find('.form-picker__arrow').exists()).toBe(false)
+    expect(w.attributes('role')).toBeUndefined()
+  })
+
+  it('opens from the keyboard too', async () => {
+    const w = mount(FormPickerRow, { props: { label: '15.学历' } })
+    await w.trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('open')).toHaveLength(1)
+  })
+})
+
+describe('the row table', () => {
+  type Field = 'name' | 'sex' | 'workDesc'
+  const ROWS: RowDef<Field, 'work'>[] = [
+    { kind: 'input', key: 'name', label: '姓名', field: 'name', maxlength: 50 },
+    {
+      kind: 'radio',
+      key: 'sex',
+      label: '性别',
+      field: 'sex',
+      options: [
+        { label: '男', value: 1 },
+        { label: '女', value: 2 },
+      ],
+    },
+    { kind: 'picker', key: 'work', label: '工作状态', shows: 'workDesc', sheet: 'work', error: 'workStatus' },
+  ]
+  const values: Record<Field, unknown> = { name: '张三', sex: 2, workDesc: '' }
+
+  it('draws each row by its kind, with the error text of its key', () => {
+    const w = mount(FormRows, {
+      props: {
+        rows: ROWS,
+        valueOf: (f: string) => values[f as Field],
+        errorOf: (k: string) => (k === 'workStatus' ? '请选择工作状态' : ''),
+      },
+    })
+    expect(w.find('[data-test="row-name"] input').element).toMatchObject({ value: '张三', maxLength: 50 })
+    expect(w.find('[data-test="row-sex"] [aria-checked="true"]').text()).toBe('女')
+    expect(w.find('[data-test="row-work"] .form-row__error').text()).toBe('请选择工作状态')
+    expect(w.findAll('.form-row--error')).toHaveLength(1)
+  })
+
+  it('reports typing, radio taps and picker taps with their row', async () => {
+    const w = mount(FormRows, {
+      props: { rows: ROWS, valueOf: (f: string) => values[f as Field], errorOf: () => '' },
+    })
+    await w.find('[data-test="row-name"] input').setValue('李四')
+    await w.findAll('[data-test="row-sex"] [role="radio"]')[0]!.trigger('click')
+    await w.find('[data-test="row-work"]').trigger('click')
+    expect(w.emitted('input')).toEqual([[ROWS[0], '李四']])
+    expect(w.emitted('radio')).toEqual([[ROWS[1], 1]])
+    expect(w.emitted('open')).toEqual([[ROWS[2]]])
+  })
+
+  it.each([
+    ['its key', 'name', 'name'],
+    ['its error key', 'workStatus', 'work'],
+    ['the field it shows', 'workDesc', 'work'],
+    ['nothing for an unknown field', 'school', undefined],
+  ])('finds the row of a field by %s', (_case, field, key) => {
+    expect(rowOfField(ROWS, field)?.key).toBe(key)
+  })
+})
+
+describe('the error list', () => {
+  it('lists a key once, with its own text, or the text it was given until it is removed', () => {
+    const list = createErrorList({ idNumber: '请输入正确的18位身份证号码' })
+    list.add('idNumber')
+    list.add('idNumber')
+    expect(list.errors.value).toEqual(['idNumber'])
+    expect(list.errorOf('idNumber')).toBe('请输入正确的18位身份证号码')
+    list.add('idNumber', '该证件号码已登记，请核对后重新填写')
+    expect(list.errorOf('idNumber')).toBe('该证件号码已登记，请核对后重新填写')
+    // checked again while typing: the row's own text is back
+    list.add('idNumber')
+    expect(list.errorOf('idNumber')).toBe('请输入正确的18位身份证号码')
+    list.add('workPosition', '职位不能超过50个字')
+    expect(list.errors.value).toEqual(['idNumber', 'workPosition'])
+    list.remove('workPosition')
+    expect(list.errorOf('workPosition')).toBe('')
+    expect(list.errors.value).toEqual(['idNumber'])
   })
 })

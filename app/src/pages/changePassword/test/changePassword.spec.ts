@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fireShow, fireUnload, resetFakes, shellModule, store, uiModule } from '@/common/test/fakes'
 
-vi.mock('@/shell', async () => (await import('@/common/test/fakes')).shellModule)
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', async () => (await import('@/common/test/fakes')).uiModule)
 vi.mock('@/store/session', async () => (await import('@/common/test/fakes')).storeModule)
 vi.mock('@/api/account', () => ({ sendSmsCode: vi.fn(), changePassword: vi.fn() }))
@@ -110,15 +110,69 @@ describe('password change form', () => {
   })
 
   it.each([
-    ['refused', () => changePassword.mockResolvedValue({ code: 1, message: '验证码错误', data: null })],
-    ['failed', () => changePassword.mockRejectedValue({ errMsg: 'timeout' })],
-  ])('says 修改失败，请稍后重试 and stays when the change is %s', async (_case, arrange) => {
+    [
+      'refused: the server’s reason',
+      () => changePassword.mockResolvedValue({ code: 1103, message: '验证码错误或已过期', data: null }),
+      '验证码错误或已过期',
+    ],
+    [
+      'refused without a reason: 修改失败，请稍后重试',
+      () => changePassword.mockResolvedValue({ code: 500, message: '', data: null }),
+      '修改失败，请稍后重试',
+    ],
+    [
+      'failed: the failure',
+      () => changePassword.mockRejectedValue({ errMsg: '请求超时，请稍后再试' }),
+      '请求超时，请稍后再试',
+    ],
+  ])('when the change is %s, and stays', async (_case, arrange, text) => {
     arrange()
     const w = mount(ChangePassword)
-    await fill(w, { mobile: '13800000001', code: '8888', newPassword: '654321' })
+    await fill(w, { mobile: '13800000001', code: '888888', newPassword: '654321' })
     await submit(w)
-    expect(uiModule.toast).toHaveBeenCalledWith('修改失败，请稍后重试')
+    expect(uiModule.toast).toHaveBeenCalledWith(text)
     expect(shellModule.back).not.toHaveBeenCalled()
+  })
+
+  it('removes the spaces typed in a mobile number, for the code and for the change', async () => {
+    const w = mount(ChangePassword)
+    await fill(w, { mobile: ' 138 0000 0001 ', code: '888888', newPassword: '654321' })
+    expect((field(w, 'password-mobile').element as HTMLInputElement).value).toBe('13800000001')
+    await smsButton(w).trigger('click')
+    await flushPromises()
+    expect(sendSmsCode).toHaveBeenCalledWith('13800000001')
+    await submit(w)
+    expect(changePassword).toHaveBeenCalledWith({
+      mobile: '13800000001',
+      code: '888888',
+      newPassword: '654321',
+    })
+  })
+
+  it('opens the numeric keypad for the code and takes 6 digits at most', async () => {
+    const w = mount(ChangePassword)
+    const code = field(w, 'password-code')
+    expect(code.attributes('inputmode')).toBe('numeric')
+    await code.setValue('1234567')
+    expect((code.element as HTMLInputElement).value).toBe('123456')
+  })
+
+  it('keeps the mobile to 11 digits and the new password to what the server accepts', async () => {
+    const w = mount(ChangePassword)
+    await field(w, 'password-mobile').setValue('138000000012')
+    expect((field(w, 'password-mobile').element as HTMLInputElement).value).toBe('13800000001')
+    await field(w, 'password-new').setValue('a'.repeat(70))
+    expect((field(w, 'password-new').element as HTMLInputElement).value).toHaveLength(64)
+  })
+
+  it('sends one change for a double tap', async () => {
+    changePassword.mockReturnValue(new Promise(() => undefined))
+    const w = mount(ChangePassword)
+    await fill(w, { mobile: '13800000001', code: '888888', newPassword: '654321' })
+    await w.get('form').trigger('submit')
+    await w.get('form').trigger('submit')
+    await flushPromises()
+    expect(changePassword).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -11,10 +11,11 @@ import {
 } from '../../../../test/fakeFetch'
 import { deferred, later } from '../../../../test/later'
 import { toast } from '../../../../test/fakeUi'
-import { events, fire, push, resetPageShell, stopPullDownRefresh } from './fakePageShell'
+import { events, fire, push, resetShell, stopPullDownRefresh } from '../../../../test/fakeShell'
+import { resetExpiry } from '@/utils/request'
 import HomePage from '../index.vue'
 
-vi.mock('@/shell', () => import('./fakePageShell'))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
 const MEETING = {
@@ -92,8 +93,10 @@ const texts = (wrapper: ReturnType<typeof mount>, selector: string) =>
   wrapper.findAll(selector).map((node) => node.text())
 
 beforeEach(() => {
+  // an expiry left waiting by an earlier test would swallow this test's first 401
+  resetExpiry()
   setActivePinia(createPinia())
-  resetPageShell()
+  resetShell()
 })
 
 describe('loading the home tab', () => {
@@ -239,6 +242,7 @@ describe('loading the home tab', () => {
   it('shows at most five news cards', async () => {
     const many = Array.from({ length: 7 }, (_, n) => ({ ...NEWS[0], id: `19000000000000000${n}` }))
     backend({ 'POST /app/party/style/page': ok({ data: many }) })
+    signIn()
     const wrapper = await shownHome()
     expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(5)
   })
@@ -262,6 +266,7 @@ describe('loading the home tab', () => {
 
   it('shows "暂无资讯信息" when there is no news', async () => {
     backend({ 'POST /app/party/style/page': ok({ data: [] }) })
+    signIn()
     const wrapper = await shownHome()
     expect(wrapper.find('[data-test="home-news"]').text()).toContain('暂无资讯信息')
     expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(0)

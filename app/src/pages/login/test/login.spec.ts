@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fireShow, resetFakes, shellModule, uiModule, ROUTE } from '@/common/test/fakes'
 
-vi.mock('@/shell', async () => (await import('@/common/test/fakes')).shellModule)
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', async () => (await import('@/common/test/fakes')).uiModule)
 vi.mock('@/platform/onetap', () => ({ preLogin: vi.fn() }))
 vi.mock('@/common/OneTapSignIn', () => ({ start: vi.fn() }))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { resetFakes, shellModule, store, ROUTE } from '@/common/test/fakes'
 
-vi.mock('@/shell', async () => (await import('@/common/test/fakes')).shellModule)
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', async () => (await import('@/common/test/fakes')).uiModule)
 vi.mock('@/store/session', async () => (await import('@/common/test/fakes')).storeModule)
 vi.mock('@/api/account', () => ({ login: vi.fn() }))
@@ -26,7 +26,7 @@ describe('account sign-in screen', () => {
   it.each([
     ['', true],
     ['a', false],
-    [' ', false],
+    ['   ', true],
   ])('with the account %j the button is disabled: %s', async (account, disabled) => {
     const wrapper = mount(LoginAccount, { attachTo: document.body })
     await input(wrapper, 'account-username').setValue(account)
@@ -50,6 +50,15 @@ describe('account sign-in screen', () => {
       loginType: 'password',
       grantType: 'password',
     })
+  })
+
+  it('signs in with the account without the spaces around it', async () => {
+    const wrapper = mount(LoginAccount, { attachTo: document.body })
+    await input(wrapper, 'account-username').setValue('  member ')
+    await input(wrapper, 'account-password').setValue(' 123456')
+    await submitButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(login).toHaveBeenCalledWith(expect.objectContaining({ username: 'member', password: ' 123456' }))
   })
 
   it('closes itself before the home tab is shown', async () => {

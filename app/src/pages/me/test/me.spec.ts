@@ -6,10 +6,10 @@ import { useSessionStore } from '@/store/session'
 import { fakeBackend, ok, type FakeAnswer } from '../../../../test/fakeFetch'
 import { later } from '../../../../test/later'
 import { toast } from '../../../../test/fakeUi'
-import { fire, push, resetPageShell } from '../../index/test/fakePageShell'
+import { fire, push, resetShell } from '../../../../test/fakeShell'
 import MePage from '../me.vue'
 
-vi.mock('@/shell', () => import('../../index/test/fakePageShell'))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
 const USER = { id: 'u1', realName: '张三', nickName: '小张', groups: [{ id: 'g1', type: 1 }] }
@@ -48,7 +48,7 @@ const tap = async (wrapper: ReturnType<typeof mount>, text: string) => {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  resetPageShell()
+  resetShell()
   localStorage.setItem('party_c', 'token-1')
 })
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ok, type FakeAnswer, type RecordedCall } from '../../../../test/fakeFetch'
-import { fire, resetPageShell } from '../../index/test/fakePageShell'
+import { fire, resetShell } from '../../../../test/fakeShell'
 import { directoryBackend, signedInMember } from '../../partyOrganize/test/directoryBackend'
 import MemberScreen from '../partyMember.vue'
 
-vi.mock('@/shell', () => import('../../index/test/fakePageShell'))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
 const ORG_ID = '1600000000000000021'
@@ -19,7 +19,7 @@ const full = (from: number) => Array.from({ length: 8 }, (_, i) => card(from + i
 
 let reply: (call: RecordedCall) => FakeAnswer | 'network-down'
 beforeEach(() => {
-  resetPageShell()
+  resetShell()
   signedInMember()
   reply = () => ok({ data: full(1), total: 20 })
 })

@@ -4,11 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { ok, type FakeAnswer } from '../../../../test/fakeFetch'
-import { events, fire, push, resetPageShell, stopPullDownRefresh } from '../../index/test/fakePageShell'
+import { events, fire, push, resetShell, stopPullDownRefresh } from '../../../../test/fakeShell'
 import { directoryBackend, node, signedInMember } from './directoryBackend'
 import TreeScreen from '../partyOrganize.vue'
 
-vi.mock('@/shell', () => import('../../index/test/fakePageShell'))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
 const TREE = [
@@ -22,7 +22,7 @@ const DETAIL = 'pages/partyOrganize/partyOrganizeDetail'
 
 let treeAnswer: FakeAnswer
 beforeEach(() => {
-  resetPageShell()
+  resetShell()
   setActivePinia(createPinia())
   signedInMember('青禾社区第一党支部')
   treeAnswer = ok(TREE)

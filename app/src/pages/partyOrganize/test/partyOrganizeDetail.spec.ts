@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ok, type FakeAnswer } from '../../../../test/fakeFetch'
-import { fire, push, resetPageShell, stopPullDownRefresh } from '../../index/test/fakePageShell'
+import { fire, push, resetShell, stopPullDownRefresh } from '../../../../test/fakeShell'
 import { directoryBackend, signedInMember } from './directoryBackend'
 import DetailScreen from '../partyOrganizeDetail.vue'
 
-vi.mock('@/shell', () => import('../../index/test/fakePageShell'))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
 const ORG_ID = '1600000000000000021'
@@ -37,7 +37,7 @@ const EMPTY_ROWS = {
 
 let answer: FakeAnswer | 'network-down'
 beforeEach(() => {
-  resetPageShell()
+  resetShell()
   signedInMember()
   answer = ok(RECORD)
 })

@@ -33,21 +33,19 @@ vi.mock('@/api/org', () => ({
     ]),
 }))
 vi.mock('@/api/role', () => ({ getRoleList: () => ok([{ id: '1700000000000000001', name: '支部书记' }]) }))
-vi.mock('@/api/dict', () => ({
-  getDictList: () =>
-    ok(
-      Object.fromEntries(
-        [
-          'PARTY_TYPE',
-          'PARTY_MEMBERSHIP',
-          'EDUCATIONAL_BACKGROUND',
-          'WORK_STATUS',
-          'SPECIAL_SITUATION',
-          'INCOME_MODE',
-        ].map((key) => [key, [{ itemKey: `${key}-1`, itemValue: `${key}项` }]]),
-      ),
-    ),
-}))
+// each test may replace the dictionaries; the default has one entry per dictionary
+const dicts = vi.hoisted(() => ({ record: {} as Record<string, { itemKey: string; itemValue: string }[]> }))
+const DICT_KEYS = [
+  'PARTY_TYPE',
+  'PARTY_MEMBERSHIP',
+  'EDUCATIONAL_BACKGROUND',
+  'WORK_STATUS',
+  'SPECIAL_SITUATION',
+  'INCOME_MODE',
+]
+const oneEntryEach = () =>
+  Object.fromEntries(DICT_KEYS.map((key) => [key, [{ itemKey: `${key}-1`, itemValue: `${key}项` }]]))
+vi.mock('@/api/dict', () => ({ getDictList: () => ok(dicts.record) }))
 
 async function openForm() {
   const wrapper = mount(PartyRegister, { global: { stubs: { teleport: true } }, attachTo: document.body })
@@ -59,7 +57,7 @@ const row = (w: VueWrapper, name: string) => w.find(`[data-test="row-${name}"]`)
 
 /** Opens a picker row and confirms the sheet that came up (the first entry, or today). */
 async function pick(w: VueWrapper, name: string) {
-  await row(w, name).find('button').trigger('click')
+  await row(w, name).find('.form-picker').trigger('click')
   const confirm = w
     .findAll('.van-popup')
     .find((p) => p.isVisible() && p.find('.van-picker__confirm').exists())
@@ -73,8 +71,8 @@ async function fillForm(w: VueWrapper) {
   await row(w, 'idNumber').find('input').setValue('110101199003074512')
   await row(w, 'nowAreaDetail').find('input').setValue('北京市东城区')
   await pick(w, 'timeOfJoinParty')
-  await row(w, 'org').find('button').trigger('click')
-  await w.find('[data-test="org-option"]').trigger('click')
+  await row(w, 'org').find('.form-picker').trigger('click')
+  await w.find('[data-test="search-option"]').trigger('click')
   for (const name of [
     'partyPosition',
     'partyType',
@@ -92,6 +90,7 @@ async function fillForm(w: VueWrapper) {
 beforeEach(() => {
   session.user = { mobile: '13800000004' }
   session.member = {}
+  dicts.record = oneEntryEach()
 })
 
 describe('refusal banner', () => {
@@ -191,9 +190,9 @@ describe('the form', () => {
 
   it('filters the organizations by the typed text', async () => {
     const w = await openForm()
-    await row(w, 'org').find('button').trigger('click')
+    await row(w, 'org').find('.form-picker').trigger('click')
     await w.find('.van-search input').setValue('机关')
-    expect(w.findAll('[data-test="org-option"]').map((o) => o.text())).toEqual(['机关第二党支部'])
+    expect(w.findAll('[data-test="search-option"]').map((o) => o.text())).toEqual(['机关第二党支部'])
   })
 
   it('lands on the home tab with the success toast after a complete submission', async () => {
@@ -265,5 +264,175 @@ describe('radio rows', () => {
       politicalOutlookDetail: 'prepare',
       partyfeeStatus: 2,
     })
+  })
+})
+
+/** The open sheet's picker. */
+function openSheet(w: VueWrapper) {
+  return w.findAll('.van-popup').find((p) => p.isVisible() && p.find('.van-picker').exists())!
+}
+async function chooseEntry(w: VueWrapper, name: string, text?: string) {
+  await row(w, name).find('.form-picker').trigger('click')
+  const sheet = openSheet(w)
+  if (text)
+    await sheet
+      .findAll('.van-picker-column__item')
+      .find((i) => i.text() === text)!
+      .trigger('click')
+  await sheet.find('.van-picker__confirm').trigger('click')
+}
+const pickerText = (w: VueWrapper, name: string) => row(w, name).find('.form-picker').text()
+
+describe('pickers open on their own row', () => {
+  beforeEach(() => {
+    // the same keys in two dictionaries: a shared selection would carry "1" from one to the other
+    dicts.record = {
+      ...oneEntryEach(),
+      WORK_STATUS: [
+        { itemKey: '1', itemValue: '在职' },
+        { itemKey: '2', itemValue: '离退休' },
+      ],
+      SPECIAL_SITUATION: [
+        { itemKey: '0', itemValue: '无' },
+        { itemKey: '1', itemValue: '困难党员' },
+        { itemKey: '2', itemValue: '长期病休' },
+      ],
+    }
+  })
+
+  it('an empty row opens on its first entry, whatever another row chose', async () => {
+    const w = await openForm()
+    await chooseEntry(w, 'workStatus', '离退休')
+    await chooseEntry(w, 'specialSituation')
+    expect(pickerText(w, 'workStatus')).toBe('离退休')
+    expect(pickerText(w, 'specialSituation')).toBe('无')
+  })
+
+  it('a filled row opens on its own value', async () => {
+    const w = await openForm()
+    await chooseEntry(w, 'specialSituation', '长期病休')
+    await chooseEntry(w, 'workStatus', '离退休')
+    await chooseEntry(w, 'specialSituation')
+    await chooseEntry(w, 'workStatus')
+    expect(pickerText(w, 'specialSituation')).toBe('长期病休')
+    expect(pickerText(w, 'workStatus')).toBe('离退休')
+  })
+
+  it('a tap anywhere on a picker row opens its picker, the label too', async () => {
+    const w = await openForm()
+    await row(w, 'workStatus').find('.form-row__label').trigger('click')
+    expect(openSheet(w)?.text()).toContain('请选择工作状态')
+  })
+})
+
+describe('typed text', () => {
+  it.each([
+    ['12.5', '12.5', ''],
+    ['0.05', '0.05', ''],
+    ['12.555', '12.55', '收入金额只能填写数字，最多两位小数'],
+    ['12a', '12', '收入金额只能填写数字，最多两位小数'],
+  ])('the income amount %j keeps %j and says %j', async (typed, kept, message) => {
+    const w = await openForm()
+    const input = row(w, 'incomeAmount').find('input')
+    await input.setValue(typed)
+    await flushPromises()
+    expect(input.element.value).toBe(kept)
+    expect(row(w, 'incomeAmount').find('.form-row__error').exists()).toBe(message !== '')
+    if (message) expect(row(w, 'incomeAmount').find('.form-row__error').text()).toBe(message)
+  })
+
+  it('offers the keypad with a decimal point for the income amount', async () => {
+    const w = await openForm()
+    expect(row(w, 'incomeAmount').find('input').attributes('inputmode')).toBe('decimal')
+  })
+
+  it.each([
+    ['realName', '请输入姓名'],
+    ['nation', '请输入民族'],
+    ['nowAreaDetail', '请输入居住地址'],
+  ])('a %s of spaces only shows its error text, while typing and on submit', async (name, text) => {
+    vi.useFakeTimers()
+    const w = await openForm()
+    await row(w, name).find('input').setValue('   ')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(row(w, name).find('.form-row__error').text()).toBe(text)
+    vi.useRealTimers()
+    await w.find('[data-test="register-submit"]').trigger('click')
+    expect(row(w, name).find('.form-row__error').text()).toBe(text)
+    expect(saveMember).not.toHaveBeenCalled()
+  })
+
+  it('sends the texts without the spaces around them', async () => {
+    saveMember.mockResolvedValue({ code: 0, message: '', data: null })
+    const w = await openForm()
+    await fillForm(w)
+    await row(w, 'realName').find('input').setValue('  张三 ')
+    await row(w, 'workUnit').find('input').setValue(' 青禾街道办事处  ')
+    await row(w, 'incomeAmount').find('input').setValue('12.')
+    await w.find('[data-test="register-submit"]').trigger('click')
+    await flushPromises()
+    expect(saveMember.mock.calls[0]?.[0]).toMatchObject({
+      realName: '张三',
+      workUnit: '青禾街道办事处',
+      incomeAmount: '12',
+    })
+  })
+
+  it('limits every text row to what the server accepts', async () => {
+    const w = await openForm()
+    const limits = Object.fromEntries(
+      w
+        .findAll('.form-row input')
+        .map((i) => [i.element.closest('[data-test]')?.getAttribute('data-test'), i.attributes('maxlength')]),
+    )
+    expect(limits).toEqual({
+      'row-realName': '50',
+      'row-nation': '20',
+      'row-idNumber': '18',
+      'row-mobile': '11',
+      'row-nowAreaDetail': '200',
+      'row-workUnit': '100',
+      'row-workPosition': '50',
+      'row-school': '100',
+      'row-incomeAmount': '13',
+    })
+  })
+})
+
+describe('a refused or failed submit', () => {
+  it.each([
+    ['realName', '请输入姓名'],
+    ['idNumber', '该证件号码已登记，请核对后重新填写'],
+    ['workPosition', '职位不能超过50个字'],
+  ])('marks the row the server names (%s) with its text and scrolls to it', async (field, message) => {
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined)
+    saveMember.mockResolvedValue({ code: 400, message, data: { field } })
+    const w = await openForm()
+    await fillForm(w)
+    await w.find('[data-test="register-submit"]').trigger('click')
+    await flushPromises()
+    expect(row(w, field).find('.form-row__error').text()).toBe(message)
+    expect(scrolled.mock.contexts.at(-1)).toBe(row(w, field).element)
+  })
+
+  it('scrolls to the first row in error when the form is incomplete', async () => {
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined)
+    const w = await openForm()
+    await row(w, 'realName').find('input').setValue('张三')
+    await w.find('[data-test="register-submit"]').trigger('click')
+    await flushPromises()
+    expect(scrolled.mock.contexts.at(-1)).toBe(row(w, 'nation').element)
+  })
+
+  it('sends one registration for a double tap', async () => {
+    let answer!: (v: unknown) => void
+    saveMember.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = await openForm()
+    await fillForm(w)
+    await w.find('[data-test="register-submit"]').trigger('click')
+    await w.find('[data-test="register-submit"]').trigger('click')
+    answer({ code: 0, message: '', data: null })
+    await flushPromises()
+    expect(saveMember).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { resetFakes, shellModule, store, ROUTE } from '@/common/test/fakes'
 
-vi.mock('@/shell', async () => (await import('@/common/test/fakes')).shellModule)
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', async () => (await import('@/common/test/fakes')).uiModule)
 vi.mock('@/store/session', async () => (await import('@/common/test/fakes')).storeModule)
 vi.mock('@/api/account', () => ({ deleteUser: vi.fn() }))

@@ -4,19 +4,11 @@ import type { MemberFile } from '@contract/member'
 import { toast } from '../../../../test/fakeUi'
 import OptionPicker from '@/components/option-picker'
 import UserFile from '../userFile.vue'
+import { fire, resetShell, stopPullDownRefresh } from '../../../../test/fakeShell'
 
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
 
-const hooks = vi.hoisted(() => ({
-  load: [] as (() => void)[],
-  pull: [] as ((stop: () => void) => void)[],
-  stop: vi.fn(),
-}))
-vi.mock('@/shell', () => ({
-  onLoad: (cb: () => void) => hooks.load.push(cb),
-  onPullDownRefresh: (cb: (stop: () => void) => void) => hooks.pull.push(cb),
-  stopPullDownRefresh: vi.fn(),
-}))
+vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/components/new-navigator', () => ({
   default: { props: ['title'], template: '<h1>{{ title }}</h1>' },
 }))
@@ -67,11 +59,10 @@ function fileRecord(over: Partial<MemberFile> = {}): MemberFile {
 }
 
 async function open(record: MemberFile = fileRecord()) {
-  hooks.load.length = 0
-  hooks.pull.length = 0
+  resetShell()
   api.getMemberFile.mockResolvedValue({ code: 0, message: '', data: record })
   const wrapper = mount(UserFile, { global: { stubs: { teleport: true } }, attachTo: document.body })
-  for (const cb of hooks.load) cb()
+  await fire('load')
   await flushPromises()
   return wrapper
 }
@@ -79,7 +70,7 @@ async function open(record: MemberFile = fileRecord()) {
 type Wrapper = Awaited<ReturnType<typeof open>>
 const pickerOf = (w: Wrapper, i: number) => w.findAllComponents(OptionPicker)[i]!
 async function choose(w: Wrapper, row: string, pickerIndex: number) {
-  await w.find(`[data-test="${row}"] button`).trigger('click')
+  await w.find(`[data-test="${row}"] .form-picker`).trigger('click')
   await pickerOf(w, pickerIndex).find('.van-picker__confirm').trigger('click')
   await flushPromises()
 }
@@ -181,7 +172,7 @@ describe('loading', () => {
   it('keeps the shown file when a refetch is refused', async () => {
     const w = await open()
     api.getMemberFile.mockResolvedValue({ code: 500, message: 'no', data: null })
-    for (const cb of hooks.pull) cb(hooks.stop)
+    await fire('pullDownRefresh')
     await flushPromises()
     expect(w.find('[data-test="file-card"]').text()).toContain('李四')
   })
@@ -189,10 +180,10 @@ describe('loading', () => {
   it('refetches the file on pull-down and stops the indicator at once', async () => {
     await open()
     api.getMemberFile.mockClear()
-    hooks.stop.mockClear()
-    for (const cb of hooks.pull) cb(hooks.stop)
+    stopPullDownRefresh.mockClear()
+    void fire('pullDownRefresh')
     expect(api.getMemberFile).toHaveBeenCalledTimes(1)
-    expect(hooks.stop).toHaveBeenCalled()
+    expect(stopPullDownRefresh).toHaveBeenCalled()
   })
 })
 
@@ -200,7 +191,7 @@ describe('editing the basic data', () => {
   it.each([
     ['an empty address', { nowAreaDetail: '' }, [], '请填写居住地址'],
     ['no work status', {}, [], '请选择工作状态'],
-    ['no special situation', {}, [['edit-work', 1]], '请选择特殊情况'],
+    ['no special situation', {}, [['row-workStatus', 1]], '请选择特殊情况'],
   ] as const)('with %s says what is missing and stays in edit mode', async (_case, over, picks, text) => {
     const w = await open(fileRecord(over))
     await w.find('[data-test="file-edit"]').trigger('click')
@@ -213,30 +204,31 @@ describe('editing the basic data', () => {
 
   it('opens no picker outside edit mode', async () => {
     const w = await open()
-    expect(w.find('[data-test="edit-edu"]').exists()).toBe(false)
+    expect(w.find('[data-test="row-educationalBackground"]').exists()).toBe(false)
     expect(w.find('.van-picker').exists()).toBe(false)
   })
 
   it('keeps a chosen education when the next picker is cancelled', async () => {
     const w = await open()
     await w.find('[data-test="file-edit"]').trigger('click')
-    await choose(w, 'edit-edu', 0)
-    await w.find('[data-test="edit-work"] button').trigger('click')
+    await choose(w, 'row-educationalBackground', 0)
+    await w.find('[data-test="row-workStatus"] .form-picker').trigger('click')
     await pickerOf(w, 1).find('.van-picker__cancel').trigger('click')
-    expect(w.find('[data-test="edit-edu"]').text()).toContain('本科')
-    expect(w.find('[data-test="edit-work"]').text()).toContain('请选择')
+    expect(w.find('[data-test="row-educationalBackground"]').text()).toContain('本科')
+    expect(w.find('[data-test="row-workStatus"]').text()).toContain('请选择')
   })
 
-  it('sends the whole record with id = memberId, leaves edit mode at once and refetches on success', async () => {
+  it('sends the whole record with id = memberId, stays in edit mode while it is on its way, and refetches on success', async () => {
     const w = await open(fileRecord({ id: 'another', partyType: 'formal' }))
     await w.find('[data-test="file-edit"]').trigger('click')
-    await w.find('[data-test="edit-nowAreaDetail"] input').setValue('上海市浦东新区')
-    await choose(w, 'edit-work', 1)
-    await choose(w, 'edit-special', 2)
+    await w.find('[data-test="row-nowAreaDetail"] input').setValue('上海市浦东新区')
+    await choose(w, 'row-workStatus', 1)
+    await choose(w, 'row-specialSituation', 2)
     let resolveUpdate!: (v: unknown) => void
     api.updateMember.mockReturnValue(new Promise((r) => (resolveUpdate = r)))
     await w.find('[data-test="file-edit"]').trigger('click')
-    expect(w.find('[data-test="file-edit"]').text()).toBe('修改')
+    expect(w.find('[data-test="file-edit"]').text()).toBe('确定')
+    expect(w.find('[data-test="file-edit"]').attributes('disabled')).toBeDefined()
     expect(api.updateMember).toHaveBeenCalledWith({
       ...fileRecord({ partyType: 'formal' }),
       id: '1900000000000000001',
@@ -251,27 +243,141 @@ describe('editing the basic data', () => {
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('修改成功')
     expect(api.getMemberFile).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-test="file-edit"]').text()).toBe('修改')
+  })
+})
+
+describe('the file fixes', () => {
+  const EDU = [
+    { itemKey: '1', itemValue: '初中及以下' },
+    { itemKey: '5', itemValue: '本科' },
+    { itemKey: '6', itemValue: '硕士研究生' },
+  ]
+  const edit = (w: Wrapper) => w.find('[data-test="file-edit"]').trigger('click')
+  const filled = () =>
+    fileRecord({
+      workStatus: 'working',
+      workStatusDesc: '在职',
+      specialSituation: 'none',
+      specialSituationDesc: '无',
+    })
+  const openPickerOf = (w: Wrapper) =>
+    w.findAll('.van-popup').find((p) => p.isVisible() && p.find('.van-picker').exists())!
+
+  it('opens the education picker on the file’s value, so one 确认 keeps it', async () => {
+    api.getDict.mockImplementation(async (key: string) => ({
+      code: 0,
+      message: '',
+      data: key === 'EDUCATIONAL_BACKGROUND' ? EDU : (DICTS[key] ?? []),
+    }))
+    const w = await open(fileRecord({ educationalBackground: '6', educationalBackgroundDesc: '硕士研究生' }))
+    await edit(w)
+    await w.find('[data-test="row-educationalBackground"] .form-row__label').trigger('click')
+    await openPickerOf(w).find('.van-picker__confirm').trigger('click')
+    expect(w.find('[data-test="row-educationalBackground"]').text()).toContain('硕士研究生')
   })
 
   it.each([
     [
-      'a refused update says so',
-      () => Promise.resolve({ code: 500, message: 'no', data: null }),
+      'a refusal shows the server’s reason',
+      () => Promise.resolve({ code: 400, message: '职位不能超过50个字', data: null }),
+      '职位不能超过50个字',
+    ],
+    [
+      'a refusal without a reason says 修改失败,请稍后重试',
+      () => Promise.resolve({ code: 500, message: '', data: null }),
       '修改失败,请稍后重试',
     ],
-    ['a failed update says nothing', () => Promise.reject({ errMsg: 'request:fail' }), undefined],
-  ])('%s and keeps showing the edited values in view mode', async (_case, answer, text) => {
+    [
+      'a failed call shows its failure',
+      () => Promise.reject({ errMsg: '网络连接失败，请检查网络' }),
+      '网络连接失败，请检查网络',
+    ],
+  ])('%s and keeps edit mode with the member’s edits', async (_case, answer, text) => {
     api.updateMember.mockImplementation(answer)
-    const w = await open()
-    await w.find('[data-test="file-edit"]').trigger('click')
-    await choose(w, 'edit-work', 1)
-    await choose(w, 'edit-special', 2)
-    await w.find('[data-test="file-edit"]').trigger('click')
+    const w = await open(filled())
+    await edit(w)
+    await w.find('[data-test="row-workPosition"] input').setValue('很长的职位')
+    await edit(w)
     await flushPromises()
-    if (text) expect(toast).toHaveBeenCalledWith(text)
-    else expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(text)
+    expect(w.find('[data-test="file-edit"]').text()).toBe('确定')
+    expect((w.find('[data-test="row-workPosition"] input').element as HTMLInputElement).value).toBe(
+      '很长的职位',
+    )
+  })
+
+  it('shows what the server stored after a successful save, not the edits', async () => {
+    const w = await open(filled())
+    await edit(w)
+    await w.find('[data-test="row-workUnit"] input').setValue('  青禾创意园 ')
+    api.getMemberFile.mockResolvedValue({ code: 0, message: '', data: filled() })
+    await edit(w)
+    await flushPromises()
+    expect(api.updateMember.mock.calls[0]?.[0]).toMatchObject({ workUnit: '青禾创意园' })
     expect(w.find('[data-test="file-edit"]').text()).toBe('修改')
-    expect(w.find('[data-test="file-basic"]').text()).toContain('在职')
-    expect(api.getMemberFile).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-test="file-basic"]').text()).not.toContain('青禾创意园')
+  })
+
+  it('refuses an address of spaces only', async () => {
+    const w = await open(filled())
+    await edit(w)
+    await w.find('[data-test="row-nowAreaDetail"] input').setValue('   ')
+    await edit(w)
+    expect(toast).toHaveBeenCalledWith('请填写居住地址')
+    expect(api.updateMember).not.toHaveBeenCalled()
+  })
+
+  it('sends one update for a double tap on 确定', async () => {
+    api.updateMember.mockReturnValue(new Promise(() => undefined))
+    const w = await open(filled())
+    await edit(w)
+    await edit(w)
+    await edit(w)
+    expect(api.updateMember).toHaveBeenCalledTimes(1)
+  })
+
+  it('limits the text rows to what the server accepts', async () => {
+    const w = await open(filled())
+    await edit(w)
+    const limit = (row: string) => w.find(`[data-test="${row}"] input`).attributes('maxlength')
+    expect([limit('row-nowAreaDetail'), limit('row-workUnit'), limit('row-workPosition')]).toEqual([
+      '200',
+      '100',
+      '50',
+    ])
+  })
+
+  it('offline, shows the failure and a way to try again, and 修改 waits for the file', async () => {
+    resetShell()
+    let answer!: (v: unknown) => void
+    api.getMemberFile.mockReturnValue(new Promise((_ok, fail) => (answer = fail)))
+    const w = mount(UserFile, { global: { stubs: { teleport: true } }, attachTo: document.body })
+    await fire('load')
+    await flushPromises()
+    // on its way: nothing to edit yet
+    expect(w.find('[data-test="file-edit"]').attributes('disabled')).toBeDefined()
+    await edit(w)
+    expect(w.find('[data-test="row-nowAreaDetail"]').exists()).toBe(false)
+    answer({ errMsg: '网络连接失败，请检查网络' })
+    await flushPromises()
+    expect(w.find('[data-test="file-failed"]').text()).toContain('网络连接失败，请检查网络')
+    expect(w.find('[data-test="file-edit"]').exists()).toBe(false)
+    api.getMemberFile.mockResolvedValue({ code: 0, message: '', data: filled() })
+    await w.find('[data-test="file-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="file-card"]').text()).toContain('李四')
+    expect(w.find('[data-test="file-failed"]').exists()).toBe(false)
+    await edit(w)
+    expect(w.find('[data-test="file-edit"]').text()).toBe('确定')
+  })
+
+  it('keeps the shown file and tells the failure when a pull-down refetch fails', async () => {
+    const w = await open(filled())
+    api.getMemberFile.mockRejectedValue({ errMsg: '网络连接失败，请检查网络' })
+    await fire('pullDownRefresh')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络')
+    expect(w.find('[data-test="file-card"]').text()).toContain('李四')
   })
 })

@@ -58,13 +58,17 @@ beforeEach(() => {
 })
 
 describe('member file replies of the wrong shape', () => {
-  it('a file reply holding a text leaves an edit form that takes typing', async () => {
+  it('a file reply holding a text is a failed load: no edit form yet, 重新加载 brings one that takes typing', async () => {
     backend([ok('not-an-object')])
     const { wrapper, errors } = await open()
+    expect(wrapper.find('[data-test="file-failed"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="file-edit"]').exists()).toBe(false)
+    await wrapper.find('[data-test="file-retry"]').trigger('click')
+    await flushPromises()
     await wrapper.find('[data-test="file-edit"]').trigger('click')
-    await wrapper.find('[data-test="edit-nowAreaDetail"] input').setValue('上海市浦东新区')
+    await wrapper.find('[data-test="row-nowAreaDetail"] input').setValue('上海市浦东新区')
     expect(errors).toEqual([])
-    expect((wrapper.find('[data-test="edit-nowAreaDetail"] input').element as HTMLInputElement).value).toBe(
+    expect((wrapper.find('[data-test="row-nowAreaDetail"] input').element as HTMLInputElement).value).toBe(
       '上海市浦东新区',
     )
   })
