@@ -42,8 +42,21 @@ describe('studying a course', () => {
     const mark = detail.locator('[data-test="mark"]')
     await expect.poll(() => mark.innerText()).toBe('标记完成')
     await shot(page, 'journey-learning-04-course-studying')
-    await mark.tap()
+    // two quick taps send one request
+    const marks: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/party/courses/mark-course')) marks.push(r.url())
+    })
+    await mark.evaluate((button: HTMLButtonElement) => {
+      button.click()
+      button.click()
+    })
     await expect.poll(() => mark.innerText()).toBe('取消完成')
+    expect(marks).toHaveLength(1)
+
+    const star = detail.locator('[data-test="star"]')
+    await star.tap()
+    await expect.poll(() => star.innerText()).toBe('已收藏')
 
     await page.goBack()
     await waitForScreen(page, STUDY_TOPIC)

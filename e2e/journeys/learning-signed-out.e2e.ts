@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
-import { HOME, openApp, screen, waitForScreen } from '../harness/app.ts'
+import { openApp, screen, waitForScreen } from '../harness/app.ts'
 import { describe, expect, journeyTest, shot } from '../harness/journey.ts'
-import { LEARNING, openLearningTab } from '../harness/learning.ts'
+import { LEARNING } from '../harness/learning.ts'
 import { LOGIN } from '../harness/screens.ts'
 
 const test = journeyTest({ logName: 'journey-learning-signed-out' })
@@ -21,9 +21,10 @@ describe('the learning tab signed out', () => {
     page.on('response', (r) => {
       if (r.status() === 401) refused.push(new URL(r.url()).pathname)
     })
-    await openApp(page)
-    await waitForScreen(page, HOME, { allowEmptyHash: true })
-    await openLearningTab(page)
+    // straight to the learning tab: the home tab's own calls are not this journey's business
+    await openApp(page, `#/${LEARNING}`)
+    await waitForScreen(page, LEARNING)
+    await screen(page, LEARNING).locator('[data-test="material-row"]').first().waitFor()
     const tab = screen(page, LEARNING)
     await expect
       .poll(() => tab.locator('[data-test="course-group"] h3').allInnerTexts())
@@ -32,9 +33,8 @@ describe('the learning tab signed out', () => {
     // nobody signed in: no study state on any card
     expect(await tab.locator('.course-card__tag').count()).toBe(0)
     await shot(page, 'journey-learning-01-tab-signed-out')
-    // the tab's own calls are public: none of them is refused for want of a sign-in
-    const LEARNING_CALLS = ['/app/party/courses/', '/app/learning-material/', '/app/banner/']
-    expect(refused.filter((path) => LEARNING_CALLS.some((call) => path.includes(call)))).toEqual([])
+    // the tab's calls are public: none of them is refused for want of a sign-in
+    expect(refused).toEqual([])
 
     await expectSignInFrom(page, tab.locator('[data-test="course-card"]').first())
     await expectSignInFrom(page, tab.locator('[data-test="material-row"]').first())

@@ -264,7 +264,8 @@ describe('favourite courses and materials', () => {
     [2, 'material'],
   ] as const)(
     'star type %i: adding sets starFlag on the detail and lists the %s among the favourites',
-    async (type) => {
+    async (type, kind) => {
+      expect(kind).toBe(type === 1 ? 'course' : 'material')
       const ts = await testServer()
       const t = await ts.login('member')
       const first =

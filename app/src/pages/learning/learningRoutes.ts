@@ -1,9 +1,9 @@
 import type { Id } from '@contract/api'
 import type { Banner } from '@contract/learning'
-import { ROUTE } from '@/shell'
+import { ROUTE, screenUrl } from '@/shell'
 
-export const courseDetailUrl = (id: Id) => `${ROUTE.courseDetail}?id=${encodeURIComponent(id)}`
-export const materialDetailUrl = (id: Id) => `${ROUTE.materialDetail}?id=${encodeURIComponent(id)}`
+export const courseDetailUrl = (id: Id) => screenUrl(ROUTE.courseDetail, { id })
+export const materialDetailUrl = (id: Id) => screenUrl(ROUTE.materialDetail, { id })
 
 const PLACEHOLDER_PATH = '/1659941426873/party/infoFile/20220930/1575682667276406785.png'
 

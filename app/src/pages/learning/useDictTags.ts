@@ -7,8 +7,6 @@ type DictTag = DictItem & TagRecord
 
 export interface DictTags {
   entries: Ref<DictTag[]>
-  /** `itemKey` of the selected tag; '' until the dictionary has arrived */
-  selected: Ref<string>
   /**
    * Fetches the dictionary again and goes back to its first entry, the tag bar too. True when
    * there are entries to filter by; false when the request failed or the dictionary is empty.
@@ -17,9 +15,13 @@ export interface DictTags {
 }
 
 /** The type tags of a catalogue (its tag bar is `tags`), from one server dictionary, reselected on every show. */
-export function useDictTags(key: string, tags: Ref<TabtagsInstance | null>): DictTags {
+export function useDictTags(
+  key: string,
+  tags: Ref<TabtagsInstance | null>,
+  /** `itemKey` of the selected tag; '' until the dictionary has arrived */
+  selected: Ref<string>,
+): DictTags {
   const entries = ref<DictTag[]>([])
-  const selected = ref('')
 
   async function refresh(): Promise<boolean> {
     let list: DictTag[] = []
@@ -39,5 +41,5 @@ export function useDictTags(key: string, tags: Ref<TabtagsInstance | null>): Dic
     return true
   }
 
-  return { entries, selected, refresh }
+  return { entries, refresh }
 }
