@@ -1,6 +1,7 @@
 // Screens and steps of the learning journeys.
 import type { Page } from 'playwright-core'
 import { screen, tab, waitForScreen } from './app.ts'
+import { ME } from './screens.ts'
 
 export const LEARNING = 'pages/learning/learning'
 export const STUDY_TOPIC = 'pages/studyTopic/studyTopic'
@@ -34,4 +35,15 @@ export function videoTime(page: Page): Promise<number> {
   return screen(page, COURSE)
     .locator('[data-test="course-video"]')
     .evaluate((v: HTMLVideoElement) => v.currentTime)
+}
+
+/** From the learning tab to the me tab and its "学习记录". */
+export async function openStudyRecords(page: Page): Promise<void> {
+  await waitForScreen(page, LEARNING)
+  await tab(page, '我的').tap()
+  await waitForScreen(page, ME)
+  await screen(page, ME)
+    .locator('[data-test="me-entry"], [data-test="me-shortcut"]', { hasText: '学习记录' })
+    .tap()
+  await waitForScreen(page, MY_RECORD)
 }

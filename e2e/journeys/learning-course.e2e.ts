@@ -1,4 +1,4 @@
-import { screen, tab, waitForScreen, openApp, HOME } from '../harness/app.ts'
+import { HOME, openApp, screen, waitForScreen } from '../harness/app.ts'
 import { describe, expect, journeyTest, shot } from '../harness/journey.ts'
 import {
   COURSE,
@@ -6,11 +6,11 @@ import {
   LEARNING,
   MY_RECORD,
   openLearningTab,
+  openStudyRecords,
   play,
   STUDY_TOPIC,
   videoTime,
 } from '../harness/learning.ts'
-import { ME } from '../harness/screens.ts'
 import { signIn } from '../harness/session.ts'
 
 const test = journeyTest({ logName: 'journey-learning-course' })
@@ -69,13 +69,7 @@ describe('studying a course', () => {
     await shot(page, 'journey-learning-05-catalogue-completed')
 
     await page.goBack()
-    await waitForScreen(page, LEARNING)
-    await tab(page, '我的').tap()
-    await waitForScreen(page, ME)
-    await screen(page, ME)
-      .locator('[data-test="me-entry"], [data-test="me-shortcut"]', { hasText: '学习记录' })
-      .tap()
-    await waitForScreen(page, MY_RECORD)
+    await openStudyRecords(page)
     const counts = screen(page, MY_RECORD).locator('[data-test="counts"]')
     await expect.poll(() => counts.innerText()).toBe('正在学习1课已学完2课')
     await shot(page, 'journey-learning-06-records')

@@ -2,10 +2,16 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { HOME, openApp, screen, tab, waitForScreen } from '../harness/app.ts'
+import { HOME, openApp, screen, waitForScreen } from '../harness/app.ts'
 import { describe, expect, journeyTest, shot } from '../harness/journey.ts'
-import { LEARNING, MATERIAL, MATERIALS, MY_RECORD, openLearningTab } from '../harness/learning.ts'
-import { ME } from '../harness/screens.ts'
+import {
+  LEARNING,
+  MATERIAL,
+  MATERIALS,
+  MY_RECORD,
+  openLearningTab,
+  openStudyRecords,
+} from '../harness/learning.ts'
 import { signIn } from '../harness/session.ts'
 import { expectToast } from '../harness/ui.ts'
 
@@ -69,13 +75,7 @@ describe('reading a learning material', () => {
     await page.goBack()
     await waitForScreen(page, MATERIALS)
     await page.goBack()
-    await waitForScreen(page, LEARNING)
-    await tab(page, '我的').tap()
-    await waitForScreen(page, ME)
-    await screen(page, ME)
-      .locator('[data-test="me-entry"], [data-test="me-shortcut"]', { hasText: '学习记录' })
-      .tap()
-    await waitForScreen(page, MY_RECORD)
+    await openStudyRecords(page)
     const records = screen(page, MY_RECORD)
     await records.getByRole('tab', { name: '学习资料' }).tap()
     await expect
