@@ -31,16 +31,16 @@ describe('the study-status tag of a course card', () => {
 
 describe('a banner tap', () => {
   it.each([
-    ['a course', banner({}), 'pages/courseDetail/courseDetail?id=1930000000000000001'],
+    ['a course', banner({}), { kind: 'course', id: '1930000000000000001' }],
     [
       'a material',
       banner({ bannerType: 'LEARNING_MATERIAL_TYPE' }),
-      'pages/materialDetail/materialDetail?id=1930000000000000001',
+      { kind: 'material', id: '1930000000000000001' },
     ],
     ['a deleted target', banner({ isDelete: 1 }), null],
     ['an unknown type', banner({ bannerType: 'ACTIVITY_TYPE' }), null],
   ])('on %s leads to %s', (_, b, url) => {
-    expect(bannerTarget(b)).toBe(url)
+    expect(bannerTarget(b)).toEqual(url)
   })
 
   it('does nothing on the three placeholder slides shown before the list arrives', () => {
