@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { noIconFont } from './build/noIconFont.ts'
+import { precompress } from './build/precompress.ts'
+import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
+import { installableApp } from './build/pwa.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // the reference server the dev server forwards to; several can run side by side on other ports
@@ -22,6 +25,10 @@ export default defineConfig({
       dts: here('components.d.ts'),
       resolvers: [VantResolver({ importStyle: 'css' })],
     }),
+    preloadEntryScreen('src/pages/index/index.vue'),
+    installableApp(),
+    // last: compresses everything written before it, the service worker included
+    precompress(),
   ],
   resolve: {
     alias: {

@@ -1,15 +1,16 @@
 // Builds the client and prints what the home tab costs at start and what the whole build weighs,
-// raw and compressed, then holds the start-up JavaScript to its budget (exit code 1 when over).
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+// raw and compressed as served: the build's own brotli and gzip copies (the reference server
+// sends those), or the file as it is where the build made no copy. Then holds the start-up
+// JavaScript to its budget (exit code 1 when over).
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { buildClient } from './lib/build-if-stale.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-/** gzip bytes of JavaScript that the home tab may need before it can show */
-const START_JS_GZIP_BUDGET = 150 * 1024
+/** brotli bytes (as served) of JavaScript that the home tab may need before it can show */
+const START_JS_BUDGET = 100 * 1024
 const ENTRY_KEY = 'index.html'
 const HOME_KEY = 'src/pages/index/index.vue'
 
@@ -30,18 +31,18 @@ interface Size {
   brotli: number
 }
 
+/** bytes on the wire for one encoding: the precompressed copy when the build made one */
+function served(path: string, suffix: '.br' | '.gz'): number {
+  return existsSync(path + suffix) ? statSync(path + suffix).size : statSync(path).size
+}
+
 function measure(files: string[], outDir: string): Size {
   const total: Size = { raw: 0, gzip: 0, brotli: 0 }
   for (const file of files) {
-    const bytes = readFileSync(join(outDir, file))
-    total.raw += bytes.length
-    total.gzip += gzipSync(bytes, { level: 9 }).length
-    total.brotli += brotliCompressSync(bytes, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 11,
-        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }).length
+    const path = join(outDir, file)
+    total.raw += statSync(path).size
+    total.gzip += served(path, '.gz')
+    total.brotli += served(path, '.br')
   }
   return total
 }
@@ -69,7 +70,8 @@ function listFiles(dir: string, base = dir): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) return name === '.vite' ? [] : listFiles(path, base)
-    return [relative(base, path)]
+    // the compressed copies are the same files in another encoding
+    return /\.(br|gz)$/.test(name) ? [] : [relative(base, path)]
   })
 }
 
@@ -105,7 +107,7 @@ function main(): number {
 
     const startJs = measure(start.js, outDir)
     const startCss = measure(start.css, outDir)
-    console.log('\nClient size (1 KB = 1024 bytes; gzip level 9, brotli quality 11)\n')
+    console.log("\nClient size as served (1 KB = 1024 bytes; the build's gzip -9 and brotli -11 copies)\n")
     console.log(
       table([
         ['home tab at start: JS', startJs, start.js.length],
@@ -118,14 +120,14 @@ function main(): number {
     console.log(`\nstart files: ${[...start.js, ...start.css].join(', ')}`)
     if (!homeHasChunk) console.log(`note: no chunk of its own for ${HOME_KEY}; counted the entry alone`)
 
-    if (startJs.gzip > START_JS_GZIP_BUDGET) {
+    if (startJs.brotli > START_JS_BUDGET) {
       console.error(
-        `\nOVER BUDGET: the home tab needs ${kib(startJs.gzip)} of gzip JavaScript at start; ` +
-          `the budget is ${kib(START_JS_GZIP_BUDGET)} (${kib(startJs.gzip - START_JS_GZIP_BUDGET)} over)`,
+        `\nOVER BUDGET: the home tab needs ${kib(startJs.brotli)} of JavaScript (brotli, as served) at start; ` +
+          `the budget is ${kib(START_JS_BUDGET)} (${kib(startJs.brotli - START_JS_BUDGET)} over)`,
       )
       return 1
     }
-    console.log(`\nwithin budget: start JS gzip ${kib(startJs.gzip)} <= ${kib(START_JS_GZIP_BUDGET)}`)
+    console.log(`\nwithin budget: start JS ${kib(startJs.brotli)} brotli <= ${kib(START_JS_BUDGET)}`)
     return 0
   } finally {
     rmSync(outDir, { recursive: true, force: true })

@@ -1,13 +1,15 @@
 /**
- * Draws the tab-bar pictures (app/src/static/tab/tab1.png … tab44.png): each tab as a grey
- * outline and as a filled red selected variant, 81×81 px with a transparent background,
- * rendered from SVG by the machine's Chromium.
+ * Draws the app's pictures:
+ * - the tab-bar pictures (app/src/static/tab/tab1.svg … tab44.svg): each tab as a grey outline
+ *   and as a filled red selected variant, on an 81×81 grid with a transparent background; the
+ *   tab bar draws the SVG of the name that the route table gives (tab1.png → tab1.svg);
+ * - the installed app's icons and the favicon (app/public/icons/), rendered with sharp.
  *
  *   npx tsx scripts/make-icons.ts
  */
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 
 const GREY = '#b5b5b5'
 const RED = '#C3221B'
@@ -58,31 +60,51 @@ function svg(body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">${body}</svg>`
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+/** The app's emblem: a white five-pointed star on the red of the title bars. */
+function appIcon(size: number, { maskable = false } = {}): string {
+  const star = Array.from({ length: 10 }, (_, i) => {
+    const r = i % 2 ? 0.38 : 1
+    const a = (Math.PI / 5) * i - Math.PI / 2
+    return `${(50 + 30 * r * Math.cos(a)).toFixed(2)},${(52 + 30 * r * Math.sin(a)).toFixed(2)}`
+  }).join(' ')
+  // a maskable icon fills its square; the system cuts its own shape out of it
+  const back = maskable
+    ? '<rect width="100" height="100" fill="#C3221B"/>'
+    : '<rect width="100" height="100" rx="22" fill="#C3221B"/>'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${back}<polygon points="${star}" fill="#fff"/></svg>`
 }
 
+const compact = (markup: string): string => markup.replace(/\s*\n\s*/g, ' ').trim()
+
 async function main(): Promise<void> {
-  const outDir = fileURLToPath(new URL('../app/src/static/tab/', import.meta.url))
-  mkdirSync(outDir, { recursive: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
-  try {
-    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 })
-    for (const [i, draw] of TABS.entries()) {
-      const n = i + 1
-      for (const [file, markup] of [
-        [`tab${n}.png`, draw(GREY, false)],
-        [`tab${n}${n}.png`, draw(RED, true)],
-      ] as const) {
-        await page.setContent(
-          `<html><body style="margin:0;background:transparent">${svg(markup)}</body></html>`,
-        )
-        await page.locator('svg').screenshot({ path: `${outDir}${file}`, omitBackground: true })
-        console.log(`wrote ${file}`)
-      }
+  const tabDir = fileURLToPath(new URL('../app/src/static/tab/', import.meta.url))
+  mkdirSync(tabDir, { recursive: true })
+  for (const [i, draw] of TABS.entries()) {
+    const n = i + 1
+    for (const [name, markup] of [
+      [`tab${n}`, draw(GREY, false)],
+      [`tab${n}${n}`, draw(RED, true)],
+    ] as const) {
+      writeFileSync(`${tabDir}${name}.svg`, `${svg(compact(markup))}\n`)
+      rmSync(`${tabDir}${name}.png`, { force: true })
+      console.log(`wrote ${name}.svg`)
     }
-  } finally {
-    await browser.close()
+  }
+
+  const iconDir = fileURLToPath(new URL('../app/public/icons/', import.meta.url))
+  mkdirSync(iconDir, { recursive: true })
+  writeFileSync(`${iconDir}favicon.svg`, `${appIcon(32)}\n`)
+  for (const [file, size, maskable] of [
+    ['icon-192.png', 192, false],
+    ['icon-512.png', 512, false],
+    ['icon-maskable-512.png', 512, true],
+    ['apple-touch-icon.png', 180, true],
+    ['favicon-32.png', 32, false],
+  ] as const) {
+    await sharp(Buffer.from(appIcon(size, { maskable })))
+      .png({ compressionLevel: 9 })
+      .toFile(`${iconDir}${file}`)
+    console.log(`wrote icons/${file}`)
   }
 }
 

@@ -18,6 +18,12 @@ import {
   ROUTE,
   ShellRoot,
 } from '@/shell'
+import { startHomeCalls } from '@/pages/index/prefetch'
+import { installOfflineNotice } from '@/platform/offlineNotice'
+import { registerServiceWorker } from '@/platform/serviceWorker'
+
+// the entry screen's calls travel while its code is still on its way
+startHomeCalls()
 
 const pinia = createPinia()
 const session = useSessionStore(pinia)
@@ -33,3 +39,5 @@ const navigator = createNavigator()
 installNavigator(navigator)
 void navigator.start()
 app.mount('#app')
+installOfflineNotice()
+registerServiceWorker()

@@ -104,11 +104,21 @@ export const UNAUTHORIZED: FakeAnswer = {
 export function fakeBackend(routes: Record<string, FakeAnswer | Responder>) {
   return fakeFetch((call) => {
     const backendProper = call.path.startsWith(PREFIX)
-    const key = `${call.method} ${backendProper ? call.path.slice(PREFIX.length) : call.path}`
+    const path = backendProper ? call.path.slice(PREFIX.length) : call.path
+    const key = `${call.method} ${path}`
     const route = routes[key]
     if (route === undefined) return { status: 404, body: 'no route ' + key }
     const signedIn = /^Bearer \S/.test(call.headers.authorization ?? '')
-    if (backendProper && !signedIn && !PUBLIC_ROUTES.some((p) => p.test(key))) return UNAUTHORIZED
+    if ((backendProper || isFileCenter(path)) && !signedIn && needsToken(call.method, path))
+      return UNAUTHORIZED
     return typeof route === 'function' ? route(call) : route
   })
+}
+
+const isFileCenter = (path: string) => path.startsWith('/filecenter')
+
+/** Whether the backend refuses a call of `method` to `path` (below the prefix) without a token. */
+export function needsToken(method: string, path: string): boolean {
+  const key = `${method} ${path.split('?')[0]}`
+  return !PUBLIC_ROUTES.some((p) => p.test(key))
 }

@@ -44,8 +44,11 @@ export const BUILD_LOG = 'node_modules/.cache/quorvel/client-build.log'
 export function buildClient(root = ROOT, extraArgs: string[] = [], logFile?: string): void {
   const vite = join(root, 'node_modules/vite/bin/vite.js')
   const args = [vite, 'build', '--config', 'app/vite.config.ts', ...extraArgs]
+  // a production build whoever asks: under a test runner NODE_ENV is "test", which would build
+  // without the service worker and with development branches left in
+  const env = { ...process.env, NODE_ENV: 'production' }
   if (logFile === undefined) {
-    const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' })
+    const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env })
     if (result.status !== 0) throw new Error(`client build failed (exit ${result.status ?? result.signal})`)
     return
   }
@@ -53,7 +56,7 @@ export function buildClient(root = ROOT, extraArgs: string[] = [], logFile?: str
     cwd: root,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, NO_COLOR: '1' },
+    env: { ...env, NO_COLOR: '1' },
   })
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? `${result.error.message}\n` : ''}`
   const file = resolve(root, logFile)

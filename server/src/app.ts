@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from './db/index.ts'
@@ -14,7 +14,7 @@ import { geocodeRoutes } from './outside/geocode.ts'
 import { OneTapDemo, onetapRoutes } from './outside/onetap.ts'
 import { privacyRoutes } from './outside/privacy.ts'
 import type { OutboxEntry, SmsOutbox } from './outside/sms.ts'
-import { fileRoutes } from './routes/files.ts'
+import { fileDisplayRoutes, fileRoutes } from './routes/files.ts'
 import { constructionRoutes } from './routes/index.ts'
 import { testHookRoutes } from './routes/test-hooks.ts'
 import type { Settings } from './settings.ts'
@@ -69,6 +69,8 @@ export async function buildApp(
   // The backend proper: signed, and signed-in unless a route is marked public.
   await app.register(
     async (api) => {
+      // replies big enough to gain (lists, records) go compressed
+      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
       api.addHook('onRequest', signingHook(settings))
       api.addHook('onRequest', authHook(db, app.clock))
       await api.register(constructionRoutes, { prefix: '/construction', onetap })
@@ -85,15 +87,10 @@ export async function buildApp(
 
   const filesRoot = join(settings.dataDir, 'files')
   mkdirSync(filesRoot, { recursive: true })
-  await app.register(fastifyStatic, {
+  await app.register(fileDisplayRoutes, {
+    prefix: '/file',
     root: filesRoot,
-    prefix: '/file/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    acceptRanges: true,
-    cacheControl: true,
-    maxAge: '7d',
+    cacheRoot: join(settings.dataDir, 'cache', 'pictures'),
   })
 
   await installClient(app, settings)

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../src/http/headers.ts'
 import { loadSettings } from '../src/settings.ts'
@@ -78,6 +79,55 @@ describe('serving the client', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     const asset = await s.app.inject({ method: 'GET', url: '/assets/index-abc.js' })
     expect(asset.headers['cache-control']).toContain('immutable')
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])("sends the build's own compressed copy to a browser accepting %s", async (accept, encoding) => {
+    const dist = join(tmpdir(), `quorvel-dist-pre-${process.pid}`)
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    const script = 'console.log("quorvel");\n'.repeat(200)
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), script)
+    writeFileSync(join(dist, 'assets', 'index-abc.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dist, 'assets', 'index-abc.js.gz'), gzipSync(script))
+    const s = await testServer({ appDist: dist })
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/assets/index-abc.js',
+      headers: { 'accept-encoding': accept },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload
+    expect(body.toString()).toBe(script)
+    const page = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accept } })
+    expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('compresses backend replies big enough to gain, and leaves small ones as they are', async () => {
+    const s = await testServer()
+    const token = await s.login('member')
+    const headers = { 'accept-encoding': 'br, gzip' }
+    const big = await s.call('GET', '/api/construction/web/dic/list', { token, headers })
+    expect(big.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString()).code).toBe(0)
+    const small = await s.call('GET', '/api/construction/app/notifications/newUnreadMessage', {
+      token,
+      headers,
+    })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(small.body).code).toBe(0)
   })
 
   it('says how to build the client when there is no build', async () => {

@@ -1,8 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { safeParse } from 'valibot'
 import { FILE_API } from '@contract/file'
+import { encodePng } from '../src/lib/png.ts'
 import { envelope, signingQuery, testServer } from './helpers.ts'
 
 const s = await testServer({ uploadLimitBytes: 64 * 1024 })
@@ -92,10 +94,10 @@ describe('POST /filecenter/uploadFile', () => {
   })
 })
 
-describe('GET /file/… reads', () => {
-  const content = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256))
-  let path = ''
+const content = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256))
+let path = ''
 
+describe('GET /file/… reads', () => {
   it('answers a range request with 206 and Content-Range, so videos can seek', async () => {
     path = envelope(await upload('clip.mp4', content)).data.path
     const res = await s.app.inject({
@@ -131,4 +133,81 @@ describe('GET /file/… reads', () => {
       expect([400, 403, 404]).toContain(res.statusCode)
     },
   )
+})
+
+describe('GET /file/… pictures in the size the screen asks for', async () => {
+  const sharp = (await import('sharp')).default
+  // a 600×400 picture with some detail, so that scaling it down visibly saves bytes
+  const rgb = Uint8Array.from({ length: 600 * 400 * 3 }, (_, i) => (i * 37) % 251)
+  const picture = envelope(await upload('cover.png', encodePng(600, 400, rgb))).data.path
+  const get = (url: string, accept = 'image/avif,image/webp,image/*,*/*;q=0.8') =>
+    s.app.inject({ method: 'GET', url, headers: { accept } })
+
+  it.each([
+    ['120', 'image/webp', 'webp', 120],
+    ['121', 'image/webp', 'webp', 160],
+    ['360', 'image/png', 'png', 360],
+    ['5000', 'image/webp', 'webp', 600],
+  ])('w=%s for a browser accepting %s gives %s %i pixels wide', async (w, accept, format, width) => {
+    const res = await get(`/file${picture}?w=${w}`, accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(`image/${format}`)
+    expect(res.headers.vary).toContain('Accept')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const meta = await sharp(res.rawPayload).metadata()
+    expect(meta).toMatchObject({ format, width })
+  })
+
+  it('serves the same scaled copy again from its cache', async () => {
+    const first = await get(`/file${picture}?w=120`)
+    const again = await get(`/file${picture}?w=120`)
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(first.rawPayload.length).toBeLessThan(encodePng(600, 400, rgb).length / 10)
+  })
+
+  it.each(['', '?w=0', '?w=-5', '?w=abc', '?w=1e3'])('serves the picture as stored for %s', async (query) => {
+    const res = await get(`/file${picture}${query}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['cache-control']).toContain('immutable')
+  })
+
+  it('serves what is no picture as stored, whatever the width asked', async () => {
+    const res = await get(`/file${path}?w=120`)
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(content)).toBe(true)
+  })
+
+  it('serves a file that only looks like a picture as stored', async () => {
+    const fake = envelope(await upload('broken.jpg', 'not a picture at all')).data.path
+    const res = await get(`/file${fake}?w=120`)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe('not a picture at all')
+  })
+
+  it('serves a picture that declares a huge size as stored, without decoding it', async () => {
+    // a 1×1 picture whose header claims 10000×10000 pixels
+    const png = Buffer.from(encodePng(1, 1, Uint8Array.of(200, 30, 30)))
+    png.writeUInt32BE(10_000, 16)
+    png.writeUInt32BE(10_000, 20)
+    png.writeUInt32BE(crc32(png.subarray(12, 29)), 29)
+    const bomb = envelope(await upload('huge.png', png)).data.path
+    const res = await get(`/file${bomb}?w=120`)
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(png)).toBe(true)
+  })
+
+  it.each(['/file/appeventhelp/20990101/none.png?w=120', '/file/appeventhelp/none.png'])(
+    'answers 404 for a missing %s, without keeping that answer',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(404)
+      expect(String(res.headers['cache-control'] ?? '')).not.toContain('immutable')
+    },
+  )
+
+  it('does not leave the files folder when scaling', async () => {
+    const res = await get('/file/%2e%2e/%2e%2e/package.json?w=120')
+    expect([400, 403, 404]).toContain(res.statusCode)
+  })
 })

@@ -26,7 +26,7 @@ import { FAIL_TEXT, TransportError, type Query, type Reply } from './request/typ
 export type { Query, QueryValue, RawReply, Reply, RequestError } from './request/types'
 export { isRequestError, TransportError } from './request/types'
 export { installSignInScreen, resetExpiry, type SignInScreen } from './request/transport'
-export { watchExpiry } from './request/expiry'
+export { currentExpiryListener, watchExpiry } from './request/expiry'
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 

@@ -27,6 +27,14 @@ export function clientSettings(origin: string, settings: Settings): ClientSettin
   }
 }
 
+/**
+ * Hashed chunks never change, so they are kept for a year; everything else (index.html, the
+ * service worker, the manifest) names the current build and is asked for anew every time.
+ */
+export function cacheControlOf(path: string): string {
+  return /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quorvel</title>
 <p>客户端尚未构建，请运行 npm run build 或 npm start。</p></html>`
 
@@ -44,11 +52,11 @@ export async function installClient(app: FastifyInstance, settings: Settings): P
       wildcard: true,
       decorateReply: false,
       cacheControl: false,
+      // the build writes brotli and gzip copies beside each file; the one the browser accepts is sent
+      preCompressed: true,
       setHeaders(res, path) {
-        // hashed chunks never change; index.html must be fetched anew after each build
-        if (/[/\\]assets[/\\]/.test(path))
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-        else res.setHeader('Cache-Control', 'no-cache')
+        res.setHeader('Vary', 'Accept-Encoding')
+        res.setHeader('Cache-Control', cacheControlOf(path))
       },
     })
   } else {

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
 import type { UploadedFile } from '@contract/api'
 import { FILE_API } from '@contract/file'
 import { createWriteStream, mkdirSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
-import { extname, join } from 'node:path'
+import { extname, join, resolve, sep } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { newId } from '../db/ids.ts'
 import { stmt } from '../db/index.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
+import { scaledPicture, servedFormat, servedWidth } from '../lib/picture.ts'
 import { query } from './schemas.ts'
 
 // Pictures, videos and documents only: a stored file is served from this server's own origin,
@@ -130,4 +132,50 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       return ok(data)
     },
   )
+}
+
+/** A stored file never changes: every upload gets a name of its own. */
+const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** The part of a display address below the files root, when it stays inside it. */
+function insideRoot(root: string, rel: string): string | undefined {
+  if (rel.split(/[/\\]/).some((part) => part.startsWith('.'))) return undefined
+  const full = resolve(root, rel)
+  return full.startsWith(root + sep) ? full : undefined
+}
+
+/**
+ * Display addresses, GET /file/<path>: the stored file as it is (with ranges, so videos seek),
+ * or, with `w`, a picture scaled down to that width, as WebP where the browser reads it.
+ */
+export async function fileDisplayRoutes(
+  app: FastifyInstance,
+  opts: { root: string; cacheRoot: string },
+): Promise<void> {
+  const root = resolve(opts.root)
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    index: false,
+    dotfiles: 'deny',
+    acceptRanges: true,
+    cacheControl: false,
+  })
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>('/*', async (request, reply) => {
+    const rel = request.params['*']
+    const width = servedWidth(request.query.w)
+    const format = width ? servedFormat(rel, request.headers.accept) : undefined
+    const source = insideRoot(root, rel)
+    if (width && format && source) {
+      // the answer depends on what the browser accepts
+      reply.header('Vary', 'Accept')
+      const picture = await scaledPicture(source, rel, width, format, opts.cacheRoot).catch(
+        (error: { code?: string }) => (error.code === 'ENOENT' ? null : undefined),
+      )
+      if (picture === null) return reply.code(404).send()
+      // a picture the library cannot read is served as stored
+      if (picture) return reply.header('Cache-Control', YEAR_IMMUTABLE).type(picture.type).send(picture.bytes)
+    }
+    return reply.sendFile(rel, { cacheControl: true, maxAge: '365d', immutable: true })
+  })
 }

@@ -2,15 +2,12 @@ import { reactive, ref } from 'vue'
 import type { PendingActivity } from '@contract/activity'
 import type { PendingMeeting } from '@contract/meeting'
 import type { NewsRow } from '@contract/news'
-import { getHomePendingActivities } from '@/api/activity'
-import { getHomePendingMeetings } from '@/api/meeting'
-import { pageNews } from '@/api/news'
-import { getUnreadFlag, pageNotifications } from '@/api/notification'
 import { useSessionStore } from '@/store/session'
 import { latestLoad } from './latestLoad'
+import { homeCall, NEWS_COUNT } from './prefetch'
 
 export const NO_NOTICE = '暂无最新通知'
-export const NEWS_COUNT = 5
+export { NEWS_COUNT }
 
 const listOf = <T>(reply: { code?: number; data?: unknown }): T[] =>
   reply.code === 0 && Array.isArray(reply.data) ? (reply.data as T[]) : []
@@ -32,23 +29,23 @@ export function useHomeData() {
   const mettingList = ref<PendingMeeting[]>([])
   const buildingList = ref<PendingActivity[]>([])
 
-  const notice = latestLoad(() => pageNotifications({ pageNo: 1, pageSize: 1 }), {
+  const notice = latestLoad(() => homeCall('notice'), {
     reply: (res) => (noticeText.value = (res.code === 0 && res.data?.data?.[0]?.content) || NO_NOTICE),
     fail: () => (noticeText.value = NO_NOTICE),
   })
-  const unread = latestLoad(getUnreadFlag, {
+  const unread = latestLoad(() => homeCall('unread'), {
     reply: (res) => (isNewNotice.value = res.code === 0 && res.data?.newUnreadMessage === 1),
     fail: () => (isNewNotice.value = false),
   })
-  const meetings = latestLoad(getHomePendingMeetings, {
+  const meetings = latestLoad(() => homeCall('meetings'), {
     reply: (res) => (mettingList.value = listOf<PendingMeeting>(res)),
     fail: () => (mettingList.value = []),
   })
-  const activities = latestLoad(getHomePendingActivities, {
+  const activities = latestLoad(() => homeCall('activities'), {
     reply: (res) => (buildingList.value = listOf<PendingActivity>(res)),
     fail: () => (buildingList.value = []),
   })
-  const news = latestLoad(() => pageNews({ pageNo: 1, pageSize: NEWS_COUNT, keyword: '' }), {
+  const news = latestLoad(() => homeCall('news'), {
     // the section holds five cards even if a backend ignores the page size
     reply: (res) =>
       (newsList.value =

@@ -28,12 +28,17 @@ describe('news card', () => {
   })
 
   it.each([
-    ['a cover path', '/party/cover-1.jpg', 'http://127.0.0.1:8080/file/party/cover-1.jpg'],
+    ['a cover path', '/party/cover-1.jpg', 'http://127.0.0.1:8080/file/party/cover-1.jpg?w=120'],
     ['no cover path', null, undefined],
   ])('draws the cover from the file base address, given %s', (_case, coverPath, src) => {
     const wrapper = mount(NewsCard, { props: { news: { ...NEWS, coverPath } } })
     const img = wrapper.find('.news-card__cover img')
     expect(img.exists() ? img.attributes('src') : undefined).toBe(src)
+    // sharper copies for denser screens, each the frame's size at that density
+    if (src)
+      expect(img.attributes('srcset')).toBe(
+        `${src.replace('w=120', 'w=240')} 2x, ${src.replace('w=120', 'w=360')} 3x`,
+      )
   })
 
   it('reports a tap', async () => {

@@ -165,7 +165,8 @@ describe('loading the home tab', () => {
     expect(news[0]?.text()).toContain('来源：宣传部')
     expect(news[0]?.text()).toContain('发布时间：2023-03-01')
     expect(news[0]?.find('img').attributes()).toMatchObject({
-      src: 'http://127.0.0.1:8080/file/cover/1.jpg',
+      // the file center scales the cover to its 120-pixel frame
+      src: 'http://127.0.0.1:8080/file/cover/1.jpg?w=120',
       loading: 'lazy',
     })
   })
