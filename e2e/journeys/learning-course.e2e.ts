@@ -94,4 +94,37 @@ describe('studying a course', () => {
     await expect.poll(() => videoTime(page)).toBeGreaterThan(2)
     await shot(page, 'journey-learning-07-resumed')
   })
+
+  test('the speed button shows only in landscape full screen and cycles 1.5, 2, 0.5 and back to 1', async ({
+    page,
+    browserContext,
+    settings,
+  }) => {
+    await signIn(browserContext, settings, 'member')
+    await openApp(page)
+    await waitForScreen(page, HOME, { allowEmptyHash: true })
+    await openLearningTab(page)
+    await courseCard(page, LEARNING, '中国共产党的百年奋斗历程').tap()
+    await waitForScreen(page, COURSE)
+    const detail = screen(page, COURSE)
+    const speed = detail.locator('[data-test="speed"]')
+    expect(await speed.count()).toBe(0)
+    await detail.getByRole('button', { name: '全屏' }).tap()
+    await page.setViewportSize({ width: 844, height: 390 })
+    await expect.poll(() => speed.innerText()).toBe('倍速')
+    const seen: string[] = []
+    for (let tap = 0; tap < 4; tap++) {
+      if (tap === 1) await shot(page, 'journey-learning-10-speed-landscape')
+      await speed.tap()
+      seen.push(await speed.innerText())
+    }
+    expect(seen).toEqual(['x1.5', 'x2', 'x0.5', '倍速'])
+    const rate = await detail
+      .locator('[data-test="course-video"]')
+      .evaluate((v: HTMLVideoElement) => v.playbackRate)
+    expect(rate).toBe(1)
+    await page.evaluate(() => document.exitFullscreen())
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect.poll(() => speed.count()).toBe(0)
+  })
 })
