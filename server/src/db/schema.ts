@@ -3,6 +3,7 @@ import { affairsMigrations } from './schema/affairs.ts'
 import { dictMigrations } from './schema/dict.ts'
 import { fileMigrations } from './schema/files.ts'
 import { gatheringMigrations } from './schema/gatherings.ts'
+import { learningMigrations } from './schema/learning.ts'
 import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
@@ -27,4 +28,5 @@ export const MIGRATIONS: Migration[] = [
   ...reviewMigrations,
   ...affairsMigrations,
   ...starMigrations,
+  ...learningMigrations,
 ]

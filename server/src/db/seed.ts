@@ -7,6 +7,7 @@ import { authoritySeed } from './seed/authorities.ts'
 import type { Seed, SeedContext } from './seed/context.ts'
 import { dictSeed } from './seed/dict.ts'
 import { gatheringSeed } from './seed/gatherings.ts'
+import { learningSeed } from './seed/learning.ts'
 import { memberSeed } from './seed/members.ts'
 import { newsSeed } from './seed/news.ts'
 import { notificationSeed } from './seed/notifications.ts'
@@ -28,6 +29,7 @@ export const SEEDS: Seed[] = [
   gatheringSeed,
   newsSeed,
   affairsSeed,
+  learningSeed,
 ]
 
 export interface SeedOptions {
