@@ -88,6 +88,9 @@ export const PUBLIC_ROUTES: readonly RegExp[] = [
   /^POST \/app\/affairs\/[^/]+\/page$/,
   /^GET \/app\/affairs\/[^/]+\/[^/]+$/,
   /^GET \/web\/dic\/[^/]+$/,
+  /^POST \/app\/party\/courses\/twoCoursePage$/,
+  /^POST \/app\/learning-material\/page$/,
+  /^GET \/app\/banner\/list$/,
 ]
 
 /** The backend's answer to a call that needs a sign-in and carries no token. */

@@ -13,6 +13,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** the route answers without a sign-in (every other route needs a valid bearer token) */
     public?: boolean
+    /** the route is fetched as a plain download, without the signing values */
+    unsigned?: boolean
   }
   interface FastifyInstance {
     db: Db

@@ -5,6 +5,7 @@ import { ACTIVITY_API } from '@contract/activity'
 import { AFFAIRS_API } from '@contract/affairs'
 import { DICT_API } from '@contract/dict'
 import { FILE_API } from '@contract/file'
+import { BANNER_API, COURSE_API, MATERIAL_API, STUDY_RECORD_API } from '@contract/learning'
 import { MEETING_API } from '@contract/meeting'
 import { MEMBER_API } from '@contract/member'
 import { NEWS_API } from '@contract/news'
@@ -20,8 +21,11 @@ const AREAS = {
   ACCOUNT_API,
   ACTIVITY_API,
   AFFAIRS_API,
+  BANNER_API,
+  COURSE_API,
   DICT_API,
   FILE_API,
+  MATERIAL_API,
   MEETING_API,
   MEMBER_API,
   NEWS_API,
@@ -30,6 +34,7 @@ const AREAS = {
   ROLE_API,
   SESSION_API,
   STAR_API,
+  STUDY_RECORD_API,
 }
 
 const isEndpoint = (value: unknown): value is Endpoint =>

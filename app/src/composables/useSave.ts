@@ -28,7 +28,8 @@ export interface SaveOptions {
  */
 export function useSave(options: SaveOptions) {
   const busy = ref(false)
-  const say = (message: string): void => (options.toastMs === undefined ? toast(message) : say(message))
+  const say = (message: string): void =>
+    options.toastMs === undefined ? toast(message) : toast(message, options.toastMs)
 
   async function save<T>(send: () => Promise<Reply<T>>): Promise<SaveOutcome<T>> {
     if (busy.value) return { kind: 'busy' }

@@ -1,7 +1,9 @@
 /**
- * Downloading a document to a named file and opening it, mapped onto the browser: the file is
- * fetched whole, saved under its target name through a download link, then shown in a new view.
+ * File download and opening. In a browser a download is a fetch to a Blob that the browser then
+ * saves in its own downloads under the file part of the target name; a native shell would write
+ * the target name itself. Saving a video "to the album" is the same browser download.
  */
+
 import type { OsName } from './device'
 
 /** The device path a document is saved under: the public download area on Android, else the app's own. */
@@ -9,51 +11,85 @@ export function downloadTarget(os: OsName, name: string): string {
   return os === 'android' ? `file://storage/emulated/0/lindqet.party/${name}` : `downloads/${name}`
 }
 
-/**
- * The file name a browser may save under: the last part of the target, without path separators,
- * control characters or characters that file systems refuse; never empty or hidden.
- */
-export function safeFileName(target: string): string {
-  const last = target.split(/[\\/]/).pop() ?? ''
-  const cleaned = [...last]
-    .map((c) => (c.charCodeAt(0) < 0x20 || '<>:"|?*'.includes(c) ? '_' : c))
-    .join('')
-    .replace(/^\.+/, '')
-    .trim()
-  return (cleaned || 'download').slice(0, 120)
-}
-
-export interface DownloadResult {
+export interface DownloadedFile {
+  /** HTTP status of the download */
   statusCode: number
-  /** the saved file's name; only for status 200 */
-  savedName?: string
-  /** a local address of the saved content, for opening it */
-  localUrl?: string
+  /** the saved file's name as this downloader reports it */
+  filename: string
+  blob: Blob
 }
 
-/** GETs `url` into a file named after `target`; any status but 200 keeps nothing. */
-export async function downloadFile(url: string, target: string): Promise<DownloadResult> {
-  let res: Response
+// characters that no common file system takes in a name, and control characters
+// eslint-disable-next-line no-control-regex -- control characters are exactly what a file name must not hold
+const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g
+
+/**
+ * A title made into a file name every system accepts: unsafe characters become "_", leading and
+ * trailing dots and spaces go, and a long title is cut (file systems hold about 255 bytes).
+ */
+export function safeFileName(title: string, fallback = '文件'): string {
+  const cleaned = title.replace(UNSAFE, '_').replace(/^[\s.]+|[\s.]+$/g, '')
+  const cut = [...cleaned].slice(0, 80).join('')
+  return cut === '' ? fallback : cut
+}
+
+/** The target name with its file part made safe: "_doc/downloads/a/b.pdf" keeps its folder. */
+function safeTarget(target: string): { target: string; name: string } {
+  const slash = target.lastIndexOf('/')
+  const folder = target.slice(0, slash + 1)
+  const file = target.slice(slash + 1)
+  const dot = file.lastIndexOf('.')
+  const ext = dot > 0 ? file.slice(dot) : ''
+  const name = safeFileName(dot > 0 ? file.slice(0, dot) : file) + ext
+  return { target: folder + name, name }
+}
+
+function saveBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // the browser has taken the file once the click has been handled
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+/**
+ * Downloads `url` (a plain GET: no token, no signing) and, when it answers 200, saves it under
+ * the target name. Completes with any status; fails when the address cannot be reached or does
+ * not answer within the time-out.
+ */
+export async function downloadFile(url: string, target: string, timeoutMs = 60_000): Promise<DownloadedFile> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeoutMs)
   try {
-    res = await fetch(url)
-  } catch {
-    return { statusCode: 0 }
+    const res = await fetch(url, { method: 'GET', signal: abort.signal })
+    const blob = await res.blob()
+    const { target: filename, name } = safeTarget(target)
+    if (res.status === 200) saveBlob(blob, name)
+    return { statusCode: res.status, filename, blob }
+  } catch (err) {
+    const errMsg = abort.signal.aborted ? 'timeout' : err instanceof Error ? err.message : String(err)
+    throw Object.assign(new Error(errMsg), { errMsg })
+  } finally {
+    clearTimeout(timer)
   }
-  if (res.status !== 200) return { statusCode: res.status }
-  const blob = await res.blob()
-  const localUrl = URL.createObjectURL(blob)
-  const savedName = safeFileName(target)
-  const link = document.createElement('a')
-  link.href = localUrl
-  link.download = savedName
-  link.rel = 'noopener'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-  return { statusCode: 200, savedName, localUrl }
 }
 
-/** Opens a saved file with the system's viewer: in a browser, a new view of it. */
-export function openFile(localUrl: string): void {
-  window.open(localUrl, '_blank', 'noopener')
+/** Opens a downloaded file with the viewer that handles it: in a browser, a new view of it. */
+export function openFile(file: DownloadedFile): void {
+  const url = URL.createObjectURL(file.blob)
+  window.open(url, '_blank', 'noopener')
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+/**
+ * Saves a downloaded video to the photo album. A browser has no album: the download itself has
+ * already put the file among the user's downloads, so there is nothing more to do.
+ */
+export async function saveVideoToAlbum(file: DownloadedFile): Promise<void> {
+  if (file.blob.size === 0) throw new Error('empty video')
 }

@@ -4,6 +4,7 @@ import { dictMigrations } from './schema/dict.ts'
 import { eventHelpMigrations } from './schema/eventHelp.ts'
 import { fileMigrations } from './schema/files.ts'
 import { gatheringMigrations } from './schema/gatherings.ts'
+import { learningMigrations } from './schema/learning.ts'
 import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
@@ -28,5 +29,6 @@ export const MIGRATIONS: Migration[] = [
   ...reviewMigrations,
   ...affairsMigrations,
   ...starMigrations,
+  ...learningMigrations,
   ...eventHelpMigrations,
 ]

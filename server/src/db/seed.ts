@@ -8,6 +8,7 @@ import type { Seed, SeedContext } from './seed/context.ts'
 import { dictSeed } from './seed/dict.ts'
 import { eventHelpSeed } from './seed/eventHelp.ts'
 import { gatheringSeed } from './seed/gatherings.ts'
+import { learningSeed } from './seed/learning.ts'
 import { memberSeed } from './seed/members.ts'
 import { newsSeed } from './seed/news.ts'
 import { notificationSeed } from './seed/notifications.ts'
@@ -29,6 +30,7 @@ export const SEEDS: Seed[] = [
   gatheringSeed,
   newsSeed,
   affairsSeed,
+  learningSeed,
   eventHelpSeed,
 ]
 

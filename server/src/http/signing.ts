@@ -29,7 +29,7 @@ export function signedCorrectly(query: Query, settings: Settings): boolean {
 
 export function signingHook(settings: Settings) {
   return async function checkSigning(request: FastifyRequest, reply: FastifyReply) {
-    if (!signedCorrectly(request.query as Query, settings)) {
+    if (request.routeOptions.config.unsigned !== true && !signedCorrectly(request.query as Query, settings)) {
       return reply.code(403).send(fail(CODE.forbidden, '签名校验失败，请检查应用配置'))
     }
   }

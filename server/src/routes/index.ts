@@ -4,6 +4,8 @@ import { activityRoutes } from './activity.ts'
 import { affairsRoutes } from './affairs.ts'
 import { authRoutes } from './auth.ts'
 import { dictRoutes } from './dict.ts'
+import { courseRoutes } from './learning.ts'
+import { materialRoutes } from './material.ts'
 import { eventRoutes } from './events.ts'
 import { helpSearchRoutes } from './help-search.ts'
 import { helpRoutes } from './help.ts'
@@ -14,6 +16,7 @@ import { notificationRoutes } from './notification.ts'
 import { orgRoutes } from './org.ts'
 import { searchRoutes } from './search.ts'
 import { starRoutes } from './star.ts'
+import { studyRecordRoutes } from './study-record.ts'
 import { userRoutes } from './users.ts'
 
 export interface RouteDeps {
@@ -37,6 +40,9 @@ export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps):
   await app.register(affairsRoutes)
   await app.register(starRoutes)
   await app.register(searchRoutes)
+  await app.register(courseRoutes)
+  await app.register(materialRoutes)
+  await app.register(studyRecordRoutes)
   await app.register(helpRoutes)
   await app.register(eventRoutes)
   await app.register(helpSearchRoutes)

@@ -78,6 +78,15 @@ describe('useSave', () => {
   })
 
   it.each([
+    ['a refusal', () => Promise.resolve({ code: 400, message: '职位不能超过50个字', data: null })],
+    ['a failure', () => Promise.reject({ errMsg: '职位不能超过50个字' })],
+  ])('shows %s for as long as the form asks', async (_what, send) => {
+    const { save } = useSave({ fallback: FALLBACK, toastMs: 3000 })
+    await save(send as () => Promise<Reply<unknown>>)
+    expect(toast).toHaveBeenCalledExactlyOnceWith('职位不能超过50个字', 3000)
+  })
+
+  it.each([
     [{ kind: 'refused', code: 400, message: 'x', data: { field: 'idNumber' } }, 'idNumber'],
     [{ kind: 'refused', code: 400, message: 'x', data: { field: '' } }, undefined],
     [{ kind: 'refused', code: 400, message: 'x', data: 'idNumber' }, undefined],

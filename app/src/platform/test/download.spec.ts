@@ -1,5 +1,20 @@
-import { describe, expect, it } from 'vitest'
-import { downloadTarget, safeFileName } from '../download'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { downloadFile, downloadTarget, safeFileName } from '../download'
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('a safe file name from a title', () => {
+  it.each([
+    ['中国共产党章程（学习辅导）', '中国共产党章程（学习辅导）'],
+    ['a/b\\c:d*e?f"g<h>i|j', 'a_b_c_d_e_f_g_h_i_j'],
+    ['..\u0000hidden. ', '_hidden'],
+    ['', '文件'],
+    ['...', '文件'],
+    ['长'.repeat(120), '长'.repeat(80)],
+  ])('%j becomes %j', (title, name) => {
+    expect(safeFileName(title)).toBe(name)
+  })
+})
 
 describe('document download names', () => {
   it.each([
@@ -13,12 +28,56 @@ describe('document download names', () => {
   it.each([
     ['downloads/通知.pdf', '通知.pdf'],
     ['downloads/../../etc/passwd', 'passwd'],
-    ['downloads/a\\b.txt', 'b.txt'],
-    ['downloads/..hidden', 'hidden'],
+    ['downloads/..hidden', '文件.hidden'],
     ['downloads/a<b>:c?.pdf', 'a_b__c_.pdf'],
-    ['downloads/', 'download'],
+    ['downloads/', '文件'],
     [`downloads/x${String.fromCharCode(1)}y.txt`, 'x_y.txt'],
-  ])('turns the target %j into the file name %j', (target, name) => {
-    expect(safeFileName(target)).toBe(name)
+  ])('saves the target %j under the file name %j', async (target, name) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('x', { status: 200 })),
+    )
+    const clicks: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download)
+    })
+    await downloadFile('http://h/x', target)
+    expect(clicks).toEqual([name])
+  })
+})
+
+describe('downloadFile', () => {
+  it('saves a 200 under the safe name and reports the target with that name', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('%PDF-1.3', { status: 200 })),
+    )
+    const clicks: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download)
+    })
+    const file = await downloadFile('http://h/x.pdf', '_doc/downloads/a/b?.pdf')
+    expect(file.statusCode).toBe(200)
+    expect(file.filename).toBe('_doc/downloads/a/b_.pdf')
+    expect(clicks).toEqual(['b_.pdf'])
+  })
+
+  it('reports another status without saving anything', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{}', { status: 404 })),
+    )
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
+    const file = await downloadFile('http://h/x.pdf', '_doc/downloads/x.pdf')
+    expect(file.statusCode).toBe(404)
+    expect(click).not.toHaveBeenCalled()
+  })
+
+  it('fails with errMsg when the address cannot be reached', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
+    await expect(downloadFile('http://h/x.pdf', 'x.pdf')).rejects.toMatchObject({ errMsg: 'Failed to fetch' })
   })
 })

@@ -1,6 +1,8 @@
 import type { StarFlag, StarRecord, StarType } from '@contract/star'
 import { stmt, type Db } from '../index.ts'
 import { affairsById } from './affairs.ts'
+import { courseCard } from './courses.ts'
+import { materialById } from './materials.ts'
 import { newsById } from './news.ts'
 
 /** How the favourites find the content of one kind: its list card, or undefined once it is gone. */
@@ -21,13 +23,20 @@ const affairsSource = (kind: 'publicity' | 'knowledge'): StarSource => ({
   },
 })
 
-/**
- * The content behind each kind of favourite. Courses (1) and materials (2) have no tables on this
- * server yet: until their area adds its source here, their content counts as missing.
- */
+/** The content behind each kind of favourite. */
 export const STAR_SOURCES: Record<StarType, StarSource | undefined> = {
-  1: undefined,
-  2: undefined,
+  1: {
+    card(db, id) {
+      const course = courseCard(db, id)
+      return course && { starDataTitle: course.title, starDataCoverPath: course.coverPath }
+    },
+  },
+  2: {
+    card(db, id) {
+      const m = materialById(db, id)
+      return m && { starDataTitle: m.title, publishTime: m.createTime, source: m.createUserName }
+    },
+  },
   3: {
     card(db, id) {
       const news = newsById(db, id)

@@ -5,7 +5,7 @@ import type { Migration } from './types.ts'
 // with who made it and when.
 export const eventHelpMigrations: Migration[] = [
   {
-    id: '011-event-help',
+    id: '012-event-help',
     sql: `
 CREATE TABLE eh_requests (
   id TEXT PRIMARY KEY,

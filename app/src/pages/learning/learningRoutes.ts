@@ -1,0 +1,38 @@
+import type { Id } from '@contract/api'
+import type { Banner } from '@contract/learning'
+import { open, ROUTE } from '@/shell'
+
+/** A detail screen of the learning screens: a course or a material, by id. */
+export interface LearningTarget {
+  kind: 'course' | 'material'
+  id: Id
+}
+
+export const courseTarget = (id: Id): LearningTarget => ({ kind: 'course', id })
+export const materialTarget = (id: Id): LearningTarget => ({ kind: 'material', id })
+
+export function openTarget({ kind, id }: LearningTarget): Promise<void> {
+  return kind === 'course' ? open(ROUTE.courseDetail, { id }) : open(ROUTE.materialDetail, { id })
+}
+
+const PLACEHOLDER_PATH = '/1659941426873/party/infoFile/20220930/1575682667276406785.png'
+
+/** What the carousel holds until the banner list arrives. */
+export const PLACEHOLDER_BANNERS: readonly Banner[] = ['1', '2', '3'].map((id) => ({
+  id,
+  bannerPath: PLACEHOLDER_PATH,
+  bannerType: '',
+  titleId: '',
+  isDelete: 0,
+}))
+
+/**
+ * Where a banner leads, or null when a tap does nothing: its target was deleted, or its type is
+ * none of the two the app knows (a placeholder slide has no type either).
+ */
+export function bannerTarget(banner: Banner): LearningTarget | null {
+  if (banner.isDelete || !banner.titleId) return null
+  if (banner.bannerType === 'COURSE_TYPE') return courseTarget(banner.titleId)
+  if (banner.bannerType === 'LEARNING_MATERIAL_TYPE') return materialTarget(banner.titleId)
+  return null
+}
