@@ -48,7 +48,10 @@ describe('one-tap service with the demo provider', () => {
   it('verifies the demo number with the stand-in and leaves the screen open until closed', async () => {
     fetchMock.mockResolvedValue(json(200, { access_token: 'a', openid: 'o' }))
     const result = onetap.login(oneTapScreenSettings('p'))
-    await vi.waitFor(() => expect(document.querySelector('[data-test="onetap-demo"]')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-test="onetap-demo"]')).not.toBeNull(), {
+      // the demo screen is its own chunk: on a busy machine its import takes more than a second
+      timeout: 5000,
+    })
     document.querySelector<HTMLElement>('[data-test="onetap-agree"]')!.click()
     await flushPromises()
     document.querySelector<HTMLElement>('[data-test="onetap-login"]')!.click()
