@@ -107,7 +107,12 @@ const ROWS = [
   ['pages/myMeeting/myMeeting', { ...OWN_PULL, title: '三会' }],
   [
     'pages/eventHelpForm/eventHelpForm',
-    { title: '提交', titleFor: (q) => (q.pageType === 'event' ? '提交事件' : '提交帮助'), ...WHITE_BAR },
+    {
+      title: '提交',
+      // a form opened without its kind works as the event form and keeps the plain title
+      titleFor: (q) => (q.pageType === 'event' ? '提交事件' : q.pageType === 'help' ? '提交帮助' : '提交'),
+      ...WHITE_BAR,
+    },
     ['pageType'],
   ],
   ['pages/eventHelpDetails/eventHelpDetails', { ...OWN, scrollDisabled: true }, ['pageType', 'ehId']],

@@ -175,6 +175,7 @@ describe('the route table', () => {
     ['pages/partyManage/partyDetail', { type: 'knowledge' }, '党务知识'],
     ['pages/eventHelpForm/eventHelpForm', { pageType: 'event' }, '提交事件'],
     ['pages/eventHelpForm/eventHelpForm', { pageType: 'help' }, '提交帮助'],
+    ['pages/eventHelpForm/eventHelpForm', {}, '提交'],
     ['pages/eventHelpFinish/eventHelpFinish', { type: 'event' }, '完成事件'],
     ['pages/eventHelpFinish/eventHelpFinish', {}, '完成帮助'],
     ['pages/noticeList/noticeDetails', { msgId: '1' }, '用户通知'],
