@@ -11,6 +11,8 @@ import { MEMBER_API } from '@contract/member'
 import { NEWS_API } from '@contract/news'
 import { NOTIFICATION_API } from '@contract/notification'
 import { ORG_API } from '@contract/org'
+import { PICKER_API } from '@contract/picker'
+import { EVENT_API, HELP_API } from '@contract/help'
 import { ROLE_API } from '@contract/role'
 import { SESSION_API } from '@contract/session'
 import { STAR_API } from '@contract/star'
@@ -24,13 +26,16 @@ const AREAS = {
   BANNER_API,
   COURSE_API,
   DICT_API,
+  EVENT_API,
   FILE_API,
+  HELP_API,
   MATERIAL_API,
   MEETING_API,
   MEMBER_API,
   NEWS_API,
   NOTIFICATION_API,
   ORG_API,
+  PICKER_API,
   ROLE_API,
   SESSION_API,
   STAR_API,

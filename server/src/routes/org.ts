@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ORG_API } from '@contract/org'
+import { PICKER_API } from '@contract/picker'
 import { ROLE_API } from '@contract/role'
 import { isId } from '../db/ids.ts'
 import { AUTHORITY, hasAuthority } from '../db/repo/authorities.ts'
@@ -24,7 +25,7 @@ memberPage.body.required.push('orgId')
 export async function orgRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   route(app, ORG_API.selectList, {}, async () => ok(selectList(db)))
-  app.get('/app/party/orgnizations/select-list-with-member', async () => ok(selectListWithMember(db)))
+  route(app, PICKER_API.tree, {}, async () => ok(selectListWithMember(db)))
   route(app, ROLE_API.list, {}, async () => ok(roleList(db)))
 
   // The directory shows every member's mobile number, so it is open only to the users whom the
