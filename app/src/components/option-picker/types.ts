@@ -31,4 +31,6 @@ export interface DatePickerProps {
   value?: string | null
   minDate: Date
   maxDate: Date
+  /** the columns' values carry "年", "月" and "日" */
+  suffixed?: boolean
 }

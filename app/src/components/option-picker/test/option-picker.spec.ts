@@ -100,6 +100,27 @@ describe('date picker', () => {
     await w.find('.van-picker__confirm').trigger('click')
     expect(w.emitted('confirm')).toEqual([['2015-07-01']])
   })
+
+  it.each([
+    [false, ['2015', '07', '01']],
+    [true, ['2015年', '07月', '01日']],
+  ])('with suffixed %s shows %j and still reports plain digits', async (suffixed, shown) => {
+    const w = mount(DatePicker, {
+      props: {
+        show: true,
+        title: '截止时间',
+        value: '2015-07-01',
+        minDate: new Date(2015, 0, 1),
+        maxDate: new Date(2016, 0, 1),
+        suffixed,
+      },
+      ...stubs,
+    })
+    const selected = w.findAll('.van-picker-column__item--selected').map((item) => item.text())
+    expect(selected).toEqual(shown)
+    await w.find('.van-picker__confirm').trigger('click')
+    expect(w.emitted('confirm')).toEqual([['2015-07-01']])
+  })
 })
 
 describe('search picker', () => {
