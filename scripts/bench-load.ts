@@ -9,6 +9,8 @@
 //
 // Options: --runs N (default 7), --json FILE (writes the figures), --no-build, --only I (the
 // I-th scenario alone: 0 home cold, 1 sign-in cold, 2 home repeat visit; may be repeated).
+// BENCH_TRACE=1 also prints, for each measured load, when each file and call started and ended
+// and which elements moved: where the time and the layout shifts come from.
 import { createServer, type Server } from 'node:http'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -121,7 +123,28 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
+/** With BENCH_TRACE set, names each moved element as it moves: once the page has settled it may be gone. */
+const SHIFT_WATCH = `new PerformanceObserver((list) => {
+  for (const e of list.getEntries())
+    for (const s of e.sources || [])
+      console.log('shift', Math.round(e.startTime), e.value.toFixed(3),
+        s.node && s.node.outerHTML ? s.node.outerHTML.slice(0, 160) : String(s.node && s.node.nodeName),
+        s.node && s.node.parentElement ? s.node.parentElement.outerHTML.slice(0, 200) : '')
+}).observe({ type: 'layout-shift', buffered: true })`
+
+/** With BENCH_TRACE set: when each file and call of one load started and ended, and the content. */
+function timeline(): string {
+  const bench = (window as unknown as { __bench: { content: number } }).__bench
+  const rows = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+    (e) =>
+      `${Math.round(e.startTime)}–${Math.round(e.responseEnd)} ${e.name.replace(/^.*\/\/[^/]+/, '').slice(0, 70)}`,
+  )
+  return [...rows, `content ${Math.round(bench.content)}`].join('\n')
+}
+
 async function measure(page: Page, url: string): Promise<Sample> {
+  if (process.env.BENCH_TRACE)
+    page.on('console', (m) => m.text().startsWith('shift') && console.log(m.text()))
   await throttle(page)
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(
@@ -133,6 +156,7 @@ async function measure(page: Page, url: string): Promise<Sample> {
     },
   )
   await page.waitForTimeout(SETTLE_MS)
+  if (process.env.BENCH_TRACE) console.log(await page.evaluate(timeline))
   return page.evaluate(() => {
     const bench = (
       window as unknown as { __bench: { content: number; cls: number; long: [number, number][] } }
@@ -271,6 +295,7 @@ async function load(
   try {
     if (scenario.signedIn) await useStorage(context, stored)
     await context.addInitScript(watchScript(scenario.selector))
+    if (process.env.BENCH_TRACE) await context.addInitScript(SHIFT_WATCH)
     if (scenario.repeat) {
       const first = await context.newPage()
       await first.goto(url)
