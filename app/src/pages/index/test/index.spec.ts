@@ -13,6 +13,7 @@ import { deferred, later } from '../../../../test/later'
 import { toast } from '../../../../test/fakeUi'
 import { events, fire, push, resetShell, stopPullDownRefresh } from '../../../../test/fakeShell'
 import { resetExpiry } from '@/utils/request'
+import { REVEAL_GRACE_MS } from '../jointReveal'
 import HomePage from '../index.vue'
 
 vi.mock('@/shell', () => import('../../../../test/fakeShell'))
@@ -131,6 +132,9 @@ describe('loading the home tab', () => {
     })
     signIn()
     const wrapper = await shownHome()
+    // the news waits for the others only as long as the grace of the first appearance
+    expect(wrapper.findAll('[data-test="home-skeleton"]')).toHaveLength(2)
+    await new Promise((resolve) => setTimeout(resolve, REVEAL_GRACE_MS + 20))
     expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(3)
     expect(wrapper.findAll('[data-test="home-skeleton"]')).toHaveLength(1)
     meetings.resolve(ok([MEETING]))
@@ -140,6 +144,21 @@ describe('loading the home tab', () => {
     activities.resolve(ok([ACTIVITY]))
     await flushPromises()
     expect(wrapper.find('[data-test="pending-activity"]').exists()).toBe(true)
+  })
+
+  it('shows sections that answer a moment apart together, so nothing on screen jumps', async () => {
+    const news = deferred<FakeAnswer>()
+    backend({ 'POST /app/party/style/page': () => news.promise })
+    signIn()
+    const wrapper = await shownHome()
+    // the pending lists have answered; the news has not yet
+    expect(wrapper.findAll('[data-test="home-skeleton"]')).toHaveLength(2)
+    expect(wrapper.find('[data-test="home-pending"]').exists()).toBe(false)
+    news.resolve(ok({ data: [] }))
+    await flushPromises()
+    await later()
+    expect(wrapper.find('[data-test="home-skeleton"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="home-pending"]').exists()).toBe(true)
   })
 
   it('fills every section from its reply', async () => {
