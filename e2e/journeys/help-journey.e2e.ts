@@ -95,9 +95,10 @@ test('a member asks for help with a picture; the admin reviews and assigns it; t
   const box = sheet(admin, '截止时间')
   await box.waitFor()
   const two = (n: number) => String(n).padStart(2, '0')
-  await turnColumn(box, String(tomorrow.getFullYear()), 0)
-  await turnColumn(box, two(tomorrow.getMonth() + 1), 1)
-  await turnColumn(box, two(tomorrow.getDate()), 2)
+  // the deadline's columns read with their units
+  await turnColumn(box, `${tomorrow.getFullYear()}年`, 0)
+  await turnColumn(box, `${two(tomorrow.getMonth() + 1)}月`, 1)
+  await turnColumn(box, `${two(tomorrow.getDate())}日`, 2)
   await box.locator('.van-picker__confirm').tap()
   await detail.locator('[data-test="action-assign"]').tap()
   await expect.poll(() => detail.textContent(), { timeout: 10_000 }).toContain('王志强指派李文华处理')
