@@ -9,3 +9,8 @@ export const SESSION_KEY = {
   partyInfo: 'party-partyinfo',
   partyStatus: 'partyStatus',
 } as const
+
+/** Persisted keys of the member's own settings on this device; wiped at sign-out with the rest. */
+export const SETTING_KEY = {
+  elderMode: 'elderMode',
+} as const

@@ -5,6 +5,7 @@ import type { MemberInfo, PartyStatus, UserInfo } from '@contract/session'
 import { getCurrentUser, getMemberInfo, getResourcesByType, removeToken } from '@/api/session'
 import { storage } from '@/platform/storage'
 import type { Reply } from '@/utils/request'
+import { applyStoredElderMode } from './elderMode'
 import { SESSION_KEY } from './keys'
 import { derivePartyStatus } from './partyStatus'
 import { readStoredRecord, readStoredTexts } from './storedJson'
@@ -114,6 +115,8 @@ export const useSessionStore = defineStore('session', () => {
     storage.remove(SESSION_KEY.authIds)
     storage.remove(SESSION_KEY.registerStatus)
     storage.clear()
+    // the device's settings went with storage; the screen stops showing them too
+    applyStoredElderMode()
   }
 
   /**

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { MemberInfo, UserInfo } from '@contract/session'
 import { useSessionStore } from '@/store/session'
+import { ELDER_MODE_CLASS, elderMode, setElderMode } from '@/store/elderMode'
 import { deferred, later } from '../../../test/later'
 import { fakeBackend, ok, type FakeAnswer } from '../../../test/fakeFetch'
 
@@ -107,6 +108,13 @@ describe('mutations', () => {
     expect([session.getToken(), session.getStoreUserInfos(), session.getStoreAuth()]).toEqual(['', {}, []])
     expect(session.getPartyInfoStatus()).toBe('')
     expect([session.getStorePartyInfos(), session.partyInfoStatus]).toEqual([{}, ''])
+  })
+
+  it('logout turns elder mode off with the rest of storage', () => {
+    setElderMode(true)
+    useSessionStore().logout()
+    expect(elderMode.value).toBe(false)
+    expect(document.documentElement.classList.contains(ELDER_MODE_CLASS)).toBe(false)
   })
 })
 

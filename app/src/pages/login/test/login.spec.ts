@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fireShow, resetFakes, shellModule, uiModule, ROUTE } from '@/common/test/fakes'
+import { labelledByText } from '../../../../test/labelledBy'
 
 vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', async () => (await import('@/common/test/fakes')).uiModule)
@@ -42,6 +43,13 @@ describe('login screen', () => {
       expect(text).toContain(part)
     }
     expect(mount(Login).find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+  })
+
+  it('names the agreement box by the sentence beside it', () => {
+    const wrapper = mount(Login, { attachTo: document.body })
+    const box = wrapper.get('[role="checkbox"]').element
+    expect(labelledByText(box)).toBe('我已阅读并同意《用户协议与隐私政策》')
+    wrapper.unmount()
   })
 
   it.each(['login-onetap', 'login-account'])(

@@ -7,6 +7,7 @@ vi.mock('@/platform/ui', async () => (await import('@/common/test/fakes')).uiMod
 vi.mock('@/store/session', async () => (await import('@/common/test/fakes')).storeModule)
 
 const { default: Setting } = await import('../setting.vue')
+const { ELDER_MODE_CLASS, applyStoredElderMode } = await import('@/store/elderMode')
 
 async function openDialog() {
   const wrapper = mount(Setting)
@@ -16,7 +17,11 @@ async function openDialog() {
 const dialogShown = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findComponent({ name: 'van-dialog' }).props('show') as boolean
 
-beforeEach(resetFakes)
+beforeEach(() => {
+  resetFakes()
+  localStorage.clear()
+  applyStoredElderMode()
+})
 
 describe('settings screen', () => {
   it.each([
@@ -63,5 +68,38 @@ describe('settings screen', () => {
     await flushPromises()
     expect(uiModule.toast).toHaveBeenCalledWith('操作失败,请稍后再试', 1000)
     expect(shellModule.push).not.toHaveBeenCalled()
+  })
+})
+
+describe('长辈模式 switch', () => {
+  const elderSwitch = (wrapper: ReturnType<typeof mount>) => wrapper.get('[data-test="setting-elder"]')
+  const rootHasClass = () => document.documentElement.classList.contains(ELDER_MODE_CLASS)
+
+  it('starts off, named 长辈模式, and leaves the root alone', () => {
+    const wrapper = mount(Setting, { attachTo: document.body })
+    const box = elderSwitch(wrapper)
+    expect(box.attributes('role')).toBe('switch')
+    expect(box.attributes('aria-checked')).toBe('false')
+    expect(document.getElementById(box.attributes('aria-labelledby')!)?.textContent).toBe('长辈模式')
+    expect(rootHasClass()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('a tap turns it on and keeps it, a second tap turns it off again', async () => {
+    const wrapper = mount(Setting)
+    await elderSwitch(wrapper).trigger('click')
+    expect(elderSwitch(wrapper).attributes('aria-checked')).toBe('true')
+    expect(rootHasClass()).toBe(true)
+    expect(localStorage.getItem('elderMode')).toBe('1')
+    await elderSwitch(wrapper).trigger('click')
+    expect(elderSwitch(wrapper).attributes('aria-checked')).toBe('false')
+    expect(rootHasClass()).toBe(false)
+    expect(localStorage.getItem('elderMode')).toBeNull()
+  })
+
+  it('shows the kept choice when the screen opens after a restart', () => {
+    localStorage.setItem('elderMode', '1')
+    applyStoredElderMode()
+    expect(elderSwitch(mount(Setting)).attributes('aria-checked')).toBe('true')
   })
 })

@@ -53,6 +53,8 @@ describe('the notice detail', () => {
     const { wrapper } = await opened(ok(NOTICE))
     const pictures = wrapper.findAll('[data-test="notice-picture"]')
     expect(pictures.map((p) => p.attributes('loading'))).toEqual(['lazy', 'lazy', 'lazy', 'lazy'])
+    // each picture opens the viewer, so each is named for a screen reader
+    expect(pictures.map((p) => p.attributes('alt'))).toEqual(['图片1', '图片2', '图片3', '图片4'])
     await pictures[2]?.trigger('click')
     expect(viewer.previewPictures).toHaveBeenCalledWith(PICTURES, 2)
   })

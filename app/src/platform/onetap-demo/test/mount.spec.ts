@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { oneTapScreenSettings } from '@/common/oneTapSettings'
 import { mountDemoScreen } from '../mount'
 import { maskMobile } from '../demoScreen'
+import { labelledByText } from '../../../../test/labelledBy'
 
 vi.mock('@/utils/config', () => ({
   settings: { privacyHost: 'http://h' },
@@ -51,6 +52,12 @@ describe('demo verification screen', () => {
       expect(screenText()).toContain(part)
     }
     expect(document.querySelector('[data-test="onetap-agree"]')!.getAttribute('aria-checked')).toBe('false')
+  })
+
+  it('names the terms box by the terms sentence', () => {
+    open()
+    const box = document.querySelector('[data-test="onetap-agree"]')!
+    expect(labelledByText(box)).toBe('我已阅读并同意《用户协议与隐私政策》并使用本机号码登录')
   })
 
   it('asks to tick the terms first and verifies nothing until then', async () => {
