@@ -64,6 +64,31 @@ describe('the notice list', () => {
     expect(push).toHaveBeenCalledWith('pages/noticeList/noticeDetails?msgId=1900000000000000012')
   })
 
+  it('asks for page 2 when a full first page leaves the footer on a tall screen', async () => {
+    vi.stubGlobal('innerHeight', 2000)
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      // eight rows end well above the bottom of a tablet's screen
+      return this.classList.contains('load-more-footer')
+        ? new DOMRect(0, 900, 390, 40)
+        : new DOMRect(0, 0, 390, 2000)
+    })
+    const page = (n: number) => Array.from({ length: 8 }, (_, i) => notice(n * 8 + i, 1))
+    const { calls } = fakeBackend({
+      'POST /app/notifications/page': (call) =>
+        JSON.parse(call.body ?? '{}').pageNo === 1 ? ok({ data: page(0) }) : ok({ data: [] }),
+    })
+    // laid out in the document, as on a phone: a detached footer is never in view
+    const wrapper = mount(NoticeList, { attachTo: document.body })
+    await fire('load')
+    await fire('show')
+    await flushPromises()
+    await flushPromises()
+    expect(pagesAsked(calls)).toBe(2)
+    expect(wrapper.findAll('[data-test="notice-row"]')).toHaveLength(8)
+    expect(wrapper.find('.load-more-footer').text()).toBe('没有更多了')
+    wrapper.unmount()
+  })
+
   it.each([
     ['an empty list', ok({ data: [] })],
     ['a refusal', ok(null, 500, '服务异常')],
