@@ -7,6 +7,8 @@ import { noIconFont } from './build/noIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { installableApp } from './build/pwa.ts'
+import { elderContrast } from './build/elderContrast.ts'
+import { remSizes } from './build/remSizes.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // the reference server the dev server forwards to; several can run side by side on other ports
@@ -30,6 +32,11 @@ export default defineConfig({
     // last: compresses everything written before it, the service worker included
     precompress(),
   ],
+  css: {
+    // every px size (Vant's too) in rem, so the layout follows the phone's font setting; and a
+    // darker twin under elder mode for each text colour that reads below 4.5:1
+    postcss: { plugins: [remSizes(), elderContrast()] },
+  },
   resolve: {
     alias: {
       '@': here('src'),

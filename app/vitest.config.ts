@@ -8,7 +8,7 @@ export default mergeConfig(
     test: {
       root: fileURLToPath(new URL('.', import.meta.url)),
       environment: 'happy-dom',
-      include: ['src/**/*.spec.ts', 'test/**/*.spec.ts'],
+      include: ['src/**/*.spec.ts', 'test/**/*.spec.ts', 'build/**/*.spec.ts'],
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
       css: false,

@@ -15,6 +15,8 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './ui.css'
+import { elderMode } from '@/store/elderMode'
+import { elderDuration, toastPlace, type ToastPlace } from './toastPlace'
 
 const TICK =
   'data:image/svg+xml,' +
@@ -22,14 +24,40 @@ const TICK =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
   )
 
+const CONTROL = 'button, a, input, textarea, [role="button"], [role="switch"], [role="checkbox"], .van-cell'
+
+// the control the user last pressed: the one a toast shown soon after most likely answers
+let pressed: Element | undefined
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      pressed = event.target instanceof Element ? (event.target.closest(CONTROL) ?? undefined) : undefined
+    },
+    { capture: true, passive: true },
+  )
+}
+
+function pressedBand(): { top: number; bottom: number } | undefined {
+  if (!pressed?.isConnected) return undefined
+  const box = pressed.getBoundingClientRect()
+  return box.height > 0 ? { top: box.top, bottom: box.bottom } : undefined
+}
+
+/** Normal look: Vant's middle and the given time; elder mode: longer, and clear of the control. */
+function shown(duration: number): { duration: number; position: ToastPlace } {
+  if (!elderMode.value) return { duration, position: 'middle' }
+  return { duration: elderDuration(duration), position: toastPlace(pressedBand(), window.innerHeight) }
+}
+
 /** A text toast without icon. */
 export function toast(text: string, duration = 2000): void {
-  showToast({ type: 'text', message: text, duration })
+  showToast({ type: 'text', message: text, ...shown(duration) })
 }
 
 /** A toast with the success tick. */
 export function toastSuccess(text: string, duration = 2000): void {
-  showToast({ type: 'success', icon: TICK, message: text, duration })
+  showToast({ type: 'success', icon: TICK, message: text, ...shown(duration) })
 }
 
 /** A loading indicator that stays until `hideLoading`, and blocks taps meanwhile. */

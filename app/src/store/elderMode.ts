@@ -4,9 +4,9 @@
  * on, the document's root element carries `ELDER_MODE_CLASS`; the larger look keys on that class
  * alone, so with the mode off nothing changes.
  */
-import { readonly, ref } from 'vue'
+import { computed, readonly, ref } from 'vue'
 import { storage } from '@/platform/storage'
-import { SETTING_KEY } from './keys'
+import { SETTING_KEY } from './settingKey'
 
 export const ELDER_MODE_CLASS = 'elder-mode'
 
@@ -38,3 +38,10 @@ export function applyStoredElderMode(): void {
 
 // start-up loads this module with the session store, before the first screen is drawn
 applyStoredElderMode()
+
+/**
+ * The height of a picker's option row. Vant's pickers take it as a prop (they move their columns
+ * by it), so it is not reached by the stylesheet: in rem, so that it follows the phone's font
+ * setting, and a full tap target in elder mode (3rem at the elder root is 60 px).
+ */
+export const pickerOptionHeight = computed(() => (on.value ? '3rem' : '2.75rem'))

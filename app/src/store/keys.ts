@@ -10,7 +10,4 @@ export const SESSION_KEY = {
   partyStatus: 'partyStatus',
 } as const
 
-/** Persisted keys of the member's own settings on this device; wiped at sign-out with the rest. */
-export const SETTING_KEY = {
-  elderMode: 'elderMode',
-} as const
+export { SETTING_KEY } from './settingKey'

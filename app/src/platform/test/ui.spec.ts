@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { confirm, hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui'
+import { setElderMode } from '@/store/elderMode'
 import { later } from '../../../test/later'
 
 async function rendered(): Promise<void> {
@@ -38,6 +39,38 @@ describe('toasts', () => {
     showLoading('提交中')
     await vi.advanceTimersByTimeAsync(10_000)
     expect(text('.van-toast--loading')).toBe('提交中')
+  })
+})
+
+describe('toasts in elder mode', () => {
+  afterEach(() => setElderMode(false))
+
+  async function toastAfterPressing(elder: boolean, buttonTop: number) {
+    setElderMode(elder)
+    vi.useFakeTimers()
+    const button = document.createElement('button')
+    button.getBoundingClientRect = () => DOMRect.fromRect({ x: 20, y: buttonTop, width: 350, height: 60 })
+    document.body.append(button)
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    toast('请输入11位手机号码')
+    await vi.advanceTimersByTimeAsync(2500)
+    const shown = document.body.querySelector<HTMLElement>('.van-toast')
+    const visible = shown !== null && shown.style.display !== 'none'
+    button.remove()
+    return { visible, classes: shown?.className ?? '' }
+  }
+
+  it('stay longer than the normal two seconds', async () => {
+    expect((await toastAfterPressing(false, 100)).visible).toBe(false)
+    expect((await toastAfterPressing(true, 100)).visible).toBe(true)
+  })
+
+  it.each([
+    [false, 400, 'van-toast--middle'],
+    [true, 400, 'van-toast--bottom'],
+    [true, 10, 'van-toast--middle'],
+  ])('elder %s, button at %i px: the toast is %s', async (elder, top, place) => {
+    expect((await toastAfterPressing(elder, top)).classes).toContain(place)
   })
 })
 
