@@ -38,7 +38,7 @@ export interface Finding {
   targets: string[]
 }
 
-async function runAxe(page: Page, rules: readonly string[]): Promise<AxeResults> {
+export async function runAxe(page: Page, rules: readonly string[]): Promise<AxeResults> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(
     // the page's own axe; the node types only describe it
