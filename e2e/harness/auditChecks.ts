@@ -3,6 +3,7 @@
 import { expect } from './fixtures.ts'
 import { NAMING_RULES } from './axe.ts'
 import type { AxeViolation, ScreenRecord } from './audit.ts'
+import { LARGE_TEXT } from './auditTour.ts'
 import { MEASURE_LIMITS } from './measure.ts'
 
 export const STRICT = {
@@ -72,6 +73,9 @@ export function findings(record: ScreenRecord): Partial<Record<CheckName, unknow
   const naming = record.violations
     .filter((v) => NAMING.has(v.rule))
     .map((v) => `${v.rule}: ${v.nodes.map((n) => n.target).join(', ')}`)
+  if (record.mode === LARGE_TEXT) {
+    return { naming, textSizeClipped: m.clipped, textSizeLoneCharacters: m.loneCharacters }
+  }
   if (record.mode === 'elder') {
     return {
       naming,
