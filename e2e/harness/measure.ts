@@ -271,7 +271,8 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
     let hidden = false
     for (let e: Element | null = el; e && !hidden; e = e.parentElement) {
       const s = getComputedStyle(e)
-      if (s.overflowY === 'visible' && s.overflowX === 'visible') continue
+      // a list that scrolls shows its lower lines once scrolled: only a box that hides them counts
+      if (!hides(s.overflowY) && !hides(s.overflowX)) continue
       const box = e.getBoundingClientRect()
       hidden = last.top >= box.bottom - 1 || last.left >= box.right - 1
     }
