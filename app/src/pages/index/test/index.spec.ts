@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { AUTH } from '@/store/authority'
@@ -12,6 +12,7 @@ import {
 import { deferred, later } from '../../../../test/later'
 import { toast } from '../../../../test/fakeUi'
 import { events, fire, push, resetShell, stopPullDownRefresh } from '../../../../test/fakeShell'
+import { setElderMode } from '@/store/elderMode'
 import { resetExpiry } from '@/utils/request'
 import { REVEAL_GRACE_MS } from '../jointReveal'
 import HomePage from '../index.vue'
@@ -606,5 +607,22 @@ describe('navigation from the home tab', () => {
     events.emit('check-refresh')
     await flushPromises()
     expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/login')
+  })
+})
+
+describe('the latest notice in each look', () => {
+  afterEach(() => setElderMode(false))
+
+  it.each([
+    ['runs along one line in the plain look', false],
+    ['stands still, wrapped, in elder mode', true],
+  ])('%s', async (_look, elder) => {
+    setElderMode(elder)
+    backend()
+    signIn()
+    const wrapper = await shownHome()
+    const bar = wrapper.find('[data-test="home-notice"] .van-notice-bar')
+    expect(bar.text()).toContain('请于周五前提交学习心得')
+    expect(bar.classes('van-notice-bar--wrapable')).toBe(elder)
   })
 })
