@@ -281,6 +281,15 @@ describe('entries of the me tab', () => {
     expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/setting')
   })
 
+  it('offers the settings as a button that a keyboard reaches and opens', async () => {
+    backend()
+    const wrapper = mount(MePage)
+    const gear = wrapper.find('[data-test="me-setting"]')
+    expect(gear.attributes()).toMatchObject({ role: 'button', tabindex: '0', alt: '设置' })
+    await gear.trigger('keydown', { key: 'Enter' })
+    expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/setting')
+  })
+
   it('reloads the user record from the avatar only with a token', async () => {
     const { calls } = backend()
     localStorage.clear()
