@@ -266,6 +266,17 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
     const last = rectsOf(node, end - 1, end)[0]
     const before = rectsOf(node, end - 2, end - 1)[0]
     if (!last || !before) continue
+    // a line cut off by a box that hides its overflow (a title clamped to two lines with "…")
+    // is not seen, nor is what stands on it
+    let hidden = false
+    for (let e: Element | null = el; e && !hidden; e = e.parentElement) {
+      const s = getComputedStyle(e)
+      // a list that scrolls shows its lower lines once scrolled: only a box that hides them counts
+      if (!hides(s.overflowY) && !hides(s.overflowX)) continue
+      const box = e.getBoundingClientRect()
+      hidden = last.top >= box.bottom - 1 || last.left >= box.right - 1
+    }
+    if (hidden) continue
     if (last.top >= before.bottom - before.height / 2) {
       loneCharacters.push({ selector: selectorOf(el), text: clean(content), char: content[end - 1]! })
     }
