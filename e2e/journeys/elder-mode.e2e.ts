@@ -4,6 +4,7 @@ import { useMode } from '../harness/auditTour.ts'
 import { expect, journeyTest, shot } from '../harness/journey.ts'
 import { MEASURE_LIMITS, measurePage, type PageMeasures } from '../harness/measure.ts'
 import {
+  ACCOUNT_LOGIN,
   LOGIN,
   ME,
   REGISTER,
@@ -173,6 +174,12 @@ test('in elder mode a newcomer signs in with account and password and fills the 
   await acceptAgreement(page)
   await openAccountSignIn(page)
   await expectElderFit(page, 'account sign-in')
+  // typed in, each field shows its clear cross beside it, a full finger too
+  const form = screen(page, ACCOUNT_LOGIN)
+  await form.locator('[data-test="account-username"] input').fill('newcomer')
+  await form.locator('[data-test="account-password"] input').fill(DEMO_PASSWORD)
+  expect(await form.locator('[data-test="field-clear"]').filter({ visible: true }).count()).toBe(2)
+  await expectElderFit(page, 'account sign-in, typed')
   await shot(page, 'journey-elder-03-account')
   await submitAccount(page, 'newcomer', DEMO_PASSWORD)
   await waitForScreen(page, HOME, { allowEmptyHash: true })
