@@ -23,6 +23,8 @@ export interface Contrast {
 export interface AxeNode {
   target: string
   contrast?: Contrast
+  /** the text is drawn see-through on purpose (a read notice, a processed request) */
+  dimmed?: boolean
 }
 
 export interface AxeViolation {
@@ -90,11 +92,20 @@ export async function auditScreen(page: Page, name: string, mode: string): Promi
   const rules = await rulesToRun(page)
   const result = await runAxe(page, rules)
   const measures = await page.evaluate(measurePage, MEASURE_LIMITS)
-  return {
-    name,
-    mode,
-    hash: await page.evaluate(() => location.hash),
-    violations: violationsOf(result),
-    measures,
-  }
+  const violations = violationsOf(result)
+  const contrastNodes = violations.filter((v) => v.rule === 'color-contrast').flatMap((v) => v.nodes)
+  const dimmed = await page.evaluate(
+    (targets) =>
+      targets.map((target) => {
+        for (let e = document.querySelector(target); e; e = e.parentElement) {
+          if (parseFloat(getComputedStyle(e).opacity) < 1) return true
+        }
+        return false
+      }),
+    contrastNodes.map((n) => n.target),
+  )
+  contrastNodes.forEach((n, i) => {
+    if (dimmed[i]) n.dimmed = true
+  })
+  return { name, mode, hash: await page.evaluate(() => location.hash), violations, measures }
 }

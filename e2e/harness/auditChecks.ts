@@ -3,6 +3,7 @@
 import { expect } from './fixtures.ts'
 import { NAMING_RULES } from './axe.ts'
 import type { AxeViolation, ScreenRecord } from './audit.ts'
+import { LARGE_TEXT } from './auditTour.ts'
 import { MEASURE_LIMITS } from './measure.ts'
 
 export const STRICT = {
@@ -29,17 +30,22 @@ export const STRICT = {
 export type CheckName = keyof typeof STRICT
 
 /**
- * Text colours the app is prescribed to use that fall below 4.5:1 on their background, as axe
- * reports them (lower-case hex). Only these may fail contrast in the plain look.
+ * Text colours of the app's given look that fall below 4.5:1 on their background, as axe reports
+ * them (lower-case hex), with where they come from. Only these may fail contrast in the plain look,
+ * and texts the look dims on purpose (read notices, processed requests) at 60 % opacity.
  */
 export const KNOWN_PART_COLOURS = [
+  // secondary texts: times, sources, counts, the load-more footer
   '#999999',
+  // the tab bar's unselected labels
   '#b5b5b5',
+  // the privacy terms line of the one-tap sheet
+  '#bbbbbb',
+  // "请选择" and the placeholders of the form screens
   '#c0c4cc',
+  // Vant's own greys: placeholders and hints of its fields and search boxes
   '#969799',
   '#c8c9cc',
-  '#cccccc',
-  '#aaaaaa',
 ] as const
 
 const SEVERE = new Set(['serious', 'critical'])
@@ -54,7 +60,7 @@ export function unknownContrast(record: ScreenRecord): string[] {
   return record.violations
     .filter((v) => v.rule === 'color-contrast')
     .flatMap((v) => v.nodes)
-    .filter((n) => !n.contrast || !known.has(n.contrast.fgColor.toLowerCase()))
+    .filter((n) => !n.dimmed && (!n.contrast || !known.has(n.contrast.fgColor.toLowerCase())))
     .map(
       (n) =>
         `${n.target} ${n.contrast?.fgColor ?? '?'} on ${n.contrast?.bgColor ?? '?'} ${n.contrast?.contrastRatio ?? ''}`,
@@ -67,6 +73,9 @@ export function findings(record: ScreenRecord): Partial<Record<CheckName, unknow
   const naming = record.violations
     .filter((v) => NAMING.has(v.rule))
     .map((v) => `${v.rule}: ${v.nodes.map((n) => n.target).join(', ')}`)
+  if (record.mode === LARGE_TEXT) {
+    return { naming, textSizeClipped: m.clipped, textSizeLoneCharacters: m.loneCharacters }
+  }
   if (record.mode === 'elder') {
     return {
       naming,

@@ -10,6 +10,9 @@ import type { TestServer } from './server.ts'
 
 export const MODES = ['off', 'elder'] as const
 export type Mode = (typeof MODES)[number]
+/** the plain look on a phone whose text is set larger (see largeText.ts) */
+export const LARGE_TEXT = 'large-text'
+export type Look = Mode | typeof LARGE_TEXT
 
 /** where the client keeps the 长辈模式 switch (store/elderMode.ts) */
 const ELDER_KEY = 'elderMode'
@@ -40,7 +43,7 @@ export class Tour {
 
   constructor(
     private readonly page: Page,
-    readonly mode: Mode,
+    readonly mode: Look,
   ) {}
 
   /** Audits what the page shows now (a sheet or dialog open over a screen, say). */

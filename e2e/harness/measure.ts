@@ -133,6 +133,30 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
     const hit = document.elementFromPoint(x, y)
     return !!hit && !el.contains(hit) && !hit.contains(el)
   }
+  // how much of a box its scrolling ancestors let through: a row scrolled half out of its list
+  // meets the bar the list scrolls under, which is no fault of the layout; the room between two
+  // targets is measured where both are in full view
+  const clippers = (el: Element): Element[] => {
+    const out: Element[] = []
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+      const s = getComputedStyle(e)
+      if (s.overflowX !== 'visible' || s.overflowY !== 'visible') out.push(e)
+    }
+    return out
+  }
+  const seenPart = (el: Element): 'all' | 'part' | 'none' => {
+    const r = el.getBoundingClientRect()
+    let part = false
+    for (const c of clippers(el)) {
+      const b = c.getBoundingClientRect()
+      if (r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom) return 'none'
+      if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1)
+        part = true
+    }
+    return part ? 'part' : 'all'
+  }
+  // the rows of a picker wheel are one control that is turned; a tap on a row only turns it there
+  const wheelRow = (el: Element) => el.matches('.van-picker-column__item')
   // targets: one inside another is tapped through the outer one, which is what gets measured
   const all = [...document.querySelectorAll(TARGETS)].filter(
     (el) => shown(el) && !surface(el) && !covered(el),
@@ -146,8 +170,11 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
 
   const closePairs: CloseTargets[] = []
   let closePairCount = 0
+  const spaced = boxes.map(({ el }) => seenPart(el) === 'all')
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
+      if (!spaced[i] || !spaced[j]) continue
+      if (wheelRow(boxes[i]!.el) && wheelRow(boxes[j]!.el)) continue
       const a = boxes[i]!.r
       const b = boxes[j]!.r
       const dx = Math.max(0, b.left - a.right, a.left - b.right)
@@ -239,6 +266,17 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
     const last = rectsOf(node, end - 1, end)[0]
     const before = rectsOf(node, end - 2, end - 1)[0]
     if (!last || !before) continue
+    // a line cut off by a box that hides its overflow (a title clamped to two lines with "…")
+    // is not seen, nor is what stands on it
+    let hidden = false
+    for (let e: Element | null = el; e && !hidden; e = e.parentElement) {
+      const s = getComputedStyle(e)
+      // a list that scrolls shows its lower lines once scrolled: only a box that hides them counts
+      if (!hides(s.overflowY) && !hides(s.overflowX)) continue
+      const box = e.getBoundingClientRect()
+      hidden = last.top >= box.bottom - 1 || last.left >= box.right - 1
+    }
+    if (hidden) continue
     if (last.top >= before.bottom - before.height / 2) {
       loneCharacters.push({ selector: selectorOf(el), text: clean(content), char: content[end - 1]! })
     }

@@ -4,7 +4,8 @@
 import { openApp, screen, waitForScreen } from '../harness/app.ts'
 import { expectChecks } from '../harness/auditChecks.ts'
 import { writeReport } from '../harness/auditReport.ts'
-import { MODES, Tour, seedIds, useMode, type Stop } from '../harness/auditTour.ts'
+import { MODES, Tour, seedIds, useMode } from '../harness/auditTour.ts'
+import { workStops } from '../harness/auditStops.ts'
 import { describe, expect, journeyTest } from '../harness/journey.ts'
 import { ME, USER_FILE } from '../harness/screens.ts'
 import { signIn } from '../harness/session.ts'
@@ -23,38 +24,7 @@ describe.each(MODES)('look: %s', (mode) => {
     await useMode(browserContext, mode)
     await signIn(browserContext, settings, 'admin')
     const tour = new Tour(page, mode)
-    const { help } = ids
-    const stops: Stop[] = [
-      { name: 'party-affairs', address: 'pages/partyManage/partyManage' },
-      {
-        name: 'party-affairs-detail',
-        address: `pages/partyManage/partyDetail?id=${ids.affairs.id}&type=${ids.affairs.kind}`,
-      },
-      { name: 'meetings', address: 'pages/partyMeeting/partyMeeting' },
-      { name: 'meeting-detail', address: `pages/partyMeeting/partyMeetingDetail?id=${ids.meeting}` },
-      { name: 'meeting-new', address: 'pages/partyMeeting/addPartyMeeting' },
-      { name: 'my-meetings', address: 'pages/myMeeting/myMeeting' },
-      { name: 'activities', address: 'pages/partyBuilding/partyBuilding' },
-      { name: 'activity-detail', address: `pages/partyBuilding/partyBuildingDetail?id=${ids.activity}` },
-      { name: 'activity-new', address: 'pages/partyBuilding/addPartyBuilding' },
-      { name: 'my-activities', address: 'pages/myBuilding/myBuilding' },
-      { name: 'organizations', address: 'pages/partyOrganize/partyOrganize' },
-      {
-        name: 'organization-detail',
-        address: `pages/partyOrganize/partyOrganizeDetail?id=${ids.organization}`,
-      },
-      { name: 'members', address: `pages/partyMember/partyMember?orgId=${ids.organization}` },
-      { name: 'help-form', address: 'pages/eventHelpForm/eventHelpForm?pageType=help' },
-      {
-        name: 'help-detail',
-        address: `pages/eventHelpDetails/eventHelpDetails?pageType=${help.kind}&ehId=${help.id}`,
-      },
-      {
-        name: 'help-finish',
-        address: `pages/eventHelpFinish/eventHelpFinish?type=${help.kind}&id=${help.id}`,
-      },
-      { name: 'my-help', address: 'pages/myHelp/myHelp' },
-    ]
+    const stops = workStops(ids)
     for (const stop of stops) await tour.visit(stop)
 
     // the member file opens from 我的 (the tab hands it the member's id), in view and edit mode,

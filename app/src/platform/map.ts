@@ -51,7 +51,13 @@ export async function createMap(el: HTMLElement, options: MapOptions): Promise<M
     },
     setMarker(point, id) {
       if (marker) marker.setLatLng([point.lat, point.lon])
-      else marker = L.marker([point.lat, point.lon], icon ? { icon } : {}).addTo(map)
+      else
+        // nothing happens on a tap of the pin, so it is a picture, not a control
+        marker = L.marker([point.lat, point.lon], {
+          ...(icon ? { icon } : {}),
+          interactive: false,
+          keyboard: false,
+        }).addTo(map)
       const dom = marker.getElement()
       if (dom && id !== undefined) dom.dataset.markerId = String(id)
     },

@@ -3,6 +3,7 @@
  * and without Vant's icon font (tens of kilobytes that would block the first paint of the home
  * tab); the success toast draws its tick as an inline picture instead.
  */
+import { nextTick } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -78,6 +79,19 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+/**
+ * Vant points a dialog's `aria-labelledby` at its title or message text instead of an element id,
+ * so a screen reader finds no name. The dialog is named by that text itself.
+ */
+function nameDialog(): void {
+  for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog[aria-labelledby]')) {
+    const label = dialog.getAttribute('aria-labelledby') ?? ''
+    if (label && document.getElementById(label)) continue
+    dialog.removeAttribute('aria-labelledby')
+    if (label) dialog.setAttribute('aria-label', label)
+  }
+}
+
 /** A modal dialog; true when the user confirmed, false when cancelled. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
   const base = {
@@ -85,12 +99,18 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
   }
+  const answered =
+    options.showCancel === false
+      ? showDialog(base)
+      : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+  // Vant draws the dialog on the next tick
+  void nextTick().then(nameDialog)
   if (options.showCancel === false) {
-    await showDialog(base)
+    await answered
     return true
   }
   try {
-    await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+    await answered
     return true
   } catch {
     // Vant rejects when the dialog is cancelled

@@ -75,6 +75,20 @@ describe('toasts in elder mode', () => {
 })
 
 describe('confirm', () => {
+  it.each([
+    ['by its title', { title: '提示', content: '是否继续注销账号?' }, '提示'],
+    ['by its message when it has no title', { content: '确定要退出登录？' }, '确定要退出登录？'],
+  ])('names the dialog for a screen reader %s', async (_, options, name) => {
+    void confirm(options)
+    await rendered()
+    const dialogs = [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].filter(
+      (d) => d.style.display !== 'none',
+    )
+    const shown = dialogs.at(-1)!
+    expect(shown.getAttribute('aria-label')).toBe(name)
+    expect(shown.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
   async function answer(button: 'confirm' | 'cancel') {
     const result = confirm({ title: '提示', content: '是否继续注销账号?' })
     await rendered()

@@ -116,7 +116,12 @@ describe('the tab bar', () => {
     await vi.waitFor(() => expect(s.nav.top.value?.path).toBe('pages/me/me'))
     await nextTick()
     expect(s.wrapper.findAll('.q-tabbar__item')[3]?.attributes('aria-current')).toBe('page')
-    expect((s.wrapper.findAll('.q-tabbar__item')[3]?.element as HTMLElement).style.color).toBe('#C3221B')
+    const tabColour = (i: number) =>
+      (s.wrapper.findAll('.q-tabbar__item')[i]?.element as HTMLElement).style.getPropertyValue(
+        '--q-tab-color',
+      )
+    expect(tabColour(3)).toBe('#C3221B')
+    expect(tabColour(0)).not.toBe('#C3221B')
   })
 })
 
