@@ -44,9 +44,15 @@ export function underElderRoot(selector: string): string {
   return `${ELDER_ROOT} ${s}`
 }
 
+/** one declaration of an elder twin; it is as strong as the one it darkens */
+export interface Override {
+  value: string
+  important: boolean
+}
+
 /** the overrides elder mode needs for one rule, as property → value */
-export function elderOverrides(rule: Rule): Map<string, string> {
-  const out = new Map<string, string>()
+export function elderOverrides(rule: Rule): Map<string, Override> {
+  const out = new Map<string, Override>()
   const text = lastColour(rule, TEXT_PROPS)
   if (!text) return out
   const background = lastColour(rule, BACKGROUND_PROPS)
@@ -54,15 +60,24 @@ export function elderOverrides(rule: Rule): Map<string, string> {
     if (contrast(text.rgb, background.rgb) >= MIN_RATIO) return out
     const textIsLighter = contrast(text.rgb, WHITE) < contrast(background.rgb, WHITE)
     if (textIsLighter) {
-      out.set('background-color', toHex(darkenFor(background.rgb, text.rgb, MIN_RATIO + 0.1)))
+      out.set('background-color', {
+        value: toHex(darkenFor(background.rgb, text.rgb, MIN_RATIO + 0.1)),
+        important: background.decl.important === true,
+      })
     } else {
-      out.set(text.decl.prop, toHex(darkenFor(text.rgb, background.rgb, MIN_RATIO + 0.1)))
+      out.set(text.decl.prop, {
+        value: toHex(darkenFor(text.rgb, background.rgb, MIN_RATIO + 0.1)),
+        important: text.decl.important === true,
+      })
     }
     return out
   }
   const onWhite = contrast(text.rgb, WHITE)
   if (onWhite < NEAR_WHITE || onWhite >= ON_PAGE_RATIO) return out
-  out.set(text.decl.prop, toHex(darkenFor(text.rgb, WHITE, ON_PAGE_RATIO)))
+  out.set(text.decl.prop, {
+    value: toHex(darkenFor(text.rgb, WHITE, ON_PAGE_RATIO)),
+    important: text.decl.important === true,
+  })
   return out
 }
 
@@ -76,7 +91,9 @@ export const elderContrast: PluginCreator<void> = () => ({
       const twin = rule.clone({ selectors: rule.selectors.map(underElderRoot) })
       twin.removeAll()
       // with the source of its rule, so that the build's source positions stay known
-      for (const [prop, value] of overrides) twin.append({ prop, value, source: rule.source })
+      for (const [prop, { value, important }] of overrides) {
+        twin.append({ prop, value, important, source: rule.source })
+      }
       rule.after(twin)
     })
   },

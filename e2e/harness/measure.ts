@@ -124,6 +124,8 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
     const r = el.getBoundingClientRect()
     return r.width * r.height > viewArea / 4
   }
+  // a toast says something and goes; Vant makes it focusable, but nobody taps it
+  const message = (el: Element) => el.matches('.van-toast')
   // a control hidden under a sheet or a dialog cannot be tapped, so it is not measured either
   const covered = (el: Element): boolean => {
     const r = el.getBoundingClientRect()
@@ -159,7 +161,7 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
   const wheelRow = (el: Element) => el.matches('.van-picker-column__item')
   // targets: one inside another is tapped through the outer one, which is what gets measured
   const all = [...document.querySelectorAll(TARGETS)].filter(
-    (el) => shown(el) && !surface(el) && !covered(el),
+    (el) => shown(el) && !surface(el) && !message(el) && !covered(el),
   )
   const targets = all.filter((el) => !all.some((other) => other !== el && other.contains(el)))
   const boxes = targets.map((el) => ({ el, r: el.getBoundingClientRect() }))

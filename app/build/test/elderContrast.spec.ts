@@ -53,6 +53,14 @@ describe('elder mode twins of light text', () => {
     expect(run(css)).toBe(css)
   })
 
+  it('keeps an important grey important in its twin, or the twin would lose to it', () => {
+    const twin = /html\.elder-mode \.forgot\{color:(#[0-9a-f]{6})( !important)?\}/.exec(
+      run('.forgot{color:#999 !important}'),
+    )
+    expect(twin?.[2]).toBe(' !important')
+    expect(contrast(parseColour(twin![1]!)!, WHITE)).toBeGreaterThanOrEqual(5)
+  })
+
   it('darkens the background when a light text sits on a light badge of its own', () => {
     const out = run('.tag{color:#fff;background-color:#ff976a}')
     const twin = /html\.elder-mode \.tag\{background-color:(#[0-9a-f]{6})\}/.exec(out)
