@@ -6,6 +6,10 @@ import { fire, resetShell } from '../../../../test/fakeShell'
 
 vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
+const copied = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/clipboard', () => ({
+  copyText: async (text: string) => void copied.push(text),
+}))
 vi.mock('@/platform/map', () => ({
   createMap: async () => ({ centre() {}, setMarker() {}, resize() {}, onTap() {}, destroy() {} }),
 }))
@@ -55,6 +59,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   resetShell()
   document.body.innerHTML = ''
+  copied.length = 0
   localStorage.setItem('party_c', 'token-1')
 })
 
@@ -120,5 +125,46 @@ describe('the end action', () => {
     expect(calls.filter((c) => c.method === 'GET' && c.path.endsWith(ID))).toHaveLength(1)
     const box = document.querySelector<HTMLElement>('.van-dialog')
     expect(box?.style.display).not.toBe('none')
+  })
+})
+
+describe('the details are usable without a finger on the screen', () => {
+  it('names the scrolling card list and lets the keyboard reach it', async () => {
+    const { wrapper } = await shown('meeting', {})
+    const cards = wrapper.get('.gathering-detail__cards')
+    expect(cards.attributes('tabindex')).toBe('0')
+    expect(cards.attributes('role')).toBe('region')
+    expect(cards.attributes('aria-label')).toBe('会议详情')
+  })
+
+  it('opens the participants from a button that says whether they are shown', async () => {
+    const { wrapper } = await shown('meeting', {
+      rel: [{ attendOrgName: '第一支部', attendMemberList: [{ realName: '李明', status: 1 }] }],
+    })
+    const toggle = wrapper.get('[data-test="toggle-participants"]')
+    expect(toggle.element.tagName).toBe('BUTTON')
+    expect(toggle.attributes('aria-expanded')).toBe('false')
+    expect(wrapper.find('[data-test="participants"]').exists()).toBe(false)
+    await toggle.trigger('click')
+    expect(toggle.attributes('aria-expanded')).toBe('true')
+    expect(wrapper.get('[data-test="participants"]').text()).toContain('李明')
+  })
+
+  it('copies the place with Enter as with a tap', async () => {
+    const { wrapper } = await shown('meeting', { location: '报告厅' })
+    const place = wrapper.get('[data-test="copy-place"]')
+    expect(place.attributes('role')).toBe('button')
+    expect(place.attributes('tabindex')).toBe('0')
+    await place.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(copied).toEqual(['报告厅'])
+  })
+
+  it('offers nothing to copy when there is no place', async () => {
+    const { wrapper } = await shown('meeting', { location: '' })
+    const place = wrapper.get('[data-test="copy-place"]')
+    expect(place.text()).toBe('--')
+    expect(place.attributes('role')).toBeUndefined()
+    expect(place.attributes('tabindex')).toBeUndefined()
   })
 })
