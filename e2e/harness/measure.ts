@@ -234,6 +234,8 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
     const cutX = hides(s.overflowX) && el.scrollWidth > el.clientWidth + 1
     const cutY = hides(s.overflowY) && el.scrollHeight > el.clientHeight + 1
     if ((!cutX && !cutY) || !shown(el)) continue
+    // a marquee (Vant's notice bar) runs its text through its window: all of it passes by
+    if (el.matches('.van-notice-bar__wrap')) continue
     const box = el.getBoundingClientRect()
     const left = box.left + el.clientLeft
     const top = box.top + el.clientTop
@@ -276,7 +278,8 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
       // a list that scrolls shows its lower lines once scrolled: only a box that hides them counts
       if (!hides(s.overflowY) && !hides(s.overflowX)) continue
       const box = e.getBoundingClientRect()
-      hidden = last.top >= box.bottom - 1 || last.left >= box.right - 1
+      // the glyph's box is a little taller than its line, so its middle says where it stands
+      hidden = (last.top + last.bottom) / 2 >= box.bottom || (last.left + last.right) / 2 >= box.right
     }
     if (hidden) continue
     if (last.top >= before.bottom - before.height / 2) {

@@ -34,7 +34,7 @@ function measure(page: Page): Promise<PageMeasures> {
  * The screen shown now is fit for elder mode: no text under 18 px, every target a full finger
  * and a finger apart from the next, nothing cut off without an ellipsis. Failures name the spots.
  */
-async function expectElderFit(page: Page, where: string, { targets = true } = {}): Promise<void> {
+async function expectElderFit(page: Page, where: string): Promise<void> {
   // as the audit does: the screen's answers in, its slide and its sheets come to rest
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
   await page.waitForTimeout(400)
@@ -50,10 +50,7 @@ async function expectElderFit(page: Page, where: string, { targets = true } = {}
     m.smallestText?.fontSize ?? 0,
     `${where}: smallest text ${JSON.stringify(m.smallestText)}`,
   ).toBeGreaterThanOrEqual(MEASURE_LIMITS.fontSize)
-  // a notice bar runs its text through its window, so all of it passes by
-  const cut = m.clipped.filter((spot) => !spot.selector.endsWith('.van-notice-bar__wrap'))
-  expect(cut, `${where}: texts cut off`).toEqual([])
-  if (!targets) return
+  expect(m.clipped, `${where}: texts cut off`).toEqual([])
   expect(m.lowTargets, `${where}: targets under ${MEASURE_LIMITS.targetHeight} px`).toEqual([])
   expect(m.closePairs, `${where}: targets closer than ${MEASURE_LIMITS.targetGap} px`).toEqual([])
 }
@@ -127,7 +124,7 @@ test('长辈模式 switched on in 设置 makes the home tab large while the tab 
     .locator('[data-test="home-notice"]')
     .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
   expect(noticeSize).toBeGreaterThanOrEqual(MEASURE_LIMITS.fontSize)
-  await expectElderFit(page, 'home', { targets: false })
+  await expectElderFit(page, 'home')
   // the feature entries, the way into most of the app, are each a full finger
   const features = screen(page, HOME).locator('[data-test="home-feature"]')
   expect(await features.count()).toBeGreaterThan(0)
