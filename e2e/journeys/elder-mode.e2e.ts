@@ -331,3 +331,33 @@ test('长辈模式 switched on in 设置 stays on across a restart and ends at s
   await waitForScreen(page, LOGIN)
   expect(await rootIsElder(page)).toBe(false)
 })
+
+test('in 长辈模式 a toast stays longer and never covers the button it answers', async ({
+  page,
+  browserContext,
+  settings,
+}) => {
+  await useMode(browserContext, 'elder')
+  await signIn(browserContext, settings, 'member')
+  const FORM = 'pages/eventHelpForm/eventHelpForm'
+  await openApp(page, `#/${FORM}?pageType=help`)
+  await waitForScreen(page, FORM)
+  await page.waitForLoadState('networkidle')
+  // 提交 sits at the bottom of the form: the toast of the refused form must not land on it
+  const submit = screen(page, FORM).locator('[data-test="eh-submit"]')
+  await submit.tap()
+  const shown = Date.now()
+  await expectToast(page, '填写有误，请检查')
+  const toastBox = await page.locator('.van-toast').filter({ visible: true }).first().boundingBox()
+  const buttonBox = await submit.boundingBox()
+  expect(toastBox && buttonBox).toBeTruthy()
+  const overlaps =
+    toastBox!.y < buttonBox!.y + buttonBox!.height && buttonBox!.y < toastBox!.y + toastBox!.height
+  expect(overlaps, `toast ${JSON.stringify(toastBox)} over 提交 ${JSON.stringify(buttonBox)}`).toBe(false)
+  await shot(page, 'journey-elder-toast-clear-of-submit')
+  // the plain look's two seconds are too short to read in elder mode
+  await page.waitForTimeout(Math.max(0, 2600 - (Date.now() - shown)))
+  const refusal = page.locator('.van-toast').filter({ visible: true, hasText: '填写有误' })
+  expect(await refusal.count()).toBe(1)
+  await refusal.waitFor({ state: 'hidden', timeout: 10_000 })
+})
