@@ -44,7 +44,9 @@ export const useSessionStore = defineStore('session', () => {
   function getStoreUserInfos(): UserInfo {
     if (!isFilled(userInfo.value)) {
       const stored = readStoredRecord<UserInfo>(SESSION_KEY.userInfo)
-      if (stored) userInfo.value = stored
+      // only a filled record is taken: assigning an empty one anew would wake every screen that
+      // reads it while drawing, which then reads it again, without end
+      if (isFilled(stored)) userInfo.value = stored
     }
     return userInfo.value
   }
@@ -53,7 +55,8 @@ export const useSessionStore = defineStore('session', () => {
   function getStoreAuth(): string[] {
     if (authList.value.length === 0) {
       const stored = readStoredTexts(SESSION_KEY.authIds)
-      if (stored) authList.value = stored
+      // an empty list stays the one in memory (see getStoreUserInfos)
+      if (stored && stored.length > 0) authList.value = stored
     }
     return authList.value
   }
@@ -62,7 +65,7 @@ export const useSessionStore = defineStore('session', () => {
   function getStorePartyInfos(): MemberInfo {
     if (!isFilled(partyInfo.value)) {
       const stored = readStoredRecord<MemberInfo>(SESSION_KEY.partyInfo)
-      if (stored) partyInfo.value = stored
+      if (isFilled(stored)) partyInfo.value = stored
     }
     return partyInfo.value
   }

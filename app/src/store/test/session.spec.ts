@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { nextTick, watchEffect } from 'vue'
 import type { MemberInfo, UserInfo } from '@contract/session'
 import { useSessionStore } from '@/store/session'
 import { ELDER_MODE_CLASS, elderMode, setElderMode } from '@/store/elderMode'
@@ -23,6 +24,7 @@ const USER: UserInfo = {
   attrs: { registerStatus: 1 },
   groups: [{ id: '1600000000000000001', type: 3 }],
 }
+type Session = ReturnType<typeof useSessionStore>
 const RESOURCES = [{ authorityId: '1564567265246973953' }, { authorityId: '1579292107338682369' }]
 
 beforeEach(() => {
@@ -59,6 +61,26 @@ describe('getters read through to storage', () => {
     expect(session.getStoreUserInfos()).toEqual(USER)
     expect(session.getStorePartyInfos()).toEqual(MEMBER)
     expect(session.getStoreAuth()).toEqual(['1564567261413380098'])
+  })
+
+  it.each([
+    ['an empty authority list', 'party-authids', '[]', (s: Session) => s.getStoreAuth()],
+    ['an empty user record', 'party-userinfo', '{}', (s: Session) => s.getStoreUserInfos()],
+    ['an empty member record', 'party-partyinfo', '{}', (s: Session) => s.getStorePartyInfos()],
+  ])('reading %s while two parts draw does not wake them again', async (_what, key, text, read) => {
+    localStorage.setItem(key, text)
+    const session = useSessionStore()
+    // two readers, as a screen and its tab bar: a fresh empty value assigned by one wakes the other
+    const runs = [0, 0]
+    const stops = [0, 1].map((i) =>
+      watchEffect(() => {
+        runs[i] += 1
+        read(session)
+      }),
+    )
+    for (let tick = 0; tick < 5; tick += 1) await nextTick()
+    stops.forEach((stop) => stop())
+    expect(runs).toEqual([1, 1])
   })
 
   it('reads the party status from storage on every call', () => {
