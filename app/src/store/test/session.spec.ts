@@ -71,16 +71,16 @@ describe('getters read through to storage', () => {
     localStorage.setItem(key, text)
     const session = useSessionStore()
     // two readers, as a screen and its tab bar: a fresh empty value assigned by one wakes the other
-    const runs = [0, 0]
-    const stops = [0, 1].map((i) =>
+    const runs: string[] = []
+    const stops = ['screen', 'tab bar'].map((reader) =>
       watchEffect(() => {
-        runs[i] += 1
+        runs.push(reader)
         read(session)
       }),
     )
     for (let tick = 0; tick < 5; tick += 1) await nextTick()
     stops.forEach((stop) => stop())
-    expect(runs).toEqual([1, 1])
+    expect(runs).toEqual(['screen', 'tab bar'])
   })
 
   it('reads the party status from storage on every call', () => {
