@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll } from 'vitest'
+import { afterAll, onTestFinished } from 'vitest'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { seed } from '../src/db/seed.ts'
@@ -62,6 +62,20 @@ export function signingQuery(settings: Settings): Record<string, string> {
 }
 
 /**
+ * Runs `close` when the server's owner is done with it: at the end of the test that made it, or
+ * after the file when a suite or file made it. An afterAll registered from inside a running test
+ * never runs, which left a data folder (and an open server) behind for each such test.
+ */
+function closeWhenDone(close: () => Promise<void>): void {
+  try {
+    onTestFinished(close)
+  } catch {
+    // not inside a test: a hook of a suite or of the file made the server
+    afterAll(close)
+  }
+}
+
+/**
  * A server on a fresh seeded database in a temporary folder, closed after the file's tests.
  * Each call builds its own, so tests that change data can take one of their own.
  */
@@ -80,7 +94,7 @@ export async function testServer(
   const clock = manualClock()
   seed(db, { password: PASSWORD, now: clock() })
   const app = await buildApp(settings, db, { clock, ...options })
-  afterAll(async () => {
+  closeWhenDone(async () => {
     await app.close()
     db.close()
     rmSync(dataDir, { recursive: true, force: true })
