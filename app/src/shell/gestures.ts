@@ -34,17 +34,17 @@ export function watchReachBottom(
   reached: () => void,
 ): void {
   // fire once per arrival: a screen that stays at the bottom is not asked again until it leaves
+  // or its content grows (a page landed and the scroll went straight to the new end)
   let armed = true
+  let heightWhenFired = 0
   function onScroll() {
     const el = scroller.value
     if (!el) return
     const near = el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_PX
-    if (!near) {
-      armed = true
-      return
-    }
-    if (armed && active()) {
+    if (!near || el.scrollHeight !== heightWhenFired) armed = true
+    if (near && armed && active()) {
       armed = false
+      heightWhenFired = el.scrollHeight
       reached()
     }
   }

@@ -144,6 +144,19 @@ describe('reach-bottom and pull-down', () => {
     expect(heard).toEqual([])
   })
 
+  it('fires again when rows grew under an area that sits at the bottom and it is scrolled there once more', async () => {
+    const s = await started()
+    const home = scrollerOf(s, 'pages/index/index')
+    scrollTo(home, 1400, 2000)
+    expect(heard).toEqual(['index:reachBottom'])
+    // the next page landed: the content is taller, and the scroll jumps straight to its new end
+    scrollTo(home, 2400, 3000)
+    expect(heard).toEqual(['index:reachBottom', 'index:reachBottom'])
+    // nothing new arrived: staying at the bottom asks no more
+    scrollTo(home, 2400, 3000)
+    expect(heard).toEqual(['index:reachBottom', 'index:reachBottom'])
+  })
+
   it('a pull past the trigger refreshes the top screen until it stops the refresh', async () => {
     const s = await started()
     await s.nav.push(NEWS)
