@@ -180,3 +180,27 @@ test('a refused upload keeps the form; the retry sends what is missing and creat
   expect(uploads.sort()).toEqual(['p1.png', 'p2.png', 'p3.png', 'p3.png'])
   expect(await rowsOnServer(settings, admin, 'meeting', title, 1)).toHaveLength(1)
 })
+
+test('a double tap on 提交 saves one meeting and leaves the list on top, whatever lies under the button', async ({
+  page,
+  browserContext,
+  settings,
+}) => {
+  const admin = await signIn(browserContext, settings, 'admin')
+  const { form } = await openCreationForm(page, 'meeting')
+  const title = '双击提交的支委会'
+  await fillForm(page, 'meeting', title, ['李文华'])
+  await form.locator('[data-test="submit"]').scrollIntoViewIfNeeded()
+  const box = await form.locator('[data-test="submit"]').boundingBox()
+  if (!box) throw new Error('提交 is not laid out')
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  // a finger's double tap: the second lands ~250 ms after the first, wherever the screen is by then
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(250)
+  await page.touchscreen.tap(x, y)
+  await waitForScreen(page, R.list)
+  await page.waitForTimeout(600)
+  expect(page.url()).toContain(R.list)
+  expect(page.url()).not.toContain(R.detail)
+  expect(await rowsOnServer(settings, admin, 'meeting', title, 1)).toHaveLength(1)
+})

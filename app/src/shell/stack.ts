@@ -4,7 +4,7 @@
  * mounted (hidden below the top), so returning to one finds its state and scroll position as
  * they were. Navigation verbs run one at a time, and each settles when its transition is done.
  */
-import { computed, reactive, shallowReactive } from 'vue'
+import { computed, reactive, ref, shallowReactive } from 'vue'
 import { toast } from '@/platform/ui'
 import { createBrowserHistory, type HistoryPort } from './history'
 import { nextFrame, prefersReducedMotion, slide } from './motion'
@@ -25,6 +25,13 @@ export interface NavigatorOptions {
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
+
+/**
+ * How long after a screen closes taps are still held off the screen it uncovers. The second tap
+ * of a double tap on a form's 提交 comes up to ~300 ms after the first; a save that answers within
+ * that time closes the form first, and the tap would land on whatever row lies below.
+ */
+export const TAP_SETTLE_MS = 350
 
 /** The two sign-in screens; they replace each other, so either may be the one on top. */
 const SIGN_IN_PATHS: ReadonlySet<string> = new Set([ROUTE.login, ROUTE.loginAccount])
@@ -72,6 +79,17 @@ export function createNavigator(options: NavigatorOptions = {}) {
   /** screens kept in view while the one above them comes in or goes out */
   const lingering = shallowReactive(new Set<Screen>())
   const state = reactive({ activeTab: HOME_PATH as string })
+  /** taps are held off every screen while a screen closes and shortly after */
+  const shielded = ref(false)
+  let shieldRelease: ReturnType<typeof setTimeout> | undefined
+  function shieldTaps(): void {
+    clearTimeout(shieldRelease)
+    shielded.value = true
+  }
+  function releaseTapsSoon(): void {
+    clearTimeout(shieldRelease)
+    shieldRelease = setTimeout(() => (shielded.value = false), TAP_SETTLE_MS)
+  }
 
   const top = computed<Screen | undefined>(() => stack[stack.length - 1] ?? tabs.get(state.activeTab))
 
@@ -161,6 +179,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length)
     // on a tab screen there is nothing to close: leaving the app is the system's business
     if (count === 0) return
+    shieldTaps()
     const closing = stack.splice(stack.length - count, count)
     for (const s of [...closing].reverse()) conceal(s, 'close')
     const leaving = closing[closing.length - 1]
@@ -169,7 +188,11 @@ export function createNavigator(options: NavigatorOptions = {}) {
     below.setActive(true)
     if (writeHistory) await history.back(count)
     await below.ready
-    if (leaving) await settle(leaving, 'out')
+    try {
+      if (leaving) await settle(leaving, 'out')
+    } finally {
+      releaseTapsSoon()
+    }
     drop(closing)
   }
 
@@ -260,6 +283,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     state,
     top,
     tabLayerVisible,
+    shielded,
     isVisible,
     isSignInOnTop,
 

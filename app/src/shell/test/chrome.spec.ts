@@ -8,7 +8,7 @@ import {
   stopPullDownRefresh,
 } from '../lifecycle'
 import { PULL_TRIGGER_PX } from '../gestures'
-import { installNavigator } from '../stack'
+import { installNavigator, TAP_SETTLE_MS } from '../stack'
 import { fakePages, recordingPage, screenOf, startShell, type Shell } from './harness'
 import { pull, scrollTo } from '../../../test/gestures'
 
@@ -104,6 +104,25 @@ describe('the system title bar', () => {
     await nextTick()
     expect(screenOf(s.wrapper, NOTICES).get('.q-bar__title').text()).toBe('三条通知')
     expect(document.title).toBe('三条通知')
+  })
+})
+
+describe('taps while a screen closes', () => {
+  it('a tap that lands while a screen closes, or just after, reaches nothing below', async () => {
+    const s = await started()
+    await s.nav.push(SETTING)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      expect(s.wrapper.find('[data-test="tap-shield"]').exists()).toBe(false)
+      await s.nav.back()
+      await nextTick()
+      // the second tap of a double tap on the closed screen's button
+      expect(s.wrapper.find('[data-test="tap-shield"]').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(TAP_SETTLE_MS)
+      expect(s.wrapper.find('[data-test="tap-shield"]').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
