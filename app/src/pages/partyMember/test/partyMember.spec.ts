@@ -87,6 +87,21 @@ describe('the member list screen', () => {
     ])
   })
 
+  it('a tag tapped while a search waits asks once, with both the tag and the typed text', async () => {
+    vi.useFakeTimers()
+    const screen = await open()
+    const input = screen.wrapper.get('input')
+    ;(input.element as HTMLInputElement).value = '林'
+    await input.trigger('input')
+    await vi.advanceTimersByTimeAsync(100)
+    await screen.wrapper.findAll('[role="tab"]')[1]!.trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(bodies(screen).slice(1)).toEqual([
+      { pageNo: 1, pageSize: 8, keyword: '林', orgId: ORG_ID, politicalOutlookDetail: 'prepare' },
+    ])
+  })
+
   it('asks for the next page on every reach of the bottom, also after a short page', async () => {
     reply = (call) => {
       const { pageNo } = JSON.parse(call.body ?? '{}') as { pageNo: number }
