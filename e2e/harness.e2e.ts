@@ -90,6 +90,11 @@ describe('the page measures: texts read to their end, choices kept whole', () =>
       cut: 0,
     },
     {
+      what: 'a notice whose sentence mentions a time',
+      html: `<div style="${oneLine}">各位支委：定于明天上午9:30在街道办事处4楼召开支委会</div>`,
+      cut: 0,
+    },
+    {
       what: 'a title clamped to two lines',
       html: `<div style="${box};overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2">青禾街道开展主题党日活动暨志愿服务进社区行动圆满结束</div>`,
       cut: 0,

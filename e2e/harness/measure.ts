@@ -293,11 +293,16 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
   }
 
   // Dates, times and organization names are read to their end: a time range without its end time
-  // or "青禾街道机关第一党…" says nothing, so such a text wraps rather than ending in "…". An
-  // organization's name ends in the kind of body it is; a label before it ("来源：") may stand
-  // in the same box.
-  const DATE_OR_TIME = /\d{4}-\d{1,2}-\d{1,2}|\b\d{1,2}:\d{2}\b/
+  // or "青禾街道机关第一党…" says nothing, so such a text wraps rather than ending in "…". A short
+  // label may stand before it in the same box ("时间：", "来源："); a sentence that mentions a time
+  // (a notice's preview) is not a time. An organization's name ends in the kind of body it is.
+  const LABEL = /^[\p{Script=Han}]{1,6}[：:]\s*/u
+  const DATE_OR_TIME = /^[\d\s:./~至年月日-]+$/
   const ORGANIZATION = /(党委|党总支|党支部|支部|党组|委员会|工委)$/
+  const readWhole = (text: string): boolean => {
+    const value = text.replace(LABEL, '')
+    return (/\d/.test(value) && DATE_OR_TIME.test(value)) || ORGANIZATION.test(value)
+  }
   const cutWhole: Element[] = []
   for (const el of document.body.querySelectorAll('*')) {
     const s = getComputedStyle(el)
@@ -307,7 +312,7 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
       (clamped && el.scrollHeight > el.clientHeight + 1)
     if (!cut || !shown(el)) continue
     const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim()
-    if (DATE_OR_TIME.test(text) || ORGANIZATION.test(text)) cutWhole.push(el)
+    if (readWhole(text)) cutWhole.push(el)
   }
 
   // a choice is read as one word: "线下会议" broken into "线下" and "会议" reads as two. The
