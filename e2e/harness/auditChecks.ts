@@ -26,6 +26,10 @@ export const STRICT = {
   /** larger system text: nothing cut off, no lone character on a line */
   textSizeClipped: true,
   textSizeLoneCharacters: true,
+  /** every look: no date, time or organization name cut short to "…" */
+  wholeTexts: true,
+  /** every look: no choice whose label breaks over two lines */
+  choiceWords: true,
 } as const
 export type CheckName = keyof typeof STRICT
 
@@ -73,12 +77,13 @@ export function findings(record: ScreenRecord): Partial<Record<CheckName, unknow
   const naming = record.violations
     .filter((v) => NAMING.has(v.rule))
     .map((v) => `${v.rule}: ${v.nodes.map((n) => n.target).join(', ')}`)
+  const everyLook = { naming, wholeTexts: m.cutWhole, choiceWords: m.brokenChoices }
   if (record.mode === LARGE_TEXT) {
-    return { naming, textSizeClipped: m.clipped, textSizeLoneCharacters: m.loneCharacters }
+    return { ...everyLook, textSizeClipped: m.clipped, textSizeLoneCharacters: m.loneCharacters }
   }
   if (record.mode === 'elder') {
     return {
-      naming,
+      ...everyLook,
       elderAxe: severe(record).map((v) => `${v.rule} ×${v.nodeCount}`),
       elderTargetHeight: m.lowTargets,
       elderTargetGap: m.closePairs,
@@ -88,7 +93,7 @@ export function findings(record: ScreenRecord): Partial<Record<CheckName, unknow
     }
   }
   return {
-    naming,
+    ...everyLook,
     offContrast: unknownContrast(record),
     offOtherAxe: severe(record)
       .filter((v) => v.rule !== 'color-contrast' && !NAMING.has(v.rule))

@@ -31,6 +31,8 @@ export function summaryRow(r: ScreenRecord): Record<string, string | number> {
     'min font': m.smallestText?.fontSize ?? '-',
     clipped: m.clipped.length,
     lone: m.loneCharacters.length,
+    'cut whole': m.cutWhole.length,
+    'broken choices': m.brokenChoices.length,
   }
 }
 
@@ -56,6 +58,8 @@ function markdown(records: readonly ScreenRecord[]): string {
       ...m.closePairs.slice(0, 3).map((p) => `- ${p.gap}px between ${p.a.selector} and ${p.b.selector}`),
       ...m.clipped.map((c) => `- clipped: ${c.selector} "${c.text}"`),
       ...m.loneCharacters.map((c) => `- lone "${c.char}": ${c.selector} "${c.text}"`),
+      ...m.cutWhole.map((c) => `- cut to "…": ${c.selector} "${c.text}"`),
+      ...m.brokenChoices.map((c) => `- choice broken over lines: ${c.selector} "${c.text}"`),
     ].filter(Boolean)
     if (details.length) lines.push(`## ${r.name} (${r.mode}) ${r.hash}`, '', ...(details as string[]), '')
   }

@@ -1,6 +1,7 @@
 // What a person with larger text or less steady fingers meets on the screen shown now, measured
 // in the page with plain DOM (no axe): the tap targets and the gaps between them, the smallest
-// text, texts cut off without an ellipsis, and lines that hold one lone Chinese character.
+// text, texts cut off without an ellipsis, lines that hold one lone Chinese character, dates and
+// organization names cut short to an ellipsis, and choices whose words break over two lines.
 // `measurePage` is handed to page.evaluate, so it is self-contained: everything it needs is
 // declared inside it.
 
@@ -45,6 +46,10 @@ export interface PageMeasures {
   smallTextCount: number
   clipped: Spot[]
   loneCharacters: LoneCharacter[]
+  /** a date, a time or an organization's name that ends in "…" where it should wrap instead */
+  cutWhole: Spot[]
+  /** a radio choice whose label runs over more than one line */
+  brokenChoices: Spot[]
 }
 
 export interface MeasureLimits {
@@ -287,6 +292,39 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
     }
   }
 
+  // Dates, times and organization names are read to their end: a time range without its end time
+  // or "青禾街道机关第一党…" says nothing, so such a text wraps rather than ending in "…". A short
+  // label may stand before it in the same box ("时间：", "来源："); a sentence that mentions a time
+  // (a notice's preview) is not a time. An organization's name ends in the kind of body it is.
+  const LABEL = /^[\p{Script=Han}]{1,6}[：:]\s*/u
+  const DATE_OR_TIME = /^[\d\s:./~至年月日-]+$/
+  const ORGANIZATION = /(党委|党总支|党支部|支部|党组|委员会|工委)$/
+  const readWhole = (text: string): boolean => {
+    const value = text.replace(LABEL, '')
+    return (/\d/.test(value) && DATE_OR_TIME.test(value)) || ORGANIZATION.test(value)
+  }
+  const cutWhole: Element[] = []
+  for (const el of document.body.querySelectorAll('*')) {
+    const s = getComputedStyle(el)
+    const clamped = !!s.webkitLineClamp && s.webkitLineClamp !== 'none'
+    const cut =
+      (s.textOverflow === 'ellipsis' && hides(s.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+      (clamped && el.scrollHeight > el.clientHeight + 1)
+    if (!cut || !shown(el)) continue
+    const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim()
+    if (readWhole(text)) cutWhole.push(el)
+  }
+
+  // a choice is read as one word: "线下会议" broken into "线下" and "会议" reads as two. The
+  // choices of a group go under each other when they do not fit side by side.
+  const brokenChoices: Element[] = []
+  for (const el of document.querySelectorAll('[role="radio"], .van-radio')) {
+    if (!shown(el)) continue
+    const rects = texts.filter(({ node }) => el.contains(node)).flatMap(({ node }) => rectsOf(node))
+    const first = rects.sort((a, b) => a.top - b.top)[0]
+    if (first && rects.some((r) => r.top >= first.bottom - first.height / 2)) brokenChoices.push(el)
+  }
+
   return {
     targetCount: sized.length,
     smallestTarget: sized[0] ?? null,
@@ -298,5 +336,9 @@ export function measurePage(limits: MeasureLimits): PageMeasures {
     smallTextCount,
     clipped: innermost.map(spot),
     loneCharacters,
+    cutWhole: cutWhole
+      .filter((el) => !cutWhole.some((inner) => inner !== el && el.contains(inner)))
+      .map(spot),
+    brokenChoices: brokenChoices.map(spot),
   }
 }
