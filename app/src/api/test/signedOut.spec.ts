@@ -34,7 +34,10 @@ const ROUTES = {
 
 const NEEDS_TOKEN: [string, () => Promise<Reply<unknown>>][] = [
   ['the current user', () => getCurrentUser()],
-  ['the help list', () => pageHelp({ pageNo: 1, pageSize: 8, keyword: '', helpStatusId: '', managerStatus: 0 })],
+  [
+    'the help list',
+    () => pageHelp({ pageNo: 1, pageSize: 8, keyword: '', helpStatusId: '', managerStatus: 0 }),
+  ],
   ['the latest notification', () => pageNotifications({ pageNo: 1, pageSize: 1 })],
   ['the pending meetings', () => getHomePendingMeetings()],
 ]
@@ -55,24 +58,30 @@ function signInScreen() {
 }
 
 describe('signed out (no stored token)', () => {
-  it.each(NEEDS_TOKEN)('%s is not sent: the call fails as signed out, with no expiry', async (_what, send) => {
-    vi.useFakeTimers()
-    const open = signInScreen()
-    const { calls } = fakeBackend(ROUTES)
-    const failure = await send().catch((e: unknown) => e)
-    expect(isSignedOut(failure)).toBe(true)
-    expect(calls).toEqual([])
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(toast).not.toHaveBeenCalled()
-    expect(open).not.toHaveBeenCalled()
-  })
+  it.each(NEEDS_TOKEN)(
+    '%s is not sent: the call fails as signed out, with no expiry',
+    async (_what, send) => {
+      vi.useFakeTimers()
+      const open = signInScreen()
+      const { calls } = fakeBackend(ROUTES)
+      const failure = await send().catch((e: unknown) => e)
+      expect(isSignedOut(failure)).toBe(true)
+      expect(calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(toast).not.toHaveBeenCalled()
+      expect(open).not.toHaveBeenCalled()
+    },
+  )
 
-  it.each(PUBLIC)('%s still goes out, without a bearer header, and its reply comes back', async (_what, send) => {
-    const { calls } = fakeBackend(ROUTES)
-    await expect(send()).resolves.toMatchObject({ code: 0 })
-    expect(calls).toHaveLength(1)
-    expect(calls[0]?.headers.authorization).toBeUndefined()
-  })
+  it.each(PUBLIC)(
+    '%s still goes out, without a bearer header, and its reply comes back',
+    async (_what, send) => {
+      const { calls } = fakeBackend(ROUTES)
+      await expect(send()).resolves.toMatchObject({ code: 0 })
+      expect(calls).toHaveLength(1)
+      expect(calls[0]?.headers.authorization).toBeUndefined()
+    },
+  )
 })
 
 describe('a stored token the backend refuses', () => {
