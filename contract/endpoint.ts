@@ -31,6 +31,12 @@ export interface Endpoint<T extends Partial<EndpointTypes> = Partial<EndpointTyp
   readonly path: string
   /** what a code-0 reply's `data` must look like; absent when the client reads nothing of it */
   readonly shape?: Shape<DeclaredReply<T>>
+  /**
+   * Set on the endpoints that answer without a sign-in (news, learning content, dictionaries,
+   * the sign-in itself). Every other endpoint needs a token: the client does not send it
+   * without one, and the backend refuses it with 401.
+   */
+  readonly public?: true
   /** never set: carries the types only */
   readonly __types?: T
 }
@@ -54,6 +60,14 @@ export function endpoint<T extends Partial<EndpointTypes>>(
 ): Endpoint<T> {
   return shape ? { method, path, shape } : { method, path }
 }
+
+/** Marks `ep` as callable without a sign-in. */
+export function publicEndpoint<E extends Endpoint>(ep: E): E & { readonly public: true } {
+  return { ...ep, public: true }
+}
+
+/** Whether a call of `ep` needs the member's token. */
+export const needsSignIn = (ep: Endpoint): boolean => ep.public !== true
 
 /** The path with each ":name" segment replaced by its encoded value. */
 export function pathOf(path: string, params: Record<string, string | number> = {}): string {

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { Id, Paged, PageQuery } from './api'
-import { endpoint } from './endpoint'
+import { endpoint, publicEndpoint } from './endpoint'
 import { code, id, list, number, numberOrText, opt, record, text } from './shape'
 
 /**
@@ -130,10 +130,12 @@ const studyStatus = record({ status: code<CourseStatus>() })
 
 export const COURSE_API = {
   /** public: the learning tab shows its courses before a sign-in */
-  groups: endpoint<{ reply: Paged<CourseGroup> }>(
-    'POST',
-    '/app/party/courses/twoCoursePage',
-    paged(record({ courseName: text, courseList: list(courseCardShape) })),
+  groups: publicEndpoint(
+    endpoint<{ reply: Paged<CourseGroup> }>(
+      'POST',
+      '/app/party/courses/twoCoursePage',
+      paged(record({ courseName: text, courseList: list(courseCardShape) })),
+    ),
   ),
   page: endpoint<{ body: CoursePageQuery; reply: Paged<CourseCard> }>(
     'POST',
@@ -168,10 +170,12 @@ export const COURSE_API = {
 
 export const MATERIAL_API = {
   /** public: the learning tab shows the newest materials before a sign-in */
-  page: endpoint<{ body: MaterialPageQuery; reply: Paged<MaterialRow> }>(
-    'POST',
-    '/app/learning-material/page',
-    paged(record(materialRow)),
+  page: publicEndpoint(
+    endpoint<{ body: MaterialPageQuery; reply: Paged<MaterialRow> }>(
+      'POST',
+      '/app/learning-material/page',
+      paged(record(materialRow)),
+    ),
   ),
   detail: endpoint<{ params: { id: Id }; reply: MaterialRecord }>(
     'GET',
@@ -193,13 +197,14 @@ export const MATERIAL_PDF_PATH = '/app/learning-material/downloadPdf'
 
 export const BANNER_API = {
   /** public, like the rest of the learning tab */
-  list: endpoint<{ reply: Banner[] }>(
-    'GET',
-    '/app/banner/list',
-    list(record({ id, bannerPath: text, bannerType: text, titleId: id, isDelete: flag })) as v.GenericSchema<
-      unknown,
-      Banner[]
-    >,
+  list: publicEndpoint(
+    endpoint<{ reply: Banner[] }>(
+      'GET',
+      '/app/banner/list',
+      list(
+        record({ id, bannerPath: text, bannerType: text, titleId: id, isDelete: flag }),
+      ) as v.GenericSchema<unknown, Banner[]>,
+    ),
   ),
 }
 

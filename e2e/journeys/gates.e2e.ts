@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core'
-import { HOME, openApp, screen, tab, waitForScreen } from '../harness/app.ts'
+import { apiData } from '../harness/api.ts'
+import { HOME, openApp, screen, tab, TAB_ROUTES, waitForScreen } from '../harness/app.ts'
+import { ROUTES as GATHERINGS } from '../harness/gatherings.ts'
 import { describe, expect, journeyTest, shot } from '../harness/journey.ts'
 import { ME, REGISTER } from '../harness/screens.ts'
-import { signIn } from '../harness/session.ts'
-import { expectToast } from '../harness/ui.ts'
+import { signIn, signInViaApi } from '../harness/session.ts'
+import { expectToast, recordToasts, seenToasts } from '../harness/ui.ts'
 
 const test = journeyTest({ logName: 'journey-gates' })
 
@@ -23,6 +25,21 @@ async function openHome(page: Page): Promise<void> {
   await waitForScreen(page, HOME, { allowEmptyHash: true })
   // the grid answers once the session records of the account are in
   await page.waitForLoadState('networkidle')
+}
+
+/** What the page's scripts answer within a second; a frozen page (a drawing loop) answers nothing. */
+async function answersQuickly(page: Page): Promise<boolean> {
+  const answer = page.evaluate(() => new Promise<number>((done) => setTimeout(() => done(1), 0)))
+  const timeout = new Promise<number>((done) => setTimeout(() => done(0), 1000))
+  return (await Promise.race([answer, timeout])) === 1
+}
+
+async function expectResponsive(page: Page): Promise<void> {
+  // a few samples over two seconds: a loop may start only after the first replies land
+  for (let i = 0; i < 4; i += 1) {
+    expect(await answersQuickly(page)).toBe(true)
+    await page.waitForTimeout(500)
+  }
 }
 
 async function openMe(page: Page): Promise<void> {
@@ -96,4 +113,67 @@ describe('the gates before member-only features', () => {
       if (entry === '党组织') await shot(page, 'journey-gates-04-no-authority')
     },
   )
+})
+
+describe('members without authorities', () => {
+  test.for([
+    { account: 'newcomer', text: '组织党员才可查看服务', button: '登记党员信息' },
+    { account: 'nogroup', text: NO_AUTHORITY, button: null },
+  ] as const)(
+    '$account taps "服务": the tab shows its gate and the page stays responsive',
+    async ({ account, text, button }, { page, browserContext, settings }) => {
+      await signIn(browserContext, settings, account)
+      await openHome(page)
+      await tab(page, '服务').tap()
+      await waitForScreen(page, TAB_ROUTES.服务)
+      const gate = screen(page, TAB_ROUTES.服务).locator('[data-test="gate-page"]')
+      await gate.getByText(text, { exact: true }).waitFor({ state: 'visible' })
+      await expectResponsive(page)
+      expect(await gate.getByRole('button').allInnerTexts()).toEqual(button ? [button] : [])
+      await shot(page, `journey-gates-05-services-${account}`)
+      if (button) {
+        await gate.getByRole('button', { name: button }).tap()
+        await waitForScreen(page, REGISTER)
+        await expectResponsive(page)
+      }
+    },
+  )
+
+  test('nogroup opens the meeting list, the activity list and a help detail by address, and each page stays responsive', async ({
+    page,
+    browserContext,
+    settings,
+  }) => {
+    const admin = await signInViaApi(settings, 'admin')
+    const helps = await apiData<{ data: { id: string; helpName: string }[] }>(settings, '/app/help/page', {
+      method: 'POST',
+      token: admin,
+      body: { pageNo: 1, pageSize: 1, keyword: '', helpStatusId: '', managerStatus: 0 },
+    })
+    const help = helps.data[0]
+    expect(help).toBeDefined()
+    await signIn(browserContext, settings, 'nogroup')
+    await recordToasts(browserContext)
+
+    for (const kind of ['meeting', 'activity'] as const) {
+      const route = GATHERINGS[kind].list
+      await openApp(page, `#/${route}`)
+      await waitForScreen(page, route)
+      await page.waitForLoadState('networkidle')
+      await expectResponsive(page)
+      // the list's add control needs the creation right, which this member lacks
+      expect(await screen(page, route).locator('.new-navigator__add').count()).toBe(0)
+      await screen(page, route).getByText(`暂无${GATHERINGS[kind].noun}信息`).waitFor({ state: 'visible' })
+      await shot(page, `journey-gates-06-${kind}-list-nogroup`)
+    }
+
+    const detail = 'pages/eventHelpDetails/eventHelpDetails'
+    await openApp(page, `#/${detail}?pageType=help&ehId=${help!.id}`)
+    await waitForScreen(page, detail)
+    await page.waitForLoadState('networkidle')
+    await expectResponsive(page)
+    // the server's refusal of a record this member may not view
+    expect((await seenToasts(page)).map((t) => t.text)).toContain('暂无查看权限')
+    await shot(page, 'journey-gates-07-help-detail-nogroup')
+  })
 })

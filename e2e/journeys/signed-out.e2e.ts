@@ -1,8 +1,8 @@
 import type { Page, Route } from 'playwright-core'
-import { HOME, openApp, screen, tab, waitForScreen } from '../harness/app.ts'
+import { HOME, openApp, screen, tab, TAB_ROUTES, waitForScreen, type TabText } from '../harness/app.ts'
 import { describe, expect, journeyTest, shot } from '../harness/journey.ts'
 import { acceptAgreement, LOGIN, ME, openAccountSignIn, SETTING, submitAccount } from '../harness/screens.ts'
-import { DEMO_PASSWORD, signIn, TOKEN_KEY } from '../harness/session.ts'
+import { DEMO_PASSWORD, signIn, TOKEN_KEY, useToken } from '../harness/session.ts'
 import { dialog, dialogConfirm, recordToasts, seenToasts } from '../harness/ui.ts'
 
 const test = journeyTest({ logName: 'journey-signed-out' })
@@ -10,6 +10,9 @@ const test = journeyTest({ logName: 'journey-signed-out' })
 const EXPIRED = '当前登录已过期,请重新登录'
 /** the delay of the expired-sign-in handling, and a margin for a loaded machine */
 const AFTER_EXPIRY_MS = 2000 + 1000
+
+/** a token the server never issued: it refuses it as it refuses one that ran out */
+const STALE_TOKEN = 'a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5'
 
 const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)
 const signInScreens = (page: Page) => screen(page, LOGIN).count()
@@ -39,18 +42,72 @@ async function openHome(page: Page): Promise<void> {
 }
 
 describe('signed out', () => {
-  test('the home tab shows its news while its other calls are refused, then one sign-in screen', async ({
-    page,
-  }) => {
-    await openHome(page)
-    const home = screen(page, HOME)
-    await home.locator('[data-test="news-card"]').first().waitFor({ state: 'visible', timeout: 1500 })
-    expect(await home.locator('[data-test="home-skeleton"]').count()).toBe(0)
-    await shot(page, 'journey-signed-out-01-home-news')
+  // what each tab shows somebody who never signed in, as its own screen says it
+  const SIGNED_OUT_STATE: Record<TabText, (page: Page) => Promise<void>> = {
+    首页: async (page) => {
+      const home = screen(page, HOME)
+      await home.locator('[data-test="news-card"]').first().waitFor({ state: 'visible' })
+      expect(await home.locator('[data-test="home-skeleton"]').count()).toBe(0)
+      expect(await home.locator('[data-test="home-pending"]').count()).toBe(0)
+      expect(await home.locator('[data-test="home-notice"]').innerText()).toContain('暂无最新通知')
+    },
+    学习: async (page) => {
+      const learning = screen(page, TAB_ROUTES.学习)
+      await learning.locator('[data-test="material-row"]').first().waitFor({ state: 'visible' })
+      expect(await learning.locator('[data-test="course-card"]').count()).toBeGreaterThan(0)
+    },
+    服务: async (page) => {
+      const gate = screen(page, TAB_ROUTES.服务).locator('[data-test="gate-page"]')
+      await gate.getByText('登录才可查看服务', { exact: true }).waitFor({ state: 'visible' })
+      await gate.getByRole('button', { name: '前往登录' }).waitFor({ state: 'visible' })
+    },
+    我的: async (page) => {
+      const me = screen(page, ME)
+      await expect.poll(() => me.locator('[data-test="me-name"]').innerText()).toBe('立即登录')
+      expect(await me.locator('[data-test="me-org"]').count()).toBe(0)
+    },
+  }
 
+  test.for(Object.keys(SIGNED_OUT_STATE) as TabText[])(
+    'a fresh start on the %s tab shows its own signed-out state, with no expiry toast and no sign-in screen',
+    async (tabText, { page, browserContext }) => {
+      await recordToasts(browserContext)
+      const refused: string[] = []
+      page.on('response', (r) => {
+        if (r.status() === 401) refused.push(new URL(r.url()).pathname)
+      })
+      const route = TAB_ROUTES[tabText]
+      await openApp(page, route === HOME ? '' : `#/${route}`)
+      await waitForScreen(page, route, { allowEmptyHash: route === HOME })
+      await SIGNED_OUT_STATE[tabText](page)
+      await page.waitForTimeout(AFTER_EXPIRY_MS)
+      await waitForScreen(page, route, { allowEmptyHash: route === HOME })
+      expect(await signInScreens(page)).toBe(0)
+      expect((await seenToasts(page)).map((t) => t.text)).not.toContain(EXPIRED)
+      // nothing that needs a sign-in was even sent
+      expect(refused).toEqual([])
+      await shot(page, `journey-signed-out-01-${route.split('/')[1]}`)
+    },
+  )
+
+  test('going from tab to tab signed out, and back, never leads to the sign-in screen', async ({
+    page,
+    browserContext,
+  }) => {
+    await recordToasts(browserContext)
+    await openHome(page)
+    for (const tabText of ['服务', '我的', '学习', '服务', '首页'] as const) {
+      await tab(page, tabText).tap()
+      await waitForScreen(page, TAB_ROUTES[tabText])
+      await SIGNED_OUT_STATE[tabText](page)
+    }
+    await page.waitForTimeout(AFTER_EXPIRY_MS)
+    expect(await signInScreens(page)).toBe(0)
+    expect((await seenToasts(page)).map((t) => t.text)).not.toContain(EXPIRED)
+    // the services tab's own way to the sign-in screen
+    await tab(page, '服务').tap()
+    await screen(page, TAB_ROUTES.服务).getByRole('button', { name: '前往登录' }).tap()
     await waitForScreen(page, LOGIN)
-    await page.waitForTimeout(1000)
-    expect(await signInScreens(page)).toBe(1)
   })
 
   test('a user who signs in before an older refusal lands keeps the new sign-in', async ({
@@ -58,12 +115,10 @@ describe('signed out', () => {
     browserContext,
   }) => {
     await recordToasts(browserContext)
+    await useToken(browserContext, STALE_TOKEN)
     const refusals = await holdRefusals(page)
-    await openHome(page)
-    await page.waitForFunction(() => document.querySelectorAll('[data-test="news-card"]').length > 0)
-
-    // the bell asks for a sign-in, which the user completes while the refusals are on their way
-    await screen(page, HOME).locator('[data-test="home-bell"]').tap()
+    // the home tab below asks with the stale token; the user signs in while the refusals are on their way
+    await openApp(page, `#/${LOGIN}`)
     await waitForScreen(page, LOGIN)
     await acceptAgreement(page)
     await openAccountSignIn(page)
@@ -82,13 +137,17 @@ describe('signed out', () => {
     await shot(page, 'journey-signed-out-02-signed-in-kept')
   })
 
-  test('a user already on the sign-in screen keeps it, with the agreement they ticked', async ({ page }) => {
+  test('a user already on the sign-in screen keeps it, with the agreement they ticked', async ({
+    page,
+    browserContext,
+  }) => {
+    await useToken(browserContext, STALE_TOKEN)
     const refusals = await holdRefusals(page)
-    await openHome(page)
-    await screen(page, HOME).locator('[data-test="home-bell"]').tap()
+    await openApp(page, `#/${LOGIN}`)
     await waitForScreen(page, LOGIN)
     await acceptAgreement(page)
 
+    expect(refusals.held()).toBeGreaterThan(0)
     refusals.release()
     await page.waitForTimeout(AFTER_EXPIRY_MS)
     await waitForScreen(page, LOGIN)
@@ -99,7 +158,8 @@ describe('signed out', () => {
     await shot(page, 'journey-signed-out-03-agreement-kept')
   })
 
-  test('"学习记录" on the me tab opens one sign-in screen, not two', async ({ page }) => {
+  test('"学习记录" on the me tab opens one sign-in screen, not two', async ({ page, browserContext }) => {
+    await recordToasts(browserContext)
     const refusals = await holdRefusals(page)
     await openHome(page)
     await tab(page, '我的').tap()
@@ -110,6 +170,7 @@ describe('signed out', () => {
     refusals.release()
     await page.waitForTimeout(AFTER_EXPIRY_MS)
     expect(await signInScreens(page)).toBe(1)
+    expect((await seenToasts(page)).map((t) => t.text)).not.toContain(EXPIRED)
     // back from it leads straight to the me tab
     await screen(page, LOGIN).locator('[data-test="login-back"]').tap()
     await waitForScreen(page, ME)

@@ -1,7 +1,7 @@
 import { safeParse } from 'valibot'
 import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '@contract/endpoint'
-import { pathOf } from '@contract/endpoint'
-import { request, TransportError, type Query, type Reply } from '@/utils/request'
+import { needsSignIn, pathOf } from '@contract/endpoint'
+import { request, SignedOutError, storedToken, TransportError, type Query, type Reply } from '@/utils/request'
 import { FAIL_TEXT } from '@/utils/request/types'
 
 type Has<T> = [T] extends [never] ? false : true
@@ -51,7 +51,12 @@ const pathText = (path: readonly { key: unknown }[] | undefined) =>
  * Calls one contract endpoint through `request`: the path (with its ":name" segments filled), the
  * method, the types and the reply's shape all come from the contract. A call without a body
  * sends an empty one.
+ *
+ * An endpoint that needs a sign-in is not sent while no token is stored: the call fails with
+ * `SignedOutError` (the backend would only refuse it, and its 401 is kept for a stored token that
+ * it no longer accepts).
  */
 export async function call<E extends Endpoint>(ep: E, args: CallArgs<E>): Promise<Reply<ReplyOf<E>>> {
+  if (needsSignIn(ep) && !storedToken()) throw new SignedOutError()
   return checked(ep, await send(ep, args))
 }

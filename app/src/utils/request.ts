@@ -3,9 +3,10 @@
  * application's prefix in front of the path, sends the bearer token read from storage, gives up
  * after 60 seconds and unwraps the reply. Screens reach it only through the functions of api/.
  *
- * A 401 gives the caller neither a reply nor a failure; a section that must end its loading state
+ * A 401 to a stored token gives the caller neither a reply nor a failure; a section that must end its loading state
  * anyway starts its call inside `watchExpiry`. Start-up installs the sign-in screen that the
- * expiry opens (`installSignInScreen`), so this module does not import the shell.
+ * expiry opens (`installSignInScreen`), so this module does not import the shell. A 401 to a call
+ * sent without a token is no expiry: the call fails with `SignedOutError`.
  */
 import type { LocalFile } from '@contract/file'
 import type { UploadedFile } from '@contract/api'
@@ -21,11 +22,11 @@ import {
   TIMEOUT_MS,
 } from './request/transport'
 import { upload, type UploadOptions } from './request/upload'
-import { FAIL_TEXT, TransportError, type Query, type Reply } from './request/types'
+import { FAIL_TEXT, SignedOutError, TransportError, type Query, type Reply } from './request/types'
 
 export type { Query, QueryValue, RawReply, Reply, RequestError } from './request/types'
-export { isRequestError, TransportError } from './request/types'
-export { installSignInScreen, resetExpiry, type SignInScreen } from './request/transport'
+export { isRequestError, isSignedOut, SignedOutError, TransportError } from './request/types'
+export { installSignInScreen, resetExpiry, storedToken, type SignInScreen } from './request/transport'
 export { currentExpiryListener, watchExpiry } from './request/expiry'
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -70,6 +71,8 @@ async function send<T>(method: Method, path: string, query: Query, body?: unknow
   }
   const outcome = interpretReply(status, header, text)
   if (outcome.kind === 'expired') {
+    // a refusal of a call that carried no token speaks of no sign-in that could have expired
+    if (!token) throw new SignedOutError()
     expire(token, expiryListener)
     return never()
   }

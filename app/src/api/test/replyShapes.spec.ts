@@ -9,7 +9,7 @@ import { getMemberFile, saveMember } from '@/api/member'
 import { getRoleList } from '@/api/role'
 import { getCurrentUser, getMemberInfo, getResourcesByType } from '@/api/session'
 import { fakeFetch, ok, type FakeAnswer } from '../../../test/fakeFetch'
-import { settled } from '../../../test/later'
+import { isSignedOut } from '@/utils/request'
 
 vi.mock('@/shell', () => import('../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
@@ -110,10 +110,11 @@ describe('replies the backend may send come through', () => {
     await expect(getMemberInfo()).resolves.toMatchObject({ statusCode: 204 })
   })
 
-  it('yields nothing for a call that needs a token and has none', async () => {
+  it('fails a call that needs a token and has none as signed out, without sending it', async () => {
     localStorage.removeItem('party_c')
-    backend(ok({}))
-    expect(await settled(getMemberInfo())).toBe(false)
+    const { calls } = backend(ok({}))
+    await expect(getMemberInfo()).rejects.toSatisfy(isSignedOut)
+    expect(calls).toEqual([])
   })
 })
 

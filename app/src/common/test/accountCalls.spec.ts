@@ -77,6 +77,8 @@ describe('account calls on the wire', () => {
     async (_case, call, method, path, query) => {
       // as the backend answers: a token for a sign-in, no data for the others
       const { calls } = fakeFetch((c) => ok(c.path.endsWith('/login') ? { access_token: 'tok' } : null))
+      // the deletion is made signed in; the others need no token
+      if (method === 'DELETE') localStorage.setItem('party_c', 'tok')
       await call()
       expect(calls).toHaveLength(1)
       expect(calls[0]).toMatchObject({ method, path, body: undefined })

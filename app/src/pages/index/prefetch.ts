@@ -38,8 +38,8 @@ interface EarlyCall {
 const early = new Map<HomeCall, EarlyCall>()
 
 /**
- * Starts the home tab's calls when a token is stored (without one the screen's own calls, made on
- * show, lead to the sign-in screen as before). Does nothing if they were started already.
+ * Starts the home tab's calls when a token is stored (without one only the news may be read,
+ * and the screen asks for them on show). Does nothing if they were started already.
  */
 export function startHomeCalls(now = Date.now): void {
   if (early.size > 0 || !storage.get(appConfig.token)) return

@@ -36,6 +36,20 @@ export class TransportError extends Error implements RequestError {
   }
 }
 
+/**
+ * The outcome of a call that needs a sign-in when there is none: it was not sent (or, sent without
+ * a token, the backend refused it). Nobody's sign-in expired, so no expiry toast and no wiping of
+ * storage follow; screens show their signed-out state instead.
+ */
+export class SignedOutError extends TransportError {
+  constructor() {
+    super(FAIL_TEXT.signedOut)
+    this.name = 'SignedOutError'
+  }
+}
+
+export const isSignedOut = (value: unknown): value is SignedOutError => value instanceof SignedOutError
+
 export function isRequestError(value: unknown): value is RequestError {
   return typeof value === 'object' && value !== null && typeof (value as RequestError).errMsg === 'string'
 }
@@ -45,6 +59,7 @@ export const FAIL_TEXT = {
   timeout: '请求超时，请稍后再试',
   network: '网络连接失败，请检查网络',
   badBody: '服务器返回的数据无法识别',
+  signedOut: '请先登录',
   aborted: '上传已取消',
   status: (status: number) => `服务器繁忙，请稍后再试(${status})`,
 } as const

@@ -3,7 +3,7 @@ import type { UploadedFile } from '@contract/api'
 import { interpretReply } from './reply'
 import { currentExpiryListener } from './expiry'
 import { addressOf, authHeader, expire, storedToken, TIMEOUT_MS } from './transport'
-import { FAIL_TEXT, TransportError, type Reply } from './types'
+import { FAIL_TEXT, SignedOutError, TransportError, type Reply } from './types'
 
 export interface UploadOptions {
   /** form field of the file; the file center expects "file" */
@@ -39,6 +39,11 @@ export function upload<T = UploadedFile>(
   return new Promise<Reply<T>>((resolve, reject) => {
     if (signal?.aborted) {
       reject(new TransportError(FAIL_TEXT.aborted))
+      return
+    }
+    // the file center takes files from signed-in members only
+    if (!token) {
+      reject(new SignedOutError())
       return
     }
     const xhr = new XMLHttpRequest()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installSignInScreen, request, isRequestError, watchExpiry } from '@/utils/request'
+import { installSignInScreen, request, isRequestError, isSignedOut, watchExpiry } from '@/utils/request'
 import { appConfig } from '@/utils/config'
 import { joinAddress } from '@/utils/request/address'
 import { fakeFetch, ok, type FakeAnswer } from '../../../test/fakeFetch'
@@ -251,6 +251,7 @@ describe('expired sign-in (401)', () => {
 
   it('opens sign-in once for three 401 replies that arrive together', async () => {
     vi.useFakeTimers()
+    localStorage.setItem('party_c', 'old')
     fakeFetch(() => ({ status: 401 }))
     void request.get('/app/a')
     void request.post('/app/b', {})
@@ -263,15 +264,35 @@ describe('expired sign-in (401)', () => {
 
   it('opens sign-in again for a 401 that comes after the first was handled', async () => {
     vi.useFakeTimers()
+    localStorage.setItem('party_c', 'old')
     fakeFetch(() => ({ status: 401 }))
     void request.get('/app/a')
     await vi.advanceTimersByTimeAsync(2000)
-    // the user went back from that sign-in screen
+    // the user went back from that sign-in screen, and signed in again with a token that is refused too
     signInScreen.onTop = false
+    localStorage.setItem('party_c', 'another')
     void request.get('/app/b')
     await vi.advanceTimersByTimeAsync(2000)
     await later()
     expect(push).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a 401 to a call sent without a token', () => {
+  it('is no expiry: the call fails as signed out, with no toast, no wiping and no sign-in screen', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem('unrelated', 'x')
+    fakeFetch(() => ({ status: 401, body: { code: 401, message: '当前登录已过期,请重新登录' } }))
+    const failure = request.get('/app/users/current').catch((e: unknown) => e)
+    const watched = vi.fn()
+    void watchExpiry(() => request.post('/app/help/page', {}).catch(() => undefined), watched)
+    expect(isSignedOut(await failure)).toBe(true)
+    await vi.advanceTimersByTimeAsync(3000)
+    await later()
+    expect(toast).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
+    expect(watched).not.toHaveBeenCalled()
+    expect(localStorage.getItem('unrelated')).toBe('x')
   })
 })
 
@@ -280,6 +301,7 @@ describe('an expiry that a newer sign-in overtook', () => {
 
   it('keeps a token stored within the 2000 ms and opens no sign-in screen', async () => {
     vi.useFakeTimers()
+    localStorage.setItem('party_c', 'old')
     fakeFetch(() => EXPIRED)
     void request.get('/app/meeting/home-pending')
     await later()
@@ -337,6 +359,7 @@ describe('an expiry that a newer sign-in overtook', () => {
 
 describe('watchExpiry', () => {
   it('tells the watcher of an expired call, which itself yields neither a reply nor a failure', async () => {
+    localStorage.setItem('party_c', 'old')
     fakeFetch((call) => (call.path.endsWith('/a') ? { status: 401 } : ok(null)))
     const expired = vi.fn()
     const call = watchExpiry(() => request.get('/app/a'), expired)

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LocalFile } from '@contract/file'
-import { installSignInScreen, request } from '@/utils/request'
+import { installSignInScreen, isSignedOut, request } from '@/utils/request'
 import { appConfig } from '@/utils/config'
 import { fakeXhr } from '../../../test/fakeXhr'
 import { later, settled } from '../../../test/later'
@@ -15,6 +15,9 @@ const PHOTO: LocalFile = {
   type: 'image/jpeg',
 }
 const UPLOAD_PATH = '/filecenter/uploadFile?module=appeventhelp&service=party'
+
+// the file center takes files from signed-in members only
+beforeEach(() => localStorage.setItem('party_c', 'tok'))
 
 describe('upload', () => {
   it('posts the file under "file" to the unprefixed file center, signed after its own query', () => {
@@ -76,6 +79,14 @@ describe('upload', () => {
     const error = (await done.catch((e: unknown) => e)) as { statusCode?: number; errMsg: string }
     expect(error.statusCode).toBe(statusCode)
     expect(error.errMsg).not.toBe('')
+  })
+
+  it('sends nothing without a stored token and fails as signed out', async () => {
+    localStorage.removeItem('party_c')
+    const xhr = fakeXhr()
+    const failure = await request.upload(UPLOAD_PATH, PHOTO).catch((e: unknown) => e)
+    expect(isSignedOut(failure)).toBe(true)
+    expect(xhr).toThrow('no upload was started')
   })
 
   it('treats a 401 like any other call: it never settles and sign-in opens', async () => {

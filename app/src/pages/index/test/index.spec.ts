@@ -105,6 +105,7 @@ describe('loading the home tab', () => {
   it('starts all seven calls at once, before any of them has answered', async () => {
     const hold = deferred<FakeAnswer>()
     const { calls } = fakeBackend(new Proxy({}, { get: () => () => hold.promise }) as Routes)
+    signIn()
     mount(HomePage)
     await fire('show')
     await later()
@@ -328,16 +329,21 @@ function backendNeedingToken() {
 }
 
 describe('signed out', () => {
-  it('shows the news and no placeholder, although every other call was refused', async () => {
+  it('asks only for the news and shows them, with no placeholder, no expiry toast and no sign-in screen', async () => {
     vi.useFakeTimers()
-    backendNeedingToken()
+    const { calls } = backendNeedingToken()
     const wrapper = await shownHome()
+    expect(calls.map((c) => `${c.method} ${c.path.replace('/construction', '')}`)).toEqual([
+      'POST /app/party/style/page',
+    ])
     expect(wrapper.find('[data-test="home-skeleton"]').exists()).toBe(false)
     expect(wrapper.findAll('[data-test="news-card"]')).toHaveLength(3)
     expect(wrapper.find('[data-test="home-pending"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="home-bell-dot"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="home-notice"]').text()).toContain('暂无最新通知')
-    expect(toast).toHaveBeenCalledExactlyOnceWith('当前登录已过期,请重新登录', 2000)
-    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toast).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('ends a pull-down whose news call expired', async () => {

@@ -264,13 +264,13 @@ describe('entries of the me tab', () => {
     expect(push).toHaveBeenCalledExactlyOnceWith('pages/partyRegister/partyRegister')
   })
 
-  it('without a token opens sign-in, still looks up the registration, and opens nothing else', async () => {
+  it('without a token opens sign-in and nothing else; the registration look-up sends no call', async () => {
     const { calls } = backend()
     localStorage.clear()
     const wrapper = mount(MePage)
     await tap(wrapper, '学习记录')
     expect(push).toHaveBeenCalledExactlyOnceWith('pages/login/login')
-    expect(calls.map((c) => c.path)).toEqual(['/construction/app/partyMember/memberInfo'])
+    expect(calls).toEqual([])
   })
 
   it('opens the settings without any check', async () => {
