@@ -51,4 +51,14 @@ describe('the event and help form', () => {
     expect((wrapper.get('[data-test="row-description"]').element as HTMLTextAreaElement).value).toBe('一二三')
     expect(wrapper.text()).toContain('3/200字')
   })
+
+  it.each(['help', 'event'])(
+    '%s: the picture row is marked required like the other required rows',
+    async (pageType) => {
+      const { wrapper } = await openForm(pageType)
+      const head = wrapper.findAll('.media-block__head')
+      expect(head[0]?.text()).toBe('图片*单张图片不超过50M0/9')
+      expect(head[1]?.text()).toBe('视频单段视频不超过200M0/1')
+    },
+  )
 })

@@ -27,5 +27,7 @@ describe('the meeting and activity creation forms', () => {
     expect(time.get('.form-picker__placeholder').text()).toBe('开始时间 - 结束时间')
     // the other picker rows keep the plain word
     expect(wrapper.get('[data-test="row-type"] .form-picker__placeholder').text()).toBe('请选择')
+    // pictures are optional here: no asterisk
+    expect(wrapper.findAll('.media-block__star')).toHaveLength(0)
   })
 })
