@@ -45,6 +45,16 @@ describe('the event and help form', () => {
     },
   )
 
+  it('counts an emoji as the one character the member sees, and stops at 200 of them', async () => {
+    const { wrapper } = await openForm('help')
+    const area = wrapper.get('[data-test="row-description"]')
+    await area.setValue('十四个字的描述👍还差六个字呢')
+    expect(wrapper.text()).toContain('14/200字')
+    await area.setValue('👍'.repeat(201))
+    expect((area.element as HTMLTextAreaElement).value).toBe('👍'.repeat(200))
+    expect(wrapper.text()).toContain('200/200字')
+  })
+
   it('pasting a text with line breaks stores it without them and counts what is left', async () => {
     const { wrapper } = await openForm('help')
     await wrapper.get('[data-test="row-description"]').setValue('一\n二\r\n三')

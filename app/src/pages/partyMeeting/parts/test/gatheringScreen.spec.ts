@@ -30,4 +30,27 @@ describe('the meeting and activity creation forms', () => {
     // pictures are optional here: no asterisk
     expect(wrapper.findAll('.media-block__star')).toHaveLength(0)
   })
+
+  it.each([
+    ['meeting', AddMeeting, 'MEETING_TYPE'],
+    ['activity', AddActivity, 'ACTIVITY_TYPE'],
+  ])(
+    '%s: the counters count an emoji once, and the limits are in the same unit',
+    async (_kind, screen, dict) => {
+      fakeBackend({
+        [`GET /web/dic/${dict}`]: ok([]),
+        'GET /app/party/orgnizations/select-list-with-member': ok([]),
+      })
+      const wrapper = mountScreen(screen)
+      await fire('load', {})
+      await flushPromises()
+      const title = wrapper.get('[data-test="row-title"] input')
+      await title.setValue('十四个字的标题👍还差六个字呢')
+      expect(wrapper.get('[data-test="row-title"]').text()).toContain('14/50')
+      await title.setValue('🇨🇳'.repeat(51))
+      expect((title.element as HTMLInputElement).value).toBe('🇨🇳'.repeat(50))
+      await wrapper.get('[data-test="row-content"]').setValue('说明👍')
+      expect(wrapper.text()).toContain('3/200字')
+    },
+  )
 })
