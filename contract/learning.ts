@@ -60,6 +60,12 @@ export interface MaterialRecord extends MaterialRow {
 export type BannerType = 'COURSE_TYPE' | 'LEARNING_MATERIAL_TYPE'
 
 /** A slide of the learning tab's carousel; `bannerType` may be one the client does not know. */
+/**
+ * The picture of the carousel's placeholder slides, until the banner list has arrived: a file
+ * address like a banner's own, which the backend serves with the app's placeholder picture.
+ */
+export const BANNER_PLACEHOLDER_PATH = '/1659941426873/party/infoFile/20220930/1575682667276406785.png'
+
 export interface Banner {
   id: Id
   bannerPath: string

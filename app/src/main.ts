@@ -20,10 +20,14 @@ import {
 } from '@/shell'
 import { startHomeCalls } from '@/pages/index/prefetch'
 import { installOfflineNotice } from '@/platform/offlineNotice'
+import { installPictureFallback } from '@/platform/pictureFallback'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 
 // the entry screen's calls travel while its code is still on its way
 startHomeCalls()
+
+// before the first screen draws, so none of its pictures shows the broken-picture symbol
+installPictureFallback()
 
 const pinia = createPinia()
 const session = useSessionStore(pinia)

@@ -67,8 +67,28 @@ test('a member asks for help with a picture; the admin reviews and assigns it; t
   await form.locator('[data-test="row-address"] input').fill('青禾社区和顺苑中心广场')
   await form.locator('[data-test="row-description"]').fill('广场东侧两台健身器材螺丝松动，老人使用有危险。')
   await form.locator('[data-test="add-picture"] input').setInputFiles([picture('broken.png')])
+  // a picture is required: its row carries the asterisk of the other required rows
+  const pictureLabel = form.locator('.media-block__label').first()
+  expect(await pictureLabel.textContent()).toBe('图片*')
+  expect(await pictureLabel.locator('.media-block__star').evaluate((el) => getComputedStyle(el).color)).toBe(
+    await form
+      .locator('.form-row__star')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color),
+  )
   await shot(member, 'journey-help-journey-01-form')
+  // the post after the picture's upload is held, so the indicator can be read meanwhile
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await member.route('**/app/help/save*', async (route) => {
+    await held
+    await route.continue()
+  })
   await form.locator('[data-test="eh-submit"]').tap()
+  const loading = member.locator('.van-toast--loading').filter({ visible: true })
+  await expect.poll(() => loading.textContent(), { timeout: 10_000 }).toBe('提交中...')
+  await shot(member, 'journey-help-journey-01b-posting')
+  release()
   await expectToast(member, '提交成功')
   await waitForScreen(member, FUWU)
   const submitted = card(member, FUWU, '[data-test="event-item"]')

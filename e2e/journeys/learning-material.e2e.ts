@@ -54,8 +54,8 @@ describe('reading a learning material', () => {
     await detail.locator('[data-test="download"]').tap()
     const download = await downloaded
     expect(download.suggestedFilename()).toBe(`${TITLE}.pdf`)
-    // the phone context is an Android browser: the target is the public download area
-    await expectToast(page, `下载路径_downloads/file://storage/emulated/0/lindqet.party/${TITLE}.pdf`)
+    // in a browser the file is among the browser's downloads, under its own name
+    await expectToast(page, `下载路径：浏览器下载内容/${TITLE}.pdf`)
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-pdf-'))
     try {
       const file = join(dir, 'material.pdf')

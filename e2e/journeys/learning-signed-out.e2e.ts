@@ -42,4 +42,35 @@ describe('the learning tab signed out', () => {
     await expectSignInFrom(page, tab.getByRole('button', { name: '查看更多' }))
     await expectSignInFrom(page, tab.locator('[data-test="banner"]').first())
   })
+
+  test('with the banner list failing the placeholder slides show the app’s picture, and a picture that cannot be loaded shows a neutral placeholder', async ({
+    page,
+  }) => {
+    const missing: string[] = []
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(new URL(r.url()).pathname)
+    })
+    await page.route('**/app/banner/list*', (route) => route.fulfill({ status: 500, body: '' }))
+    // every course cover is gone from the file center
+    await page.route('**/file/course/**', (route) => route.fulfill({ status: 404, body: '' }))
+    await openApp(page, `#/${LEARNING}`)
+    await waitForScreen(page, LEARNING)
+    const tab = screen(page, LEARNING)
+    await tab.locator('[data-test="course-card"]').first().waitFor()
+
+    const slide = tab.locator('[data-test="banner"] img').first()
+    const drawn = (img: Locator) =>
+      img.evaluate((el: HTMLImageElement) => ({
+        width: el.complete ? el.naturalWidth : 0,
+        failed: el.dataset.pictureFailed !== undefined,
+      }))
+    // the placeholder slides' picture is served: drawn at its own size, not as a failure
+    await expect.poll(() => drawn(slide)).toEqual({ width: 1280, failed: false })
+    expect(missing.filter((p) => p.includes('/infoFile/'))).toEqual([])
+
+    // a cover that cannot be loaded: the neutral glyph, not the broken-picture symbol
+    const cover = tab.locator('[data-test="course-card"] img').first()
+    await expect.poll(() => drawn(cover)).toEqual({ width: 48, failed: true })
+    await shot(page, 'journey-learning-02-pictures-missing')
+  })
 })

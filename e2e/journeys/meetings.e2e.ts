@@ -26,6 +26,12 @@ test('admin creates an offline meeting with pictures and a video; the member tak
   const admin = await signIn(browserContext, settings, 'admin')
   const { list, form } = await openCreationForm(page, 'meeting')
 
+  // the untouched time row asks for a start and an end
+  expect(await form.locator('[data-test="row-time"] .form-picker__placeholder').textContent()).toBe(
+    '开始时间 - 结束时间',
+  )
+  await shot(page, 'journey-meetings-01b-form-empty')
+
   const title = '端到端支部学习会'
   await fillForm(page, 'meeting', title, ['李文华', '周明'])
   await form

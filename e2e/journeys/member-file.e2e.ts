@@ -3,7 +3,7 @@ import { HOME, openApp, screen, tab, waitForScreen } from '../harness/app.ts'
 import { expect, journeyTest, shot } from '../harness/journey.ts'
 import { ME, USER_FILE } from '../harness/screens.ts'
 import { signIn, type ClientSettings } from '../harness/session.ts'
-import { expectToast, pick, sheet } from '../harness/ui.ts'
+import { expectToast, pick, recordToasts, seenToasts, sheet } from '../harness/ui.ts'
 
 const test = journeyTest({ logName: 'journey-member-file' })
 
@@ -62,6 +62,7 @@ test('the member edits address, education, work status and special situation, an
   browserContext,
   settings,
 }) => {
+  await recordToasts(browserContext)
   await openMeTab(page, browserContext, settings)
   await fileEntry(page).tap()
   await waitForScreen(page, USER_FILE)
@@ -109,10 +110,19 @@ test('the member edits address, education, work status and special situation, an
   await editRow(page, 'workPosition').locator('input').fill('  科员 ')
   await shot(page, 'journey-file-02-editing')
 
-  // no connection: the failure is told, edit mode and the edits stay
+  // no connection: the offline bar alone tells it (no second message over it), the loading
+  // indicator goes, and edit mode and the edits stay
   await browserContext.setOffline(true)
+  const offlineBar = page.locator('[data-test="offline-notice"]')
+  await expect.poll(() => offlineBar.isVisible()).toBe(true)
+  const toastsBefore = (await seenToasts(page)).length
   await editButton(page).tap()
-  await expectToast(page, '网络连接失败，请检查网络')
+  await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0)
+  await page.waitForTimeout(500)
+  expect((await seenToasts(page)).slice(toastsBefore).map((t) => t.text)).not.toContain(
+    '网络连接失败，请检查网络',
+  )
+  expect(await offlineBar.textContent()).toBe('网络连接已断开')
   expect(await editButtonText(page)).toBe('确定')
   expect(await address.inputValue()).toBe(NEW_ADDRESS)
   expect(await editRow(page, 'workStatus').textContent()).toContain('自由职业')

@@ -15,6 +15,7 @@ import { OneTapDemo, onetapRoutes } from './outside/onetap.ts'
 import { privacyRoutes } from './outside/privacy.ts'
 import { tileRoutes } from './outside/tiles.ts'
 import type { OutboxEntry, SmsOutbox } from './outside/sms.ts'
+import { appPictureRoutes } from './routes/app-pictures.ts'
 import { fileDisplayRoutes, fileRoutes } from './routes/files.ts'
 import { constructionRoutes } from './routes/index.ts'
 import { testHookRoutes } from './routes/test-hooks.ts'
@@ -89,6 +90,7 @@ export async function buildApp(
 
   const filesRoot = join(settings.dataDir, 'files')
   mkdirSync(filesRoot, { recursive: true })
+  await app.register(appPictureRoutes, { prefix: '/file' })
   await app.register(fileDisplayRoutes, {
     prefix: '/file',
     root: filesRoot,

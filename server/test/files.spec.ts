@@ -4,6 +4,7 @@ import { crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { safeParse } from 'valibot'
 import { FILE_API } from '@contract/file'
+import { BANNER_PLACEHOLDER_PATH } from '@contract/learning'
 import { encodePng } from '../src/lib/png.ts'
 import { envelope, signingQuery, testServer } from './helpers.ts'
 
@@ -96,6 +97,17 @@ describe('POST /filecenter/uploadFile', () => {
 
 const content = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256))
 let path = ''
+
+describe('GET /file/… of the app’s own pictures', () => {
+  it('serves the carousel’s placeholder picture at the address the placeholder slides ask for', async () => {
+    const res = await s.app.inject({ method: 'GET', url: `/file${BANNER_PLACEHOLDER_PATH}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    // asked for without a sign-in, and kept as any stored file is: shown, never run
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+  })
+})
 
 describe('GET /file/… reads', () => {
   it('answers a range request with 206 and Content-Range, so videos can seek', async () => {

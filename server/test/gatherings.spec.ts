@@ -84,6 +84,7 @@ describe.each(KINDS)('$kind save, answer and end', ({ base, idKey, noun }) => {
   it.each([
     ['no title', { title: '  ' }, `请输入${noun}名称`],
     ['a title over 50 characters', { title: '会'.repeat(51) }, `${noun}名称不能超过50个字`],
+    ['a title of 51 emoji', { title: '👍'.repeat(51) }, `${noun}名称不能超过50个字`],
     ['a type outside the dictionary', { dictionaryKey: '99' }, `请选择${noun}类型`],
     ['no time', { startTime: '' }, `请选择${noun}时间`],
     ['a time that is no calendar time', { endTime: '2025-02-30 10:00:00' }, `请选择${noun}时间`],
@@ -111,6 +112,14 @@ describe.each(KINDS)('$kind save, answer and end', ({ base, idKey, noun }) => {
     const reply = envelope(await save(validBody(change)))
     expect(reply).toMatchObject({ code: 400, message })
     expect((await page(0)).length).toBe(before)
+  })
+
+  it('counts the characters the member sees: 50 emoji make a title, 200 flags a description', async () => {
+    const title = '👍'.repeat(50)
+    const content = '🇨🇳'.repeat(200)
+    const reply = envelope(await save(validBody({ title, content })))
+    expect(reply.code).toBe(0)
+    expect(await detail(reply.data.id as string)).toMatchObject({ title, content })
   })
 
   it('refuses the save of a user without the create authority', async () => {

@@ -270,6 +270,8 @@ describe('POST /app/help/save', () => {
     ['no place', { helpPosition: '' }, /请输入选择详细位置/],
     ['no description', { helpContent: '' }, /请输入内容描述/],
     ['a description over 200 characters', { helpContent: '字'.repeat(201) }, /不能超过200/],
+    ['a name of 51 emoji', { helpName: '😀'.repeat(51) }, /帮助名称不能超过50/],
+    ['one character of stacked marks', { helpContent: 'a' + '\u0301'.repeat(5000) }, /不能超过200/],
     ['no picture', { helpImages: '' }, /请上传图片/],
     ['a picture the user never uploaded', { helpImages: '/etc/passwd' }, /未上传/],
     ['two videos', { helpVideos: 'a,b' }, /最多1个/],
@@ -286,6 +288,11 @@ describe('POST /app/help/save', () => {
     })
     expect(envelope(res).code).toBe(400)
     expect(envelope(res).message).toMatch(message)
+  })
+
+  it('takes a name of 50 emoji: the limit counts what the member sees', async () => {
+    const id = await submit('😀'.repeat(50))
+    expect(await info(id)).toMatchObject({ helpName: '😀'.repeat(50) })
   })
 
   it('refuses a user without the right to submit', async () => {

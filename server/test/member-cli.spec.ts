@@ -47,6 +47,13 @@ describe('npm run member (in process)', () => {
     expect(JSON.stringify(s.db.prepare('SELECT * FROM party_members').all())).toBe(before)
   })
 
+  it('takes a reason of 200 characters as the member reads them, emoji included', async () => {
+    const s2 = await testServer()
+    const { lines, io } = recorder()
+    expect(runMemberCommand(s2.db, ['refuse', 'reviewing', '📄'.repeat(200)], s2.clock(), io)).toBe(0)
+    expect(lines.err).toEqual([])
+  })
+
   it('refuses with the reason the user will read, then approves a resubmission', async () => {
     const s2 = await testServer()
     const token = await s2.login('reviewing')

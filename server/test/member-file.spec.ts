@@ -103,6 +103,18 @@ describe('POST /app/partyMember/update', () => {
     })
   })
 
+  it('takes an address of 200 characters as the member sees them, emoji included', async () => {
+    const s2 = await testServer()
+    const t = await s2.login('member')
+    const { memberId } = await memberInfo(s2, t)
+    const nowAreaDetail = '桂花巷🏠'.repeat(50)
+    const body = { id: memberId, nowAreaDetail }
+    expect(envelope(await s2.call('POST', `${MEMBER}/update`, { token: t, body })).code).toBe(0)
+    expect(envelope(await s2.call('GET', `${MEMBER}/info/${memberId}`, { token: t })).data).toMatchObject({
+      nowAreaDetail,
+    })
+  })
+
   it('keeps a field the body leaves out, and lets education be emptied', async () => {
     const s2 = await testServer()
     const t = await s2.login('member')

@@ -46,6 +46,11 @@ export interface UploadPipelineOptions {
   upload?: (path: string, file: LocalFile, options: UploadOptions) => Promise<Reply<UploadedFile>>
   /** aborts uploads under way; by default the screen's own close */
   signal?: AbortSignal
+  /**
+   * What the indicator says while the submission itself is posted. Without it the last upload
+   * step's words stay up, as the creation forms have them.
+   */
+  postText?: string
 }
 
 /** Thrown inside a run to stop it; `shown` says whether the user has already been told. */
@@ -155,6 +160,7 @@ export function useUploadPipeline(options: UploadPipelineOptions = {}): UploadPi
     try {
       const pictures = await uploadAll(media.pictures, PIPELINE_TEXT.pictures)
       const videos = await uploadAll(media.videos, PIPELINE_TEXT.video)
+      if (options.postText && step !== options.postText) showStep(options.postText)
       let reply: Reply<T>
       try {
         reply = await save({ pictures, videos })

@@ -14,10 +14,18 @@ export function downloadTarget(os: OsName, name: string): string {
 export interface DownloadedFile {
   /** HTTP status of the download */
   statusCode: number
-  /** the saved file's name as this downloader reports it */
+  /** the target name the file stands for (a native shell writes the file there) */
   filename: string
+  /** where the member finds the saved file, in words they know */
+  place: string
   blob: Blob
 }
+
+/** What a browser's downloads are called where the member looks for them. */
+export const BROWSER_DOWNLOADS = '浏览器下载内容'
+
+/** The toast after a download: "下载路径" and where the file went, not a path of the app's own. */
+export const savedMessage = (file: DownloadedFile): string => `下载路径：${file.place}`
 
 // characters that no common file system takes in a name, and control characters
 // eslint-disable-next-line no-control-regex -- control characters are exactly what a file name must not hold
@@ -70,7 +78,8 @@ export async function downloadFile(url: string, target: string, timeoutMs = 60_0
     const blob = await res.blob()
     const { target: filename, name } = safeTarget(target)
     if (res.status === 200) saveBlob(blob, name)
-    return { statusCode: res.status, filename, blob }
+    // a browser keeps no folder of the app's: the file lands among its downloads under its name
+    return { statusCode: res.status, filename, place: `${BROWSER_DOWNLOADS}/${name}`, blob }
   } catch (err) {
     const errMsg = abort.signal.aborted ? 'timeout' : err instanceof Error ? err.message : String(err)
     throw Object.assign(new Error(errMsg), { errMsg })

@@ -23,6 +23,28 @@ const BAR_STYLE: Partial<CSSStyleDeclaration> = {
   pointerEvents: 'none',
 }
 
+// the bar on screen now, if any: a failure for want of a connection is told by it, not twice
+let shownBar: HTMLElement | null = null
+
+/** The bar is up: the member already reads why nothing can be sent. */
+export const offlineNoticeShown = (): boolean => shownBar !== null && !shownBar.hidden
+
+/**
+ * Draws the eye to the bar once: what a tap gets instead of a second, overlapping "no connection"
+ * message when the tap's call could not go out.
+ */
+export function nudgeOfflineNotice(): void {
+  if (!offlineNoticeShown()) return
+  shownBar?.animate?.(
+    [
+      { transform: 'translateX(-50%) scale(1)' },
+      { transform: 'translateX(-50%) scale(1.12)' },
+      { transform: 'translateX(-50%) scale(1)' },
+    ],
+    { duration: 400, easing: 'ease-out' },
+  )
+}
+
 export interface OfflineNoticeOptions {
   isOnline?: () => boolean
   target?: Window
@@ -45,11 +67,13 @@ export function installOfflineNotice({
   }
   sync()
   parent.append(bar)
+  shownBar = bar
   target.addEventListener('online', sync)
   target.addEventListener('offline', sync)
   return () => {
     target.removeEventListener('online', sync)
     target.removeEventListener('offline', sync)
     bar.remove()
+    if (shownBar === bar) shownBar = null
   }
 }

@@ -17,6 +17,8 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './ui.css'
 import { elderMode } from '@/store/elderMode'
+import { FAIL_TEXT } from '@/utils/request/types'
+import { nudgeOfflineNotice, offlineNoticeShown } from './offlineNotice'
 import { elderDuration, toastPlace, type ToastPlace } from './toastPlace'
 
 const TICK =
@@ -51,8 +53,16 @@ function shown(duration: number): { duration: number; position: ToastPlace } {
   return { duration: elderDuration(duration), position: toastPlace(pressedBand(), window.innerHeight) }
 }
 
-/** A text toast without icon. */
+/**
+ * A text toast without icon. A call that failed for want of a connection while the offline bar
+ * is up is not told a second time over it: the bar, which says the same, draws the eye instead
+ * (and, as the toast would have, the loading indicator goes).
+ */
 export function toast(text: string, duration = 2000): void {
+  if (text === FAIL_TEXT.network && offlineNoticeShown()) {
+    closeToast()
+    return nudgeOfflineNotice()
+  }
   showToast({ type: 'text', message: text, ...shown(duration) })
 }
 

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { fitsLength } from '@contract/text'
 import { openDb, stmt, type Db } from '../db/index.ts'
 import { approve, pendingOfUsername, refuse, userExists } from '../db/repo/review.ts'
 import { DB_FILE } from '../main.ts'
@@ -49,7 +50,7 @@ export function runMemberCommand(db: Db, args: string[], now: number, io: Io): n
     io.err('请写明审核不通过的原因，例如：npm run member -- refuse newcomer 入党时间与档案记录不一致')
     return 2
   }
-  if (reason.length > MAX_REASON) {
+  if (!fitsLength(reason, MAX_REASON)) {
     io.err(`原因不能超过${MAX_REASON}个字`)
     return 2
   }

@@ -1,3 +1,4 @@
+import { fitsLength } from '@contract/text'
 import { stmt, type Db } from '../db/index.ts'
 import { CODE, Refusal } from '../http/envelope.ts'
 import { refused } from './eh-workflow.ts'
@@ -15,7 +16,7 @@ export function typed(value: unknown, maxLength: number, label: string, refuse: 
   if (value === undefined || value === null) return ''
   if (typeof value !== 'string') throw refuse(`${label}格式不正确`)
   const text = value.trim()
-  if (text.length > maxLength) throw refuse(`${label}不能超过${maxLength}个字`)
+  if (!fitsLength(text, maxLength)) throw refuse(`${label}不能超过${maxLength}个字`)
   return text
 }
 

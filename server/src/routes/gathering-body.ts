@@ -1,4 +1,5 @@
 import type { Id } from '@contract/api'
+import { fitsLength } from '@contract/text'
 import {
   GATHERING_LIMITS,
   type AttachmentItem,
@@ -131,7 +132,8 @@ export function checkSave(
   if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('请求内容不正确')
   const title = text(body.title, 'title')
   if (title === '') return refuse(`请输入${noun}名称`)
-  if (title.length > GATHERING_LIMITS.title) return refuse(`${noun}名称不能超过${GATHERING_LIMITS.title}个字`)
+  if (!fitsLength(title, GATHERING_LIMITS.title))
+    return refuse(`${noun}名称不能超过${GATHERING_LIMITS.title}个字`)
   const typeKey = text(body.dictionaryKey, 'dictionaryKey')
   const known = stmt<[string, string], { ok: number }>(
     db,
@@ -146,7 +148,7 @@ export function checkSave(
   const type = Number(body.type)
   if (type !== 1 && type !== 2) return refuse(`请选择${noun}形式`)
   const content = text(body.content, 'content').replace(/[\r\n]/g, '')
-  if (content.length > GATHERING_LIMITS.content)
+  if (!fitsLength(content, GATHERING_LIMITS.content))
     return refuse(`${noun}内容不能超过${GATHERING_LIMITS.content}字`)
   let location = ''
   let lat: number | null = null
@@ -155,13 +157,13 @@ export function checkSave(
   if (type === 1) {
     location = text(body.location, 'location')
     if (location === '') return refuse(`请输入${noun}位置`)
-    if (location.length > GATHERING_LIMITS.location) return refuse(`${noun}位置过长`)
+    if (!fitsLength(location, GATHERING_LIMITS.location)) return refuse(`${noun}位置过长`)
     lat = coordinate(body.lat, 'lat', 90)
     lon = coordinate(body.lon, 'lon', 180)
   } else {
     onlineLink = text(body.onlineLink, 'onlineLink')
     if (onlineLink === '') return refuse(`请输入${noun}链接`)
-    if (onlineLink.length > GATHERING_LIMITS.onlineLink) return refuse(`${noun}链接过长`)
+    if (!fitsLength(onlineLink, GATHERING_LIMITS.onlineLink)) return refuse(`${noun}链接过长`)
   }
   const file = kind === 'meeting' ? attachmentsOf(db, body.file, userId) : ''
   return { typeKey, title, content, startAt, endAt, type, location, lat, lon, onlineLink, file, participants }

@@ -1,4 +1,5 @@
 import type { FieldRefusal } from '@contract/member'
+import { fitsLength } from '@contract/text'
 import { isDictEntry } from '../db/repo/dict.ts'
 import type { Basics, Registration } from '../db/repo/registration.ts'
 import { selectableOrgs } from '../db/repo/org.ts'
@@ -32,7 +33,7 @@ function text(body: Body, field: string, maxLength: number, label: string): stri
   if (value === undefined || value === null) return ''
   if (typeof value !== 'string' && typeof value !== 'number') throw bad(`参数格式不正确：${field}`, field)
   const result = String(value).trim()
-  if (result.length > maxLength) throw bad(`${label}不能超过${maxLength}个字`, field)
+  if (!fitsLength(result, maxLength)) throw bad(`${label}不能超过${maxLength}个字`, field)
   return result
 }
 

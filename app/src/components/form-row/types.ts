@@ -23,8 +23,10 @@ export interface FormInputRowProps extends FormRowBaseProps {
 }
 
 export interface FormPickerRowProps extends FormRowBaseProps {
-  /** the chosen text; "请选择" is shown in the placeholder colour when empty */
+  /** the chosen text; the placeholder is shown in the placeholder colour when empty */
   value?: string | null
+  /** what the empty row shows; "请选择" unless told */
+  placeholder?: string
   /** a clear control appears beside a chosen value */
   clearable?: boolean
   /** the row only shows its value: no arrow, and a tap opens nothing */

@@ -148,4 +148,21 @@ describe('the upload pipeline', () => {
     void p.submit({ pictures: [A], videos: [] }, okSave())
     expect(await p.submit({ pictures: [A], videos: [] }, okSave())).toBe('busy')
   })
+
+  it.each([
+    ['the help forms say so', PIPELINE_TEXT.start, PIPELINE_TEXT.start],
+    ['the creation forms keep the last step', undefined, expect.stringContaining(PIPELINE_TEXT.pictures)],
+  ])('while the submission is posted %s', async (_forms, postText, shown) => {
+    const saving = deferred<Reply<null>>()
+    const save = vi.fn(() => saving.promise)
+    const p = useUploadPipeline({ upload: center.upload, signal: new AbortController().signal, postText })
+    const run = p.submit({ pictures: [A], videos: [] }, save)
+    await later()
+    center.calls[0]?.onProgress?.(100)
+    await center.answer('a.jpg', 'ok')
+    expect(save).toHaveBeenCalled()
+    expect(showLoading).toHaveBeenLastCalledWith(shown)
+    saving.resolve({ code: 0, message: '', data: null })
+    expect(await run).toBe('saved')
+  })
 })

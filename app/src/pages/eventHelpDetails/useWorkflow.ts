@@ -30,7 +30,7 @@ const emptyForm = (): AssignmentForm => ({ managerId: '', managerName: '', handl
 
 /**
  * The record and the workflow of the detail screen. `isClickBtn` is the one guard: a second tap
- * on review, close or help assignment sends nothing while the first is on its way, and only the
+ * on review, close or assignment sends nothing while the first is on its way, and only the
  * next record reply clears it. Every step ends in a reload, so the screen shows what the backend
  * decided — also when another user moved the request on meanwhile.
  */
@@ -115,13 +115,13 @@ export function useWorkflow() {
     if (!form.handleContent) return toast('请填写具体内容')
     if (!form.deadline) return toast('请选择截止时间')
     if (!isHelp()) {
-      try {
-        await assignEvent(ehId.value, form.handleContent, form.managerId)
-      } catch {
-        return
-      }
-      form.handleContent = ''
-      return load()
+      // guarded like every other step: a second tap while the first is on its way would reach the
+      // backend as a re-assignment
+      const { handleContent, managerId } = form
+      return guarded(
+        () => assignEvent(ehId.value, handleContent, managerId),
+        () => (form.handleContent = ''),
+      )
     }
     const body = {
       helpId: ehId.value,

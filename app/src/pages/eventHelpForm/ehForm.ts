@@ -1,4 +1,5 @@
 import type { EventSubmission, HelpSubmission } from '@contract/help'
+import { clipText } from '@contract/text'
 
 export type PageType = 'event' | 'help'
 
@@ -70,8 +71,11 @@ export function failedChecks(f: EhFormState): CheckedField[] {
   return failed
 }
 
+/** The description's limit, in characters as the member sees them. */
+export const DESCRIPTION_MAX = 200
+
 /** The description as typed: line breaks removed, at most 200 characters. */
-export const cleanDescription = (text: string) => text.replace(/[\r\n]/g, '').slice(0, 200)
+export const cleanDescription = (text: string) => clipText(text.replace(/[\r\n]/g, ''), DESCRIPTION_MAX)
 
 export function helpBody(f: EhFormState, images: string[], videos: string[]): HelpSubmission {
   return {

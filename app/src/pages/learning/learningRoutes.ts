@@ -1,5 +1,5 @@
 import type { Id } from '@contract/api'
-import type { Banner } from '@contract/learning'
+import { BANNER_PLACEHOLDER_PATH, type Banner } from '@contract/learning'
 import { open, ROUTE } from '@/shell'
 
 /** A detail screen of the learning screens: a course or a material, by id. */
@@ -15,12 +15,10 @@ export function openTarget({ kind, id }: LearningTarget): Promise<void> {
   return kind === 'course' ? open(ROUTE.courseDetail, { id }) : open(ROUTE.materialDetail, { id })
 }
 
-const PLACEHOLDER_PATH = '/1659941426873/party/infoFile/20220930/1575682667276406785.png'
-
 /** What the carousel holds until the banner list arrives. */
 export const PLACEHOLDER_BANNERS: readonly Banner[] = ['1', '2', '3'].map((id) => ({
   id,
-  bannerPath: PLACEHOLDER_PATH,
+  bannerPath: BANNER_PLACEHOLDER_PATH,
   bannerType: '',
   titleId: '',
   isDelete: 0,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, downloadTarget, safeFileName } from '../download'
+import { downloadFile, downloadTarget, safeFileName, savedMessage } from '../download'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -60,6 +60,8 @@ describe('downloadFile', () => {
     expect(file.statusCode).toBe(200)
     expect(file.filename).toBe('_doc/downloads/a/b_.pdf')
     expect(clicks).toEqual(['b_.pdf'])
+    // the member reads where a browser put it, not the app's own target
+    expect(savedMessage(file)).toBe('下载路径：浏览器下载内容/b_.pdf')
   })
 
   it('reports another status without saving anything', async () => {

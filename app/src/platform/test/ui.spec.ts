@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
+import { installOfflineNotice } from '@/platform/offlineNotice'
 import { confirm, hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui'
+import { FAIL_TEXT } from '@/utils/request/types'
 import { setElderMode } from '@/store/elderMode'
 import { later } from '../../../test/later'
 
@@ -39,6 +41,28 @@ describe('toasts', () => {
     showLoading('提交中')
     await vi.advanceTimersByTimeAsync(10_000)
     expect(text('.van-toast--loading')).toBe('提交中')
+  })
+})
+
+describe('toasts while the offline bar is up', () => {
+  it.each([
+    ['offline: the bar alone tells it, and the loading indicator goes', false, FAIL_TEXT.network, undefined],
+    ['online: the failure is told', true, FAIL_TEXT.network, FAIL_TEXT.network],
+    ['offline: a refusal of other words is told', false, '手机号格式不正确', '手机号格式不正确'],
+  ])('%s', async (_case, online, message, toasted) => {
+    const remove = installOfflineNotice({ isOnline: () => online })
+    try {
+      showLoading('保存中...')
+      await rendered()
+      toast(message)
+      await rendered()
+      const visible = [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter(
+        (t) => t.style.display !== 'none',
+      )
+      expect(visible.map((t) => t.textContent?.trim())).toEqual(toasted === undefined ? [] : [toasted])
+    } finally {
+      remove()
+    }
   })
 })
 

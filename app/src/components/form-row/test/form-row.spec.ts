@@ -19,6 +19,13 @@ describe('form rows', () => {
     expect(w.find(`.${cls}`).text()).toBe(text)
   })
 
+  it('takes at most maxlength characters as the member sees them (an emoji is one)', async () => {
+    const w = mount(FormInputRow, { props: { label: '职位', maxlength: 3 } })
+    await w.find('input').setValue('👍👍👍👍')
+    expect(w.emitted('update:modelValue')?.at(-1)).toEqual(['👍👍👍'])
+    expect(w.emitted('update:modelValue')?.flat()).not.toContain('👍👍👍👍')
+  })
+
   it('clears a picker row without opening its picker', async () => {
     const w = mount(FormPickerRow, { props: { label: '20.毕业时间', value: '2020-07-01', clearable: true } })
     await w.find('[aria-label="清除"]').trigger('click')
@@ -123,7 +130,10 @@ describe('the row table', () => {
         errorOf: (k: string) => (k === 'workStatus' ? '请选择工作状态' : ''),
       },
     })
-    expect(w.find('[data-test="row-name"] input').element).toMatchObject({ value: '张三', maxLength: 50 })
+    expect(w.find('[data-test="row-name"] input').element).toMatchObject({
+      value: '张三',
+      dataset: { maxChars: '50' },
+    })
     expect(w.find('[data-test="row-sex"] [aria-checked="true"]').text()).toBe('女')
     expect(w.find('[data-test="row-work"] .form-row__error').text()).toBe('请选择工作状态')
     expect(w.findAll('.form-row--error')).toHaveLength(1)

@@ -6,6 +6,7 @@ import { SESSION_KEY } from '@/store/keys'
 import { fakeBackend, ok, type FakeAnswer, type Responder } from '../../../../test/fakeFetch'
 import { fire, open as openScreen } from '../../../../test/fakeShell'
 import { toast } from '../../../../test/fakeUi'
+import { DatePicker } from '@/components/option-picker'
 import Detail from '../eventHelpDetails.vue'
 import { helpScreenTests } from './helpScreens'
 
@@ -161,5 +162,48 @@ describe('the help detail workflow', () => {
     expect(wrapper.find('[data-test="action-assign"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="handle-content"]').exists()).toBe(true)
     expect(backend.calls.length).toBe(before)
+  })
+
+  it.each([
+    [
+      'event',
+      `GET /app/events/${ID}`,
+      `PUT /app/events/${ID}/appointed`,
+      { eventStatus: 'REVIEWED', eventName: '路灯损坏' },
+    ],
+    ['help', `GET /app/help/info/${ID}`, 'POST /app/help/appointed', { helpStatusId: 'REVIEWED' }],
+  ])('%s: a double tap on 指派 sends one assign call', async (pageType, load, assign, status) => {
+    let assigned = 0
+    const answer = () =>
+      ok(
+        record('REVIEWED', {
+          ...status,
+          managerId: 'm1',
+          managerName: '李文华',
+          ...(assigned ? { helpStatusId: 'PENDING_COMPLETED', eventStatus: 'PENDING_COMPLETED' } : {}),
+        }),
+      )
+    const backend = fakeBackend({
+      [load]: answer,
+      'GET /app/party/orgnizations/select-list-with-member': ok([]),
+      [assign]: () => {
+        assigned++
+        return ok(null)
+      },
+    })
+    const wrapper = mountScreen(Detail)
+    await fire('load', { pageType, ehId: ID })
+    await fire('show')
+    await flushPromises()
+    await wrapper.get('[data-test="handle-content"]').setValue('请上门')
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', '2025-06-05')
+    await flushPromises()
+    const button = wrapper.get('[data-test="action-assign"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    const [method, path] = assign.split(' ')
+    expect(backend.calls.filter((c) => c.method === method && c.path.endsWith(path!))).toHaveLength(1)
+    expect(wrapper.find('[data-test="action-assign"]').exists()).toBe(false)
   })
 })

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeBackend, ok, type FakeAnswer } from '../../../../test/fakeFetch'
 import { back, events, fire } from '../../../../test/fakeShell'
-import { toast } from '../../../../test/fakeUi'
+import { showLoading, toast } from '../../../../test/fakeUi'
+import { fakeXhr } from '../../../../test/fakeXhr'
+import { deferred } from '../../../../test/later'
 import { helpScreenTests } from '../../eventHelpDetails/test/helpScreens'
 import Finish from '../eventHelpFinish.vue'
 
@@ -76,5 +78,27 @@ describe('the completion form', () => {
       '已处理',
     )
     expect(back).not.toHaveBeenCalled()
+  })
+
+  it('says 提交中... while the completion is posted after its picture went up', async () => {
+    const xhr = fakeXhr()
+    const posted = deferred<FakeAnswer>()
+    const { wrapper } = await openFinish('help')
+    fakeBackend({ 'POST /app/help/completed': () => posted.promise })
+    await wrapper.get('[data-test="finish-description"]').setValue('已处理')
+    const input = wrapper.get('[data-test="add-picture"] input')
+    Object.defineProperty(input.element, 'files', {
+      value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })],
+    })
+    await input.trigger('change')
+    await tapSubmit()
+    expect(showLoading).toHaveBeenLastCalledWith(expect.stringContaining('上传图片中...'))
+    xhr().progress(1, 1)
+    xhr().respond(200, { code: 0, message: '', data: { path: '/up/a.jpg' } })
+    await flushPromises()
+    expect(showLoading).toHaveBeenLastCalledWith('提交中...')
+    posted.resolve(ok(null))
+    await flushPromises()
+    expect(back).toHaveBeenCalled()
   })
 })

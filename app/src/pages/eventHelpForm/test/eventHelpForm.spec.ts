@@ -45,10 +45,30 @@ describe('the event and help form', () => {
     },
   )
 
+  it('counts an emoji as the one character the member sees, and stops at 200 of them', async () => {
+    const { wrapper } = await openForm('help')
+    const area = wrapper.get('[data-test="row-description"]')
+    await area.setValue('十四个字的描述👍还差六个字呢')
+    expect(wrapper.text()).toContain('14/200字')
+    await area.setValue('👍'.repeat(201))
+    expect((area.element as HTMLTextAreaElement).value).toBe('👍'.repeat(200))
+    expect(wrapper.text()).toContain('200/200字')
+  })
+
   it('pasting a text with line breaks stores it without them and counts what is left', async () => {
     const { wrapper } = await openForm('help')
     await wrapper.get('[data-test="row-description"]').setValue('一\n二\r\n三')
     expect((wrapper.get('[data-test="row-description"]').element as HTMLTextAreaElement).value).toBe('一二三')
     expect(wrapper.text()).toContain('3/200字')
   })
+
+  it.each(['help', 'event'])(
+    '%s: the picture row is marked required like the other required rows',
+    async (pageType) => {
+      const { wrapper } = await openForm(pageType)
+      const head = wrapper.findAll('.media-block__head')
+      expect(head[0]?.text()).toBe('图片*单张图片不超过50M0/9')
+      expect(head[1]?.text()).toBe('视频单段视频不超过200M0/1')
+    },
+  )
 })

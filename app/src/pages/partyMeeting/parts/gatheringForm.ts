@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Id } from '@contract/api'
-import type { GatheringSaveBody } from '@contract/gathering'
+import { GATHERING_LIMITS, type GatheringSaveBody } from '@contract/gathering'
+import { clipText } from '@contract/text'
 import { createErrorList } from '@/components/form-row'
 import { formatOrgList, type PickerResult } from '@/components/user-cascade'
 import { setFormatDate } from '@/utils/format'
@@ -107,7 +108,7 @@ export function useGatheringForm(table: KindTable, me: { memberId?: Id; orgId?: 
 
   /** Line breaks are dropped as the description is typed or pasted. */
   function setContent(text: string): void {
-    form.content = text.replace(/[\r\n]/g, '').slice(0, 200)
+    form.content = clipText(text.replace(/[\r\n]/g, ''), GATHERING_LIMITS.content)
   }
 
   function clearPlace(): void {

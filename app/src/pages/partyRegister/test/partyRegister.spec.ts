@@ -383,7 +383,10 @@ describe('typed text', () => {
     const limits = Object.fromEntries(
       w
         .findAll('.form-row input')
-        .map((i) => [i.element.closest('[data-test]')?.getAttribute('data-test'), i.attributes('maxlength')]),
+        .map((i) => [
+          i.element.closest('[data-test]')?.getAttribute('data-test'),
+          i.attributes('data-max-chars'),
+        ]),
     )
     expect(limits).toEqual({
       'row-realName': '50',

@@ -340,7 +340,7 @@ describe('the file fixes', () => {
   it('limits the text rows to what the server accepts', async () => {
     const w = await open(filled())
     await edit(w)
-    const limit = (row: string) => w.find(`[data-test="${row}"] input`).attributes('maxlength')
+    const limit = (row: string) => w.find(`[data-test="${row}"] input`).attributes('data-max-chars')
     expect([limit('row-nowAreaDetail'), limit('row-workUnit'), limit('row-workPosition')]).toEqual([
       '200',
       '100',
