@@ -14,6 +14,7 @@ import {
   installNavigator,
   installServices,
   isSignInOnTop,
+  isTabOnTop,
   push,
   ROUTE,
   ShellRoot,
@@ -37,7 +38,7 @@ app.use(pinia)
 installServices(app, { session, request, fileUrl: appConfig.fileUrl, checkPerm })
 // an expired sign-in opens the sign-in screen over whatever screen made the call; the transport
 // gets it from here, so that it does not import the shell (whose screens import the transport)
-installSignInScreen({ open: () => push(ROUTE.login), isOnTop: isSignInOnTop })
+installSignInScreen({ open: () => push(ROUTE.login), isOnTop: isSignInOnTop, isTabOnTop })
 
 const navigator = createNavigator()
 installNavigator(navigator)

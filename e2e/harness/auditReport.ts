@@ -66,6 +66,11 @@ function markdown(records: readonly ScreenRecord[]): string {
   return lines.join('\n')
 }
 
+function measuresLike(sample: ScreenRecord | undefined): (r: ScreenRecord) => boolean {
+  const keys = Object.keys(sample?.measures ?? {})
+  return (r) => typeof r.measures === 'object' && keys.every((k) => k in r.measures)
+}
+
 /** Writes this file's records as part `part`, rebuilds the whole report and prints the table. */
 export function writeReport(part: string, records: readonly ScreenRecord[]): void {
   if (records.length === 0) return
@@ -75,6 +80,8 @@ export function writeReport(part: string, records: readonly ScreenRecord[]): voi
     .filter((f) => f.endsWith('.json'))
     .sort()
     .flatMap((f) => JSON.parse(readFileSync(join(PARTS_DIR, f), 'utf8')) as ScreenRecord[])
+    // a part left by an older run of the audit may lack measures added since: it is left out
+    .filter(measuresLike(records[0]))
   writeAtomically(join(A11Y_DIR, 'report.json'), JSON.stringify(all, null, 1))
   writeAtomically(join(A11Y_DIR, 'summary.md'), markdown(all))
   console.log(`accessibility audit, ${part} (all parts: ${join(A11Y_DIR, 'summary.md')})`)

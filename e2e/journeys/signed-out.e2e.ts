@@ -110,6 +110,22 @@ describe('signed out', () => {
     await waitForScreen(page, LOGIN)
   })
 
+  test.for([
+    'pages/partyMeeting/partyMeetingDetail?id=1',
+    'pages/noticeList/noticeList',
+    'pages/myRecord/myRecord',
+  ])(
+    'a member-only screen opened by address signed out (%s) brings up the sign-in screen, without an expiry toast',
+    async (address, { page, browserContext }) => {
+      await recordToasts(browserContext)
+      await openApp(page, `#/${address}`)
+      await waitForScreen(page, LOGIN)
+      await page.waitForTimeout(AFTER_EXPIRY_MS)
+      expect(await signInScreens(page)).toBe(1)
+      expect((await seenToasts(page)).map((t) => t.text)).not.toContain(EXPIRED)
+    },
+  )
+
   test('a user who signs in before an older refusal lands keeps the new sign-in', async ({
     page,
     browserContext,

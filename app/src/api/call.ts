@@ -1,7 +1,7 @@
 import { safeParse } from 'valibot'
 import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '@contract/endpoint'
 import { needsSignIn, pathOf } from '@contract/endpoint'
-import { request, SignedOutError, storedToken, TransportError, type Query, type Reply } from '@/utils/request'
+import { request, signedOut, storedToken, TransportError, type Query, type Reply } from '@/utils/request'
 import { FAIL_TEXT } from '@/utils/request/types'
 
 type Has<T> = [T] extends [never] ? false : true
@@ -57,6 +57,6 @@ const pathText = (path: readonly { key: unknown }[] | undefined) =>
  * it no longer accepts).
  */
 export async function call<E extends Endpoint>(ep: E, args: CallArgs<E>): Promise<Reply<ReplyOf<E>>> {
-  if (needsSignIn(ep) && !storedToken()) throw new SignedOutError()
+  if (needsSignIn(ep) && !storedToken()) throw signedOut()
   return checked(ep, await send(ep, args))
 }

@@ -7,6 +7,7 @@ export {
   currentNavigator,
   installNavigator,
   isSignInOnTop,
+  isTabOnTop,
   push,
   replace,
   switchTab,

@@ -340,5 +340,7 @@ export const push = (url: string): Promise<void> => active().push(url)
 export const replace = (url: string): Promise<void> => active().replace(url)
 export const switchTab = (path: string): Promise<void> => active().switchTab(path)
 export const back = (delta = 1): Promise<void> => active().back(delta)
+/** True before the shell has started: the home tab is what comes up first. */
+export const isTabOnTop = (): boolean => current?.top.value?.isTab ?? true
 /** False before the shell has started (nothing is on top then). */
 export const isSignInOnTop = (): boolean => current?.isSignInOnTop() ?? false

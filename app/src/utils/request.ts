@@ -18,15 +18,22 @@ import {
   expire,
   JSON_CONTENT_TYPE,
   never,
+  signedOut,
   storedToken,
   TIMEOUT_MS,
 } from './request/transport'
 import { upload, type UploadOptions } from './request/upload'
-import { FAIL_TEXT, SignedOutError, TransportError, type Query, type Reply } from './request/types'
+import { FAIL_TEXT, TransportError, type Query, type Reply } from './request/types'
 
 export type { Query, QueryValue, RawReply, Reply, RequestError } from './request/types'
 export { isRequestError, isSignedOut, SignedOutError, TransportError } from './request/types'
-export { installSignInScreen, resetExpiry, storedToken, type SignInScreen } from './request/transport'
+export {
+  installSignInScreen,
+  resetExpiry,
+  signedOut,
+  storedToken,
+  type SignInScreen,
+} from './request/transport'
 export { currentExpiryListener, watchExpiry } from './request/expiry'
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -72,7 +79,7 @@ async function send<T>(method: Method, path: string, query: Query, body?: unknow
   const outcome = interpretReply(status, header, text)
   if (outcome.kind === 'expired') {
     // a refusal of a call that carried no token speaks of no sign-in that could have expired
-    if (!token) throw new SignedOutError()
+    if (!token) throw signedOut()
     expire(token, expiryListener)
     return never()
   }

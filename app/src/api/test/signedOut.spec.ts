@@ -51,9 +51,9 @@ const PUBLIC: [string, () => Promise<Reply<unknown>>][] = [
   ['a dictionary', () => getDict('COURSE_TYPE')],
 ]
 
-function signInScreen() {
+function signInScreen({ tabOnTop = true } = {}) {
   const open = vi.fn()
-  installSignInScreen({ open, isOnTop: () => false })
+  installSignInScreen({ open, isOnTop: () => false, isTabOnTop: () => tabOnTop })
   return open
 }
 
@@ -70,6 +70,18 @@ describe('signed out (no stored token)', () => {
       await vi.advanceTimersByTimeAsync(3000)
       expect(toast).not.toHaveBeenCalled()
       expect(open).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each(NEEDS_TOKEN)(
+    '%s, asked by a screen that is no tab, brings up the sign-in screen, without a toast',
+    async (_what, send) => {
+      const open = signInScreen({ tabOnTop: false })
+      const { calls } = fakeBackend(ROUTES)
+      expect(isSignedOut(await send().catch((e: unknown) => e))).toBe(true)
+      expect(calls).toEqual([])
+      expect(open).toHaveBeenCalledTimes(1)
+      expect(toast).not.toHaveBeenCalled()
     },
   )
 

@@ -3,7 +3,7 @@ import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { buildQuery, joinAddress, withoutSigningNames, withPrefix } from './address'
 import { createExpiryHandler, EXPIRED_DELAY_MS } from './expiry'
-import type { Query } from './types'
+import { SignedOutError, type Query } from './types'
 
 /** Every call, JSON or upload, gives up after this long. */
 export const TIMEOUT_MS = 60_000
@@ -39,9 +39,11 @@ export interface SignInScreen {
   open(): unknown
   /** a sign-in screen (one-tap or account) is on top */
   isOnTop(): boolean
+  /** a tab screen is on top: it shows a signed-out state of its own */
+  isTabOnTop(): boolean
 }
 
-let signInScreen: SignInScreen = { open: () => undefined, isOnTop: () => false }
+let signInScreen: SignInScreen = { open: () => undefined, isOnTop: () => false, isTabOnTop: () => true }
 
 /** Installs how the sign-in screen is opened after an expired sign-in (start-up calls this). */
 export function installSignInScreen(screen: SignInScreen): void {
@@ -58,6 +60,16 @@ const onExpired = createExpiryHandler(
   },
   EXPIRED_DELAY_MS,
 )
+
+/**
+ * The failure of a call that needs a sign-in while none is stored. A tab screen shows its own
+ * signed-out state; any other screen (a detail opened by address, say) has nothing to show without
+ * one, so the sign-in screen comes up over it, with no word of an expiry: nobody was signed in.
+ */
+export function signedOut(): SignedOutError {
+  if (!signInScreen.isOnTop() && !signInScreen.isTabOnTop()) signInScreen.open()
+  return new SignedOutError()
+}
 
 /** Forgets an expiry still waiting to clear storage (tests, and a host that restarts in place). */
 export const resetExpiry = (): void => onExpired.reset()

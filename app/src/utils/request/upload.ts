@@ -2,8 +2,8 @@ import type { LocalFile } from '@contract/file'
 import type { UploadedFile } from '@contract/api'
 import { interpretReply } from './reply'
 import { currentExpiryListener } from './expiry'
-import { addressOf, authHeader, expire, storedToken, TIMEOUT_MS } from './transport'
-import { FAIL_TEXT, SignedOutError, TransportError, type Reply } from './types'
+import { addressOf, authHeader, expire, signedOut, storedToken, TIMEOUT_MS } from './transport'
+import { FAIL_TEXT, TransportError, type Reply } from './types'
 
 export interface UploadOptions {
   /** form field of the file; the file center expects "file" */
@@ -43,7 +43,7 @@ export function upload<T = UploadedFile>(
     }
     // the file center takes files from signed-in members only
     if (!token) {
-      reject(new SignedOutError())
+      reject(signedOut())
       return
     }
     const xhr = new XMLHttpRequest()

@@ -12,7 +12,7 @@ vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
 const signInScreen = { onTop: false, open: vi.fn(() => (signInScreen.onTop = true)) }
 beforeEach(() => {
   signInScreen.onTop = false
-  installSignInScreen({ open: signInScreen.open, isOnTop: () => signInScreen.onTop })
+  installSignInScreen({ open: signInScreen.open, isOnTop: () => signInScreen.onTop, isTabOnTop: () => true })
 })
 const push = signInScreen.open
 

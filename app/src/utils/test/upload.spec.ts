@@ -92,7 +92,7 @@ describe('upload', () => {
   it('treats a 401 like any other call: it never settles and sign-in opens', async () => {
     vi.useFakeTimers()
     const open = vi.fn()
-    installSignInScreen({ open, isOnTop: () => false })
+    installSignInScreen({ open, isOnTop: () => false, isTabOnTop: () => true })
     const xhr = fakeXhr()
     const done = request.upload(UPLOAD_PATH, PHOTO)
     xhr().respond(401, '')
