@@ -19,7 +19,8 @@ export interface Settings {
   seedPassword: string
   /**
    * carrier one-tap provider offered to the client: 'demo' uses this server's stand-in, which
-   * "confirms" any number; without ONETAP it is on only when the server listens on loopback
+   * "confirms" any number; without ONETAP it is on only when no one else can reach the server
+   * (a loopback HOST and no PUBLIC_URL)
    */
   onetap: 'none' | 'demo'
   /** address of the carrier's guide to enabling one-tap sign-in, shown to users who lack it */
@@ -95,12 +96,21 @@ export function isLoopback(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare)
 }
 
+/**
+ * Whether others can reach the server: it listens on an address beyond loopback, or a public
+ * origin is set (a reverse proxy forwards to a loopback listener).
+ */
+export function reachableFromElsewhere(s: Pick<Settings, 'host' | 'publicUrl'>): boolean {
+  return !isLoopback(s.host) || s.publicUrl !== ''
+}
+
 /** Reads the settings from an environment (process.env by default); bad forms stop the start. */
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1')
-  // The demo carrier lets anyone sign in as any number: on an address others can reach it is
+  const publicUrl = text(env, 'PUBLIC_URL', '').replace(/\/+$/, '')
+  // The demo carrier lets anyone sign in as any number: where others can reach the server it is
   // on only when the operator asks for it by name.
-  const onetap = text(env, 'ONETAP', isLoopback(host) ? 'demo' : 'none')
+  const onetap = text(env, 'ONETAP', reachableFromElsewhere({ host, publicUrl }) ? 'none' : 'demo')
   if (onetap !== 'none' && onetap !== 'demo') throw new Error('ONETAP must be "none" or "demo"')
   return {
     port: int(env, 'PORT', 8080),
@@ -137,7 +147,7 @@ export function loadSettings(env: Env = process.env): Settings {
     onetapGuide: text(env, 'ONETAP_GUIDE', ''),
     exposeOutbox: flag(env, 'EXPOSE_OUTBOX', false),
     autoApproveSeconds: int(env, 'AUTO_APPROVE_SECONDS', 0),
-    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl,
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT', 210 * 1024 * 1024),
     bodyLimitBytes: int(env, 'BODY_LIMIT', 1024 * 1024),
     appDist: text(env, 'APP_DIST', `${repoRoot}app/dist`),
