@@ -1,4 +1,5 @@
 import { accountMigrations } from './schema/accounts.ts'
+import { counterMigrations } from './schema/counters.ts'
 import { affairsMigrations } from './schema/affairs.ts'
 import { dictMigrations } from './schema/dict.ts'
 import { eventHelpMigrations } from './schema/eventHelp.ts'
@@ -31,4 +32,5 @@ export const MIGRATIONS: Migration[] = [
   ...starMigrations,
   ...learningMigrations,
   ...eventHelpMigrations,
+  ...counterMigrations,
 ]
