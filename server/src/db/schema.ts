@@ -6,6 +6,7 @@ import { eventHelpMigrations } from './schema/eventHelp.ts'
 import { fileMigrations } from './schema/files.ts'
 import { gatheringMigrations } from './schema/gatherings.ts'
 import { learningMigrations } from './schema/learning.ts'
+import { limitMigrations } from './schema/limits.ts'
 import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
@@ -33,4 +34,5 @@ export const MIGRATIONS: Migration[] = [
   ...learningMigrations,
   ...eventHelpMigrations,
   ...counterMigrations,
+  ...limitMigrations,
 ]

@@ -4,6 +4,7 @@ import { SESSION_API } from '@contract/session'
 import { isId } from '../db/ids.ts'
 import { memberOfUser, memberRecord } from '../db/repo/members.ts'
 import { idNumberHolder, submitRegistration, updateBasics } from '../db/repo/registration.ts'
+import { admitAll, type Guard } from '../http/limits.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
@@ -38,11 +39,24 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       throw new Refusal(MEMBER_CODE.underReview, '党员信息正在审核，请勿重复提交')
     }
     const registration = readRegistration(db, request.body, now)
+    // "already registered" tells whether an identity number is on file: a user, and an address,
+    // get a few such answers a day. Once they are used up every submission waits, since letting
+    // only a free number through would tell just the same.
+    const limit = app.settings.limits.idCheck
+    const guards: Guard[] = [
+      { scope: 'id-check-user', subject: userId, limit },
+      { scope: 'id-check-address', subject: request.ip, limit },
+    ]
+    const checks = admitAll(db, guards, now)
+    if (!checks.admitted) {
+      throw new Refusal(MEMBER_CODE.idChecksUsed, `证件号码核对次数过多，请${checks.wait}后再试`)
+    }
     if (idNumberHolder(db, registration.idNumber, existing?.id ?? null) !== undefined) {
       throw new Refusal(MEMBER_CODE.idNumberTaken, '该证件号码已登记，请核对后重新填写', {
         field: 'idNumber',
       })
     }
+    checks.undo()
     const dueAt = approver.dueAt(now)
     const id = submitRegistration(db, userId, registration, now, dueAt, existing?.id ?? null)
     if (dueAt !== null) approver.schedule(id, dueAt)
