@@ -5,6 +5,7 @@ import { dictMigrations } from './schema/dict.ts'
 import { eventHelpMigrations } from './schema/eventHelp.ts'
 import { fileMigrations } from './schema/files.ts'
 import { gatheringMigrations } from './schema/gatherings.ts'
+import { idempotencyMigrations } from './schema/idempotency.ts'
 import { learningMigrations } from './schema/learning.ts'
 import { limitMigrations } from './schema/limits.ts'
 import { newsMigrations } from './schema/news.ts'
@@ -35,4 +36,5 @@ export const MIGRATIONS: Migration[] = [
   ...eventHelpMigrations,
   ...counterMigrations,
   ...limitMigrations,
+  ...idempotencyMigrations,
 ]
