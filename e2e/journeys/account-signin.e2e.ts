@@ -115,3 +115,27 @@ test('a member signs in with account and password, after the agreement, and land
   }
   await shot(page, 'journey-signin-05-home-news')
 })
+
+test('after five wrong passwords the account waits, the right password included, and the screen says until when', async ({
+  page,
+  settings,
+}) => {
+  // four wrong guesses from elsewhere, then the fifth on the screen
+  for (let i = 0; i < 4; i++) {
+    const refusal = await callApi(settings, '/app/open/login', {
+      method: 'POST',
+      query: { username: 'nogroup', password: 'guess-' + i, loginType: 'password', grantType: 'password' },
+    })
+    expect(refusal.body?.code).toBe(1001)
+  }
+  await openApp(page, `#/${LOGIN}`)
+  await waitForScreen(page, LOGIN)
+  await acceptAgreement(page)
+  await openAccountSignIn(page)
+  await submitAccount(page, 'nogroup', 'guess-4')
+  await expectToast(page, '登录失败次数过多，请15分钟后再试')
+  await shot(page, 'journey-signin-06-locked')
+  await submitAccount(page, 'nogroup', DEMO_PASSWORD)
+  await expectToast(page, '登录失败次数过多，请15分钟后再试')
+  await waitForScreen(page, ACCOUNT_LOGIN)
+})

@@ -51,7 +51,8 @@ export async function buildApp(
   const app = Fastify({
     logger: settings.log ? logger(options.logStream) : false,
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    // behind a proxy the client's address (which the sign-in limits count) comes from the proxy
+    trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
     frameworkErrors,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   })

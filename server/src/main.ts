@@ -7,7 +7,7 @@ import { openDb, type Db } from './db/index.ts'
 import { isEmpty, seed } from './db/seed.ts'
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
 import { seedBulkGatherings } from './db/seed/gatherings.ts'
-import { DEFAULT_SEED_PASSWORD, isLoopback, loadSettings, type Settings } from './settings.ts'
+import { DEFAULT_SEED_PASSWORD, loadSettings, reachableFromElsewhere, type Settings } from './settings.ts'
 
 export type StartOptions = Partial<Settings> &
   AppOptions & { /** wipe the data folder's database and files, then seed */ reset?: boolean }
@@ -42,8 +42,12 @@ export function openDataDir(settings: Settings, reset = false): Db {
 /** Starts the reference server with the environment's settings, overridden by `options`. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { reset, clock, onSmsSent, ...overrides } = options
-  // a host given here decides the one-tap default just as HOST would
-  const env = overrides.host === undefined ? process.env : { ...process.env, HOST: overrides.host }
+  // a host or public origin given here decides the one-tap default just as HOST and PUBLIC_URL would
+  const env = {
+    ...process.env,
+    ...(overrides.host === undefined ? {} : { HOST: overrides.host }),
+    ...(overrides.publicUrl === undefined ? {} : { PUBLIC_URL: overrides.publicUrl }),
+  }
   const settings: Settings = { ...loadSettings(env), ...overrides }
   settings.dataDir = resolve(settings.dataDir)
   const db = openDataDir(settings, reset)
@@ -73,7 +77,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
 /** The banner's line on the carrier one-tap stand-in, so an open demo carrier is never a surprise. */
 function oneTapLine(settings: Settings): string {
-  const local = isLoopback(settings.host)
+  const local = !reachableFromElsewhere(settings)
   if (settings.onetap === 'demo')
     return local
       ? '一键登录：演示运营商（可确认任意号码，仅本机可访问）'

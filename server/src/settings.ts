@@ -1,4 +1,21 @@
 import { fileURLToPath } from 'node:url'
+import type { Limit } from './db/repo/limits.ts'
+
+/** What slows guessing down; a limit whose `max` is 0 is off. */
+export interface GuessLimits {
+  /** failed password sign-ins of one account, then a lock */
+  loginAccount: Limit
+  /** failed password sign-ins from one client address, then a lock */
+  loginAddress: Limit
+  /** SMS codes sent to one number per day */
+  smsSendMobile: Limit
+  /** wrong SMS codes tried for one number per day, over all its codes */
+  smsWrongMobile: Limit
+  /** SMS code requests from one client address per day (each tells whether a number is registered) */
+  smsAddress: Limit
+  /** "identity number already registered" answers per user, and per client address, per day */
+  idCheck: Limit
+}
 
 /** Everything the reference server reads from its environment. */
 export interface Settings {
@@ -19,7 +36,8 @@ export interface Settings {
   seedPassword: string
   /**
    * carrier one-tap provider offered to the client: 'demo' uses this server's stand-in, which
-   * "confirms" any number; without ONETAP it is on only when the server listens on loopback
+   * "confirms" any number; without ONETAP it is on only when no one else can reach the server
+   * (a loopback HOST and no PUBLIC_URL)
    */
   onetap: 'none' | 'demo'
   /** address of the carrier's guide to enabling one-tap sign-in, shown to users who lack it */
@@ -44,6 +62,13 @@ export interface Settings {
   version: string
   /** request logging (query strings are never written) */
   log: boolean
+  /** limits on wrong passwords, SMS codes and look-ups */
+  limits: GuessLimits
+  /**
+   * reverse proxies whose X-Forwarded-For names the client (addresses or CIDRs, comma-separated);
+   * '' = the connection's own address is the client's
+   */
+  trustProxy: string
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -62,6 +87,7 @@ export const DEFAULT_SEED_PASSWORD = '123456'
 export const DEV_GEO_KEY = '0123456789abcdef0123456789abcdef'
 
 const DAY_MS = 24 * 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
 
 type Env = Record<string, string | undefined>
 
@@ -95,12 +121,36 @@ export function isLoopback(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare)
 }
 
+/**
+ * Whether others can reach the server: it listens on an address beyond loopback, or a public
+ * origin is set (a reverse proxy forwards to a loopback listener).
+ */
+export function reachableFromElsewhere(s: Pick<Settings, 'host' | 'publicUrl'>): boolean {
+  return !isLoopback(s.host) || s.publicUrl !== ''
+}
+
+function guessLimits(env: Env): GuessLimits {
+  const lockMs = int(env, 'LOGIN_LOCK_MINUTES', 15) * MINUTE_MS
+  // failures add up within the lock's own length; a lock ends and the count starts over
+  const login = (max: number): Limit => ({ max, windowMs: lockMs, lockMs })
+  const perDay = (max: number): Limit => ({ max, windowMs: DAY_MS })
+  return {
+    loginAccount: login(int(env, 'LOGIN_FAILURES', 5)),
+    loginAddress: login(int(env, 'LOGIN_FAILURES_PER_ADDRESS', 20)),
+    smsSendMobile: perDay(int(env, 'SMS_PER_MOBILE', 10)),
+    smsWrongMobile: perDay(int(env, 'SMS_WRONG_PER_MOBILE', 10)),
+    smsAddress: perDay(int(env, 'SMS_PER_ADDRESS', 20)),
+    idCheck: perDay(int(env, 'ID_CHECKS', 5)),
+  }
+}
+
 /** Reads the settings from an environment (process.env by default); bad forms stop the start. */
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1')
-  // The demo carrier lets anyone sign in as any number: on an address others can reach it is
+  const publicUrl = text(env, 'PUBLIC_URL', '').replace(/\/+$/, '')
+  // The demo carrier lets anyone sign in as any number: where others can reach the server it is
   // on only when the operator asks for it by name.
-  const onetap = text(env, 'ONETAP', isLoopback(host) ? 'demo' : 'none')
+  const onetap = text(env, 'ONETAP', reachableFromElsewhere({ host, publicUrl }) ? 'none' : 'demo')
   if (onetap !== 'none' && onetap !== 'demo') throw new Error('ONETAP must be "none" or "demo"')
   return {
     port: int(env, 'PORT', 8080),
@@ -137,7 +187,7 @@ export function loadSettings(env: Env = process.env): Settings {
     onetapGuide: text(env, 'ONETAP_GUIDE', ''),
     exposeOutbox: flag(env, 'EXPOSE_OUTBOX', false),
     autoApproveSeconds: int(env, 'AUTO_APPROVE_SECONDS', 0),
-    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl,
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT', 210 * 1024 * 1024),
     bodyLimitBytes: int(env, 'BODY_LIMIT', 1024 * 1024),
     appDist: text(env, 'APP_DIST', `${repoRoot}app/dist`),
@@ -145,5 +195,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seedGatherings: int(env, 'SEED_GATHERINGS', 0),
     version: text(env, 'APP_VERSION', '1.0'),
     log: flag(env, 'LOG', false),
+    limits: guessLimits(env),
+    trustProxy: text(env, 'TRUST_PROXY', ''),
   }
 }

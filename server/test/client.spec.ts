@@ -224,9 +224,15 @@ describe('settings', () => {
     [{ HOST: '127.0.0.1.example.cn' }, 'none'],
     [{ HOST: '0.0.0.0', ONETAP: 'demo' }, 'demo'],
     [{ HOST: '127.0.0.1', ONETAP: 'none' }, 'none'],
-  ])('opens the demo carrier for %j: %s (only on loopback unless ONETAP names it)', (env, onetap) => {
-    expect(loadSettings(env).onetap).toBe(onetap)
-  })
+    // a loopback listener behind a reverse proxy is reachable from everywhere
+    [{ HOST: '127.0.0.1', PUBLIC_URL: 'https://party.example.cn' }, 'none'],
+    [{ HOST: '127.0.0.1', PUBLIC_URL: 'https://party.example.cn', ONETAP: 'demo' }, 'demo'],
+  ])(
+    'opens the demo carrier for %j: %s (only on loopback without a public origin unless ONETAP names it)',
+    (env, onetap) => {
+      expect(loadSettings(env).onetap).toBe(onetap)
+    },
+  )
 
   it('reads TOKEN_TTL in seconds', () => {
     expect(loadSettings({ TOKEN_TTL: '30' }).tokenTtlMs).toBe(30_000)

@@ -46,6 +46,8 @@ export interface CallOptions {
   headers?: Record<string, string>
   /** leave out the signing values */
   unsigned?: boolean
+  /** the client's address (127.0.0.1 unless given) */
+  remoteAddress?: string
 }
 
 export function signingQuery(settings: Settings): Record<string, string> {
@@ -114,6 +116,7 @@ export async function testServer(
       url: path,
       query,
       headers,
+      ...(opts.remoteAddress === undefined ? {} : { remoteAddress: opts.remoteAddress }),
       ...(opts.body === undefined
         ? {}
         : { payload: typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body) }),

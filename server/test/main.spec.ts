@@ -52,6 +52,20 @@ describe('startServer', () => {
     })
   })
 
+  it('keeps the demo carrier closed behind a public origin even on a loopback listener', async () => {
+    const publicUrl = 'https://party.example.cn'
+    const server = await startServer({ port: 0, publicUrl, dataDir, appDist: join(dataDir, 'none') })
+    try {
+      expect(server.app.settings.onetap).toBe('none')
+      const verify = await fetch(`${server.url}/api/cloud/onetap/verify?mobile=13800000001`, {
+        method: 'POST',
+      })
+      expect(verify.status).toBe(404)
+    } finally {
+      await server.close()
+    }
+  })
+
   it('keeps the demo carrier closed on a public address unless ONETAP asks for it', async () => {
     const server = await startServer({ port: 0, host: '0.0.0.0', dataDir, appDist: join(dataDir, 'none') })
     try {
@@ -110,6 +124,13 @@ describe('the start banner', () => {
   ] as const)('says on %s with one-tap %s: %s', (host, onetap, words) => {
     const text = bannerLines({ url }, { ...loadSettings({}), host, onetap }).join('\n')
     expect(text).toContain(words)
+  })
+
+  it('warns about the demo carrier behind a public origin and never calls it local', () => {
+    const publicUrl = 'https://party.example.cn'
+    const text = bannerLines({ url }, { ...loadSettings({}), publicUrl, onetap: 'demo' }).join('\n')
+    expect(text).toContain('警告：一键登录演示运营商已在对外地址上开启')
+    expect(text).not.toContain('仅本机可访问')
   })
 
   it('prints the address and every demo account with its mobile number', () => {

@@ -1,6 +1,7 @@
 import { safeParse } from 'valibot'
 import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '@contract/endpoint'
 import { needsSignIn, pathOf } from '@contract/endpoint'
+import { IDEMPOTENCY_HEADER, takesIdempotencyKey } from '@contract/idempotency'
 import { request, signedOut, storedToken, TransportError, type Query, type Reply } from '@/utils/request'
 import { FAIL_TEXT } from '@/utils/request/types'
 
@@ -11,18 +12,33 @@ export type CallArgs<E> = (Has<BodyOf<E>> extends true ? { body: BodyOf<E> } : {
   (Has<QueryOf<E>> extends true ? { query: QueryOf<E> } : { query?: undefined }) &
   (Has<ParamsOf<E>> extends true ? { params: ParamsOf<E> } : { params?: undefined })
 
-function send<E extends Endpoint>(ep: E, args: CallArgs<E>): Promise<Reply<unknown>> {
-  const { body, query, params } = args as { body?: unknown; query?: Query; params?: Record<string, string> }
+/** A call's extras besides its declared parts. */
+export interface CallExtras {
+  /**
+   * The idempotency key of a create call (`contract/idempotency.ts`): the same key on a retry of
+   * one submission; sent only to endpoints that take it.
+   */
+  idempotencyKey?: string
+}
+
+function send<E extends Endpoint>(ep: E, args: CallArgs<E> & CallExtras): Promise<Reply<unknown>> {
+  const { body, query, params, idempotencyKey } = args as CallExtras & {
+    body?: unknown
+    query?: Query
+    params?: Record<string, string>
+  }
   const path = pathOf(ep.path, params)
+  const headers =
+    idempotencyKey && takesIdempotencyKey(ep) ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined
   switch (ep.method) {
     case 'GET':
       return request.get(path, { params: query })
     case 'DELETE':
       return request.delete(path, { params: query })
     case 'POST':
-      return request.post(path, body ?? '', { params: query })
+      return request.post(path, body ?? '', { params: query, headers })
     case 'PUT':
-      return request.put(path, body ?? '', { params: query })
+      return request.put(path, body ?? '', { params: query, headers })
   }
 }
 
@@ -56,7 +72,10 @@ const pathText = (path: readonly { key: unknown }[] | undefined) =>
  * `SignedOutError` (the backend would only refuse it, and its 401 is kept for a stored token that
  * it no longer accepts).
  */
-export async function call<E extends Endpoint>(ep: E, args: CallArgs<E>): Promise<Reply<ReplyOf<E>>> {
+export async function call<E extends Endpoint>(
+  ep: E,
+  args: CallArgs<E> & CallExtras,
+): Promise<Reply<ReplyOf<E>>> {
   if (needsSignIn(ep) && !storedToken()) throw signedOut()
   return checked(ep, await send(ep, args))
 }

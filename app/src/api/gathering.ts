@@ -15,7 +15,8 @@ export function gatheringCalls(kind: GatheringKind) {
   return {
     page: (query: GatheringPageQuery) => call(api.page, { body: query }),
     detail: (id: Id) => call(api.detail, { params: { id } }),
-    save: (body: GatheringSaveBody) => call(api.save, { body }),
+    /** `key`: the submission's idempotency key, the same on a retry (`useSubmissionKey`) */
+    save: (body: GatheringSaveBody, key?: string) => call(api.save, { body, idempotencyKey: key }),
     receive: (id: Id, status: 1 | 2) =>
       call(api.receive as typeof MEETING_API.receive, {
         query: { ...(idQuery(id) as { meetingId: Id }), status },

@@ -23,8 +23,11 @@ export const getEvent = (id: Id) => call(EVENT_API.info, { params: { id } })
 /** The status as the backend has it now (the completion check). */
 export const getHelpStatus = (id: Id) => call(HELP_API.status, { params: { id } })
 
-export const saveHelp = (body: HelpSubmission) => call(HELP_API.save, { body })
-export const saveEvent = (body: EventSubmission) => call(EVENT_API.save, { body })
+/** `key`: the submission's idempotency key, the same on a retry (`useSubmissionKey`) */
+export const saveHelp = (body: HelpSubmission, key?: string) =>
+  call(HELP_API.save, { body, idempotencyKey: key })
+export const saveEvent = (body: EventSubmission, key?: string) =>
+  call(EVENT_API.save, { body, idempotencyKey: key })
 
 export const reviewHelp = (id: Id) => call(HELP_API.reviewed, { params: { id }, body: { helpId: id } })
 export const reviewEvent = (id: Id) => call(EVENT_API.reviewed, { params: { id }, body: { eventId: id } })

@@ -3,7 +3,9 @@ import { MEMBER_API, type MemberUpdate, type RegisterForm } from '@contract/memb
 import { call } from './call'
 
 /** Sends a registration for review; the reply carries only `code` and `message`. */
-export const saveMember = (form: RegisterForm) => call(MEMBER_API.save, { body: form })
+/** `key`: the submission's idempotency key, the same on a retry (`useSubmissionKey`) */
+export const saveMember = (form: RegisterForm, key?: string) =>
+  call(MEMBER_API.save, { body: form, idempotencyKey: key })
 
 /** The member file kept by the backend for `memberId`. */
 export const getMemberFile = (memberId: Id) => call(MEMBER_API.file, { params: { id: memberId } })

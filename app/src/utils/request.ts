@@ -38,6 +38,12 @@ export { currentExpiryListener, watchExpiry } from './request/expiry'
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
+/** Options of a call with a body; the transport's own headers (type, bearer) cannot be replaced. */
+export interface SendOptions {
+  params?: Query
+  headers?: Record<string, string>
+}
+
 /** '' (and no body at all) means a call that carries only query parameters. */
 function encodeBody(body: unknown): string | undefined {
   return body === undefined || body === '' ? undefined : JSON.stringify(body)
@@ -51,7 +57,13 @@ function headersOf(res: Response): Record<string, string> {
   return header
 }
 
-async function send<T>(method: Method, path: string, query: Query, body?: unknown): Promise<Reply<T>> {
+async function send<T>(
+  method: Method,
+  path: string,
+  query: Query,
+  body?: unknown,
+  extraHeaders: Record<string, string> = {},
+): Promise<Reply<T>> {
   // taken before the first await: the watcher and the token belong to this call
   const expiryListener = currentExpiryListener()
   const token = storedToken()
@@ -64,7 +76,7 @@ async function send<T>(method: Method, path: string, query: Query, body?: unknow
   try {
     const res = await fetch(addressOf(path, query), {
       method,
-      headers: { 'content-type': JSON_CONTENT_TYPE, ...authHeader(token) },
+      headers: { ...extraHeaders, 'content-type': JSON_CONTENT_TYPE, ...authHeader(token) },
       body: encodeBody(body),
       signal: controller.signal,
     })
@@ -93,12 +105,12 @@ export const request = {
   get<T>(path: string, options: { params?: Query; data?: Query } = {}): Promise<Reply<T>> {
     return send<T>('GET', path, { ...options.params, ...options.data })
   },
-  /** `body` as JSON; '' for a call that carries only `params` */
-  post<T>(path: string, body?: unknown, options: { params?: Query } = {}): Promise<Reply<T>> {
-    return send<T>('POST', path, options.params ?? {}, body)
+  /** `body` as JSON; '' for a call that carries only `params`; `headers` go out besides the usual ones */
+  post<T>(path: string, body?: unknown, options: SendOptions = {}): Promise<Reply<T>> {
+    return send<T>('POST', path, options.params ?? {}, body, options.headers)
   },
-  put<T>(path: string, body?: unknown, options: { params?: Query } = {}): Promise<Reply<T>> {
-    return send<T>('PUT', path, options.params ?? {}, body)
+  put<T>(path: string, body?: unknown, options: SendOptions = {}): Promise<Reply<T>> {
+    return send<T>('PUT', path, options.params ?? {}, body, options.headers)
   },
   delete<T>(path: string, options: { params?: Query } = {}): Promise<Reply<T>> {
     return send<T>('DELETE', path, options.params ?? {})

@@ -1,10 +1,13 @@
 import { accountMigrations } from './schema/accounts.ts'
+import { counterMigrations } from './schema/counters.ts'
 import { affairsMigrations } from './schema/affairs.ts'
 import { dictMigrations } from './schema/dict.ts'
 import { eventHelpMigrations } from './schema/eventHelp.ts'
 import { fileMigrations } from './schema/files.ts'
 import { gatheringMigrations } from './schema/gatherings.ts'
+import { idempotencyMigrations } from './schema/idempotency.ts'
 import { learningMigrations } from './schema/learning.ts'
+import { limitMigrations } from './schema/limits.ts'
 import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
@@ -31,4 +34,7 @@ export const MIGRATIONS: Migration[] = [
   ...starMigrations,
   ...learningMigrations,
   ...eventHelpMigrations,
+  ...counterMigrations,
+  ...limitMigrations,
+  ...idempotencyMigrations,
 ]

@@ -16,9 +16,12 @@ export const CODE = {
   loginFailed: 1001,
   loginUnavailable: 1002,
   noRight: 1003,
+  loginLocked: 1004,
   smsTooOften: 1101,
   smsUnknownMobile: 1102,
   smsWrongCode: 1103,
+  smsLimited: 1104,
+  smsCodeLocked: 1105,
   dictUnknown: 1201,
 } as const
 

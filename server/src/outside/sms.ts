@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { stmt, type Db } from '../db/index.ts'
+import { admit, undo, type Limit } from '../db/repo/limits.ts'
 import { sha256 } from '../lib/secrets.ts'
 
 /** One SMS this server "sent". The code appears here and nowhere else (never in a log line). */
@@ -17,10 +18,16 @@ export const SMS_INTERVAL_MS = 60 * 1000
 export const SMS_MAX_FAILURES = 5
 const OUTBOX_SIZE = 200
 
-export type SendOutcome = { sent: true; entry: OutboxEntry } | { sent: false; waitSeconds: number }
+export type SendOutcome =
+  | { sent: true; entry: OutboxEntry }
+  | { sent: false; waitSeconds: number }
+  | { sent: false; /** the number has had its day's codes */ until: number }
 
-/** Issues a six-digit code for `mobile`, at most one per 60 s; the code goes to the outbox. */
-export function sendCode(db: Db, outbox: SmsOutbox, mobile: string, now: number): SendOutcome {
+/**
+ * Issues a six-digit code for `mobile`, at most one per 60 s and `perDay` a day; the code goes to
+ * the outbox.
+ */
+export function sendCode(db: Db, outbox: SmsOutbox, mobile: string, now: number, perDay: Limit): SendOutcome {
   const last = stmt<[string], { created_at: number }>(
     db,
     'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
@@ -28,6 +35,8 @@ export function sendCode(db: Db, outbox: SmsOutbox, mobile: string, now: number)
   if (last && now - last.created_at < SMS_INTERVAL_MS) {
     return { sent: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000) }
   }
+  const today = admit(db, 'sms-send-mobile', mobile, perDay, now)
+  if (!today.admitted) return { sent: false, until: today.until }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     // a new code replaces the earlier ones
@@ -45,33 +54,52 @@ export function sendCode(db: Db, outbox: SmsOutbox, mobile: string, now: number)
   return { sent: true, entry }
 }
 
-export type CheckOutcome = 'ok' | 'wrong' | 'expired'
+export type CheckOutcome = 'ok' | 'wrong' | 'expired' | { lockedUntil: number }
 
 /**
  * Checks `code` against the live code of `mobile` and uses it up when it matches. Every wrong
- * guess counts; after SMS_MAX_FAILURES the code is dead and a new one must be requested.
- * `apply` runs in the same transaction as using the code up.
+ * guess counts; after SMS_MAX_FAILURES the code is dead and a new one must be requested. Wrong
+ * guesses also add up over all codes of the number: after `wrongPerDay` of them no code of that
+ * number is taken, not even the right one, until the day is over (a new code would otherwise
+ * bring five fresh guesses). `apply` runs in the same transaction as using the code up.
  */
-export function useCode(db: Db, mobile: string, code: string, now: number, apply: () => void): CheckOutcome {
-  return db.transaction((): CheckOutcome => {
-    const live = stmt<[string, number], { id: number; code_hash: string; failed_attempts: number }>(
-      db,
-      `SELECT id, code_hash, failed_attempts FROM sms_codes
-       WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-    ).get(mobile, now)
-    if (!live) return 'expired'
-    if (live.code_hash !== sha256(`${mobile}:${code}`)) {
-      const failures = live.failed_attempts + 1
-      stmt(
+export function useCode(
+  db: Db,
+  mobile: string,
+  code: string,
+  now: number,
+  wrongPerDay: Limit,
+  apply: () => void,
+): CheckOutcome {
+  return db
+    .transaction((): CheckOutcome => {
+      const guess = admit(db, 'sms-wrong-mobile', mobile, wrongPerDay, now)
+      if (!guess.admitted) return { lockedUntil: guess.until }
+      // only a wrong guess stays counted
+      const giveBack = () => undo(db, 'sms-wrong-mobile', mobile, wrongPerDay, now)
+      const live = stmt<[string, number], { id: number; code_hash: string; failed_attempts: number }>(
         db,
-        'UPDATE sms_codes SET failed_attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?',
-      ).run(failures, failures, SMS_MAX_FAILURES, now, live.id)
-      return 'wrong'
-    }
-    stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, live.id)
-    apply()
-    return 'ok'
-  })()
+        `SELECT id, code_hash, failed_attempts FROM sms_codes
+       WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+      ).get(mobile, now)
+      if (!live) {
+        giveBack()
+        return 'expired'
+      }
+      if (live.code_hash !== sha256(`${mobile}:${code}`)) {
+        const failures = live.failed_attempts + 1
+        stmt(
+          db,
+          'UPDATE sms_codes SET failed_attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?',
+        ).run(failures, failures, SMS_MAX_FAILURES, now, live.id)
+        return 'wrong'
+      }
+      giveBack()
+      stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, live.id)
+      apply()
+      return 'ok'
+    })
+    .immediate()
 }
 
 /** The newest code sent to `mobile`, for tests reading the outbox. */

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { ACCOUNT_API, type LoginReply } from '@contract/account'
+import { failed, forget, waitText } from '../db/repo/limits.ts'
 import { findAccount, findByMobile, setPassword, deleteAccount } from '../db/repo/users.ts'
 import { bearerToken, currentUser, issueToken, revokeToken, revokeUserTokens } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { admitAll, type Guard } from '../http/limits.ts'
 import { route } from '../http/route.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password.ts'
 import type { OneTapDemo } from '../outside/onetap.ts'
@@ -16,6 +18,9 @@ export interface AuthRouteOptions {
 // Checked when the account does not exist, so a wrong name costs the same time as a wrong password.
 let dummyHash = ''
 const dummy = () => (dummyHash ||= hashPasswordSync('not-a-password'))
+
+const locked = (until: number, now: number) =>
+  new Refusal(CODE.loginLocked, `登录失败次数过多，请${waitText(until, now)}后再试`)
 
 /** Sign-in, sign-out, SMS codes, password change by SMS and account deletion. */
 export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOptions): Promise<void> {
@@ -51,8 +56,33 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
         userId = user.id
       } else {
         const user = findAccount(db, username)
+        // Failures count for the account (also one that does not exist, so a lock tells nothing)
+        // and for the client's address. Each attempt is counted before the password is checked,
+        // so parallel guesses get no further than sequential ones; while locked, even the right
+        // password is refused.
+        const account: Guard = {
+          scope: 'login-account',
+          subject: user ? `user:${user.id}` : `name:${username}`,
+          limit: settings.limits.loginAccount,
+        }
+        const address: Guard = {
+          scope: 'login-address',
+          subject: request.ip,
+          limit: settings.limits.loginAddress,
+        }
+        const guards = [account, address]
+        const attempt = admitAll(db, guards, now)
+        if (!attempt.admitted) throw locked(attempt.until, now)
         const matches = await verifyPassword(password, user?.password_hash || dummy())
-        if (!user || !matches || password === '') throw new Refusal(CODE.loginFailed, '账号或密码错误')
+        if (!user || !matches || password === '') {
+          const until = Math.max(0, ...guards.map((g) => failed(db, g.scope, g.subject, g.limit, now) ?? 0))
+          if (until !== 0) throw locked(until, now)
+          throw new Refusal(CODE.loginFailed, '账号或密码错误')
+        }
+        // A success clears the account's failures; the address only gets this attempt back and
+        // keeps its failures, or signing in to one's own account between guesses would wipe them.
+        attempt.undo()
+        forget(db, account.scope, account.subject)
         userId = user.id
       }
       const { token, expiresAt } = issueToken(db, userId, now, settings.tokenTtlMs)
@@ -89,12 +119,26 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
     { config: { public: true }, schema: query({ mobile }, ['mobile']) },
     async (request) => {
       const { mobile: to } = request.query
+      const now = app.clock()
+      // every request tells whether a number is registered: an address gets a day's worth
+      const lookup = admitAll(
+        db,
+        [{ scope: 'sms-address', subject: request.ip, limit: settings.limits.smsAddress }],
+        now,
+      )
+      if (!lookup.admitted) throw new Refusal(CODE.smsLimited, `获取验证码次数过多，请${lookup.wait}后再试`)
       if (!findByMobile(db, to)) throw new Refusal(CODE.smsUnknownMobile, '该手机号未注册')
-      const outcome = sendCode(db, app.smsOutbox, to, app.clock())
-      if (!outcome.sent)
+      const outcome = sendCode(db, app.smsOutbox, to, now, settings.limits.smsSendMobile)
+      if (outcome.sent) {
+        app.onSmsSent(outcome.entry)
+        return ok(null)
+      }
+      if ('waitSeconds' in outcome)
         throw new Refusal(CODE.smsTooOften, `验证码发送过于频繁，请${outcome.waitSeconds}秒后再试`)
-      app.onSmsSent(outcome.entry)
-      return ok(null)
+      throw new Refusal(
+        CODE.smsLimited,
+        `该手机号今日获取验证码次数已达上限，请${waitText(outcome.until, now)}后再试`,
+      )
     },
   )
 
@@ -121,10 +165,16 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
       // A new password ends the account's other sessions, so a reset locks out whoever held one.
       // The session asking, when it is this account's own, stays: it has just proved the phone.
       const caller = request.user?.id === user.id ? request.user.tokenHash : ''
-      const outcome = useCode(db, phone, code, app.clock(), () => {
+      const now = app.clock()
+      const outcome = useCode(db, phone, code, now, settings.limits.smsWrongMobile, () => {
         setPassword(db, user.id, hash)
         revokeUserTokens(db, user.id, caller)
       })
+      if (typeof outcome === 'object')
+        throw new Refusal(
+          CODE.smsCodeLocked,
+          `验证码错误次数过多，请${waitText(outcome.lockedUntil, now)}后再试`,
+        )
       if (outcome !== 'ok') throw new Refusal(CODE.smsWrongCode, '验证码错误或已过期')
       return ok(null)
     },

@@ -7,6 +7,7 @@ import { eventRecord, insertRequest, requestOf } from '../db/repo/eventHelp.ts'
 import { memberOfUser } from '../db/repo/members.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { once } from '../http/once.ts'
 import { route } from '../http/route.ts'
 import { assign, close, complete, review } from './eh-actions.ts'
 import { badInput, coordinate, needed, ownFiles } from './eh-input.ts'
@@ -32,38 +33,40 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     return ok(eventRecord(db, row, memberOfUser(db, currentUser(request).id)?.id ?? null))
   })
 
-  route(app, EVENT_API.save, object, async (request) => {
-    need(app, request, AUTH.submitEventHelp, '暂无提交权限，请联系管理员配置该功能权限')
-    const b = request.body as unknown as Record<string, unknown>
-    const user = currentUser(request)
-    const eventType = needed(b.eventType, 32, '事件类型', '请选择事件类型', badInput)
-    const typeDesc = dictValue(db, 'EVENT_TYPE', eventType)
-    if (typeDesc === '') throw badInput('请选择事件类型')
-    const images = ownFiles(db, user.id, b.eventImageList, 9, '图片', badInput)
-    if (images.length === 0) throw badInput('请上传图片')
-    const id = newId(app.clock())
-    insertRequest(
-      db,
-      {
-        id,
-        kind: 'event',
-        name: needed(b.eventName, 50, '事件名称', '请输入事件名称', badInput),
-        typeKey: eventType,
-        typeDesc,
-        position: needed(b.eventPosition, 100, '详细位置', '请输入选择详细位置', badInput),
-        lat: coordinate(b.lat, 90, '纬度'),
-        lon: coordinate(b.lon, 180, '经度'),
-        content: needed(b.eventContent, 200, '内容描述', '请输入内容描述', badInput),
-        images,
-        videos: ownFiles(db, user.id, b.eventVideoList, 1, '视频', badInput),
-        orgId: null,
-        submitterUserId: user.id,
-        now: app.clock(),
-      },
-      actorOf(app, request).name,
-    )
-    return ok({ id })
-  })
+  route(app, EVENT_API.save, object, async (request) =>
+    once(app, request, EVENT_API.save, () => {
+      need(app, request, AUTH.submitEventHelp, '暂无提交权限，请联系管理员配置该功能权限')
+      const b = request.body as unknown as Record<string, unknown>
+      const user = currentUser(request)
+      const eventType = needed(b.eventType, 32, '事件类型', '请选择事件类型', badInput)
+      const typeDesc = dictValue(db, 'EVENT_TYPE', eventType)
+      if (typeDesc === '') throw badInput('请选择事件类型')
+      const images = ownFiles(db, user.id, b.eventImageList, 9, '图片', badInput)
+      if (images.length === 0) throw badInput('请上传图片')
+      const id = newId(app.clock())
+      insertRequest(
+        db,
+        {
+          id,
+          kind: 'event',
+          name: needed(b.eventName, 50, '事件名称', '请输入事件名称', badInput),
+          typeKey: eventType,
+          typeDesc,
+          position: needed(b.eventPosition, 100, '详细位置', '请输入选择详细位置', badInput),
+          lat: coordinate(b.lat, 90, '纬度'),
+          lon: coordinate(b.lon, 180, '经度'),
+          content: needed(b.eventContent, 200, '内容描述', '请输入内容描述', badInput),
+          images,
+          videos: ownFiles(db, user.id, b.eventVideoList, 1, '视频', badInput),
+          orgId: null,
+          submitterUserId: user.id,
+          now: app.clock(),
+        },
+        actorOf(app, request).name,
+      )
+      return ok({ id })
+    }),
+  )
 
   route(app, EVENT_API.reviewed, {}, async (request) => {
     review(db, 'event', eventId(request.params.id), actorOf(app, request), app.clock())

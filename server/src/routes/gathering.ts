@@ -17,6 +17,7 @@ import { newId } from '../db/ids.ts'
 import { memberOfUser } from '../db/repo/members.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { once } from '../http/once.ts'
 import { route } from '../http/route.ts'
 import { checkSave } from './gathering-body.ts'
 import { pageBody } from './paging.ts'
@@ -64,25 +65,27 @@ export function gatheringRoutes(kind: GatheringKind) {
       return ok(record)
     })
 
-    route(app, api.save, {}, async (request) => {
-      const user = currentUser(request)
-      if (!hasAuthority(db, user.id, create)) throw new Refusal(CODE.noRight, `暂无发起${noun}的权限`)
-      const member = memberOfUser(db, user.id)
-      if (!member) throw new Refusal(CODE.noRight, `党员信息登记后才能发起${noun}`)
-      const checked = checkSave(db, kind, request.body, user.id)
-      const now = app.clock()
-      const id = newId(now)
-      db.transaction(() =>
-        insertGathering(db, kind, {
-          id,
-          ...checked,
-          creatorMemberId: member.id,
-          createOrgId: member.org_id,
-          now,
-        }),
-      )()
-      return ok({ id })
-    })
+    route(app, api.save, {}, async (request) =>
+      once(app, request, api.save, () => {
+        const user = currentUser(request)
+        if (!hasAuthority(db, user.id, create)) throw new Refusal(CODE.noRight, `暂无发起${noun}的权限`)
+        const member = memberOfUser(db, user.id)
+        if (!member) throw new Refusal(CODE.noRight, `党员信息登记后才能发起${noun}`)
+        const checked = checkSave(db, kind, request.body, user.id)
+        const now = app.clock()
+        const id = newId(now)
+        db.transaction(() =>
+          insertGathering(db, kind, {
+            id,
+            ...checked,
+            creatorMemberId: member.id,
+            createOrgId: member.org_id,
+            now,
+          }),
+        )()
+        return ok({ id })
+      }),
+    )
 
     /** The gathering named by the query, and the signed-in member. */
     function target(query: Record<string, string>, userId: string) {

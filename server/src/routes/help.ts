@@ -10,6 +10,7 @@ import { selectableOrgs } from '../db/repo/org.ts'
 import { findUser } from '../db/repo/users.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { once } from '../http/once.ts'
 import { route } from '../http/route.ts'
 import { assign, close, complete, review, type Actor } from './eh-actions.ts'
 import { badInput, coordinate, needed, ownFiles } from './eh-input.ts'
@@ -77,44 +78,46 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
     return ok({ helpStatusId: row.status })
   })
 
-  route(app, HELP_API.save, { schema: { body: { type: 'object' } } }, async (request) => {
-    need(app, request, AUTH.submitEventHelp, '暂无提交权限，请联系管理员配置该功能权限')
-    const b = request.body as unknown as Record<string, unknown>
-    const user = currentUser(request)
-    const helpName = needed(b.helpName, 50, '帮助名称', '请输入帮助名称', badInput)
-    const helpType = needed(b.helpType, 32, '帮助类型', '请选择帮助类型', badInput)
-    const typeDesc = dictValue(db, 'HELP_TYPE', helpType)
-    if (typeDesc === '') throw badInput('请选择帮助类型')
-    const orgId = needed(b.orgId, 19, '所属组织', '请选择所属组织', badInput)
-    if (!selectableOrgs(db).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
-    const position = needed(b.helpPosition, 100, '详细位置', '请输入选择详细位置', badInput)
-    const content = needed(b.helpContent, 200, '内容描述', '请输入内容描述', badInput)
-    const images = ownFiles(db, user.id, b.helpImages, 9, '图片', badInput)
-    if (images.length === 0) throw badInput('请上传图片')
-    const videos = ownFiles(db, user.id, b.helpVideos, 1, '视频', badInput)
-    const id = newId(app.clock())
-    insertRequest(
-      db,
-      {
-        id,
-        kind: 'help',
-        name: helpName,
-        typeKey: helpType,
-        typeDesc,
-        position,
-        lat: coordinate(b.lat, 90, '纬度'),
-        lon: coordinate(b.lon, 180, '经度'),
-        content,
-        images,
-        videos,
-        orgId,
-        submitterUserId: user.id,
-        now: app.clock(),
-      },
-      actorOf(app, request).name,
-    )
-    return ok({ id })
-  })
+  route(app, HELP_API.save, { schema: { body: { type: 'object' } } }, async (request) =>
+    once(app, request, HELP_API.save, () => {
+      need(app, request, AUTH.submitEventHelp, '暂无提交权限，请联系管理员配置该功能权限')
+      const b = request.body as unknown as Record<string, unknown>
+      const user = currentUser(request)
+      const helpName = needed(b.helpName, 50, '帮助名称', '请输入帮助名称', badInput)
+      const helpType = needed(b.helpType, 32, '帮助类型', '请选择帮助类型', badInput)
+      const typeDesc = dictValue(db, 'HELP_TYPE', helpType)
+      if (typeDesc === '') throw badInput('请选择帮助类型')
+      const orgId = needed(b.orgId, 19, '所属组织', '请选择所属组织', badInput)
+      if (!selectableOrgs(db).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
+      const position = needed(b.helpPosition, 100, '详细位置', '请输入选择详细位置', badInput)
+      const content = needed(b.helpContent, 200, '内容描述', '请输入内容描述', badInput)
+      const images = ownFiles(db, user.id, b.helpImages, 9, '图片', badInput)
+      if (images.length === 0) throw badInput('请上传图片')
+      const videos = ownFiles(db, user.id, b.helpVideos, 1, '视频', badInput)
+      const id = newId(app.clock())
+      insertRequest(
+        db,
+        {
+          id,
+          kind: 'help',
+          name: helpName,
+          typeKey: helpType,
+          typeDesc,
+          position,
+          lat: coordinate(b.lat, 90, '纬度'),
+          lon: coordinate(b.lon, 180, '经度'),
+          content,
+          images,
+          videos,
+          orgId,
+          submitterUserId: user.id,
+          now: app.clock(),
+        },
+        actorOf(app, request).name,
+      )
+      return ok({ id })
+    }),
+  )
 
   route(app, HELP_API.reviewed, {}, async (request) => {
     review(db, 'help', requestId(request.params.id), actorOf(app, request), app.clock())

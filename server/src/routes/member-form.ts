@@ -14,6 +14,7 @@ export const MEMBER_CODE = {
   underReview: 1302,
   idNumberTaken: 1303,
   noRecord: 1304,
+  idChecksUsed: 1305,
 } as const
 
 type Body = Record<string, unknown>

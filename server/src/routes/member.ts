@@ -4,6 +4,8 @@ import { SESSION_API } from '@contract/session'
 import { isId } from '../db/ids.ts'
 import { memberOfUser, memberRecord } from '../db/repo/members.ts'
 import { idNumberHolder, submitRegistration, updateBasics } from '../db/repo/registration.ts'
+import { admitAll, type Guard } from '../http/limits.ts'
+import { once } from '../http/once.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
@@ -26,28 +28,43 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
 
   // A registration goes under review. An approved member cannot register again and a record
   // under review waits for its decision; a refused one is replaced by the new submission.
-  route(app, MEMBER_API.save, {}, async (request) => {
-    const userId = currentUser(request).id
-    const now = app.clock()
-    approver.sweep()
-    const existing = memberOfUser(db, userId)
-    if (existing?.apply_status === 1) {
-      throw new Refusal(MEMBER_CODE.alreadyRegistered, '您已是登记党员，无需重复登记')
-    }
-    if (existing?.apply_status === 0) {
-      throw new Refusal(MEMBER_CODE.underReview, '党员信息正在审核，请勿重复提交')
-    }
-    const registration = readRegistration(db, request.body, now)
-    if (idNumberHolder(db, registration.idNumber, existing?.id ?? null) !== undefined) {
-      throw new Refusal(MEMBER_CODE.idNumberTaken, '该证件号码已登记，请核对后重新填写', {
-        field: 'idNumber',
-      })
-    }
-    const dueAt = approver.dueAt(now)
-    const id = submitRegistration(db, userId, registration, now, dueAt, existing?.id ?? null)
-    if (dueAt !== null) approver.schedule(id, dueAt)
-    return ok(null)
-  })
+  route(app, MEMBER_API.save, {}, async (request) =>
+    once(app, request, MEMBER_API.save, () => {
+      const userId = currentUser(request).id
+      const now = app.clock()
+      approver.sweep()
+      const existing = memberOfUser(db, userId)
+      if (existing?.apply_status === 1) {
+        throw new Refusal(MEMBER_CODE.alreadyRegistered, '您已是登记党员，无需重复登记')
+      }
+      if (existing?.apply_status === 0) {
+        throw new Refusal(MEMBER_CODE.underReview, '党员信息正在审核，请勿重复提交')
+      }
+      const registration = readRegistration(db, request.body, now)
+      // "already registered" tells whether an identity number is on file: a user, and an address,
+      // get a few such answers a day. Once they are used up every submission waits, since letting
+      // only a free number through would tell just the same.
+      const limit = app.settings.limits.idCheck
+      const guards: Guard[] = [
+        { scope: 'id-check-user', subject: userId, limit },
+        { scope: 'id-check-address', subject: request.ip, limit },
+      ]
+      const checks = admitAll(db, guards, now)
+      if (!checks.admitted) {
+        throw new Refusal(MEMBER_CODE.idChecksUsed, `证件号码核对次数过多，请${checks.wait}后再试`)
+      }
+      if (idNumberHolder(db, registration.idNumber, existing?.id ?? null) !== undefined) {
+        throw new Refusal(MEMBER_CODE.idNumberTaken, '该证件号码已登记，请核对后重新填写', {
+          field: 'idNumber',
+        })
+      }
+      checks.undo()
+      const dueAt = approver.dueAt(now)
+      const id = submitRegistration(db, userId, registration, now, dueAt, existing?.id ?? null)
+      if (dueAt !== null) approver.schedule(id, dueAt)
+      return ok(null)
+    }),
+  )
 
   // Only the member's own file: another member's id is refused without any of its data.
   route(app, MEMBER_API.file, {}, async (request) => {

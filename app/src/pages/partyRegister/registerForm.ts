@@ -4,6 +4,7 @@ import type { OrgOption, RegisterForm, Role } from '@contract/member'
 import { saveMember } from '@/api/member'
 import { createErrorList, errorKeyOf, rowOfField } from '@/components/form-row'
 import { refusedField, useSave } from '@/composables/useSave'
+import { useSubmissionKey } from '@/composables/useSubmissionKey'
 import { toast } from '@/platform/ui'
 import { ROUTE, switchTab } from '@/shell'
 import { myDebounce, type DebouncedOp } from '@/utils/debounce'
@@ -142,6 +143,8 @@ export function createRegisterForm(mobile?: string | null) {
   const form = reactive<RegisterForm>(initialForm(mobile))
   const { errors, add: addError, remove: removeError, errorOf } = createErrorList(ERROR_TEXT)
   const saving = useSave({ loading: '提交中...', fallback: '提交失败，请稍后重试' })
+  // a retry of an unchanged form is the same submission: the backend stores it once
+  const submission = useSubmissionKey(() => form)
 
   // one delayed check per field, so typing in one field does not cancel another field's check
   const checks = Object.fromEntries(
@@ -268,8 +271,9 @@ export function createRegisterForm(mobile?: string | null) {
       return false
     }
     form.idType = form.cardTypeDesc
-    const outcome = await saving.save(() => saveMember({ ...form }))
+    const outcome = await saving.save(() => saveMember({ ...form }, submission.current()))
     if (outcome.kind === 'saved') {
+      submission.done()
       toast('党员信息已提交成功')
       await switchTab(ROUTE.index)
       return true

@@ -76,17 +76,32 @@ export interface NewRequest {
   now: number
 }
 
-/** The request's number: a prefix by kind, the day, and the day's running count. */
-function nextCode(db: Db, kind: EhKind, now: number): string {
-  const prefix = `${kind === 'help' ? 'BZ' : 'SJ'}${dateText(now).replaceAll('-', '')}`
-  const row = stmt<[string], { n: number }>(
+/**
+ * The next number under `prefix`: its counter row goes up by one. Called inside the write
+ * transaction that stores the numbered row, so a number is taken exactly when the row is stored
+ * and no two writers (also in other processes on the same file) get the same one.
+ */
+export function nextNumber(db: Db, prefix: string): number {
+  const row = stmt<[string], { value: number }>(
     db,
-    `SELECT COUNT(*) AS n FROM eh_requests WHERE code LIKE ? || '%'`,
+    `INSERT INTO day_counters (name, value) VALUES (?, 1)
+     ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
   ).get(prefix)
-  return `${prefix}${String((row?.n ?? 0) + 1).padStart(4, '0')}`
+  if (!row) throw new Error(`no number under ${prefix}`)
+  return row.value
 }
 
-/** Stores a submitted request waiting for review, with its first progress entry. */
+/** The request's number: a prefix by kind, the day, and the day's running number. */
+function nextCode(db: Db, kind: EhKind, now: number): string {
+  const prefix = `${kind === 'help' ? 'BZ' : 'SJ'}${dateText(now).replaceAll('-', '')}`
+  return `${prefix}${String(nextNumber(db, prefix)).padStart(4, '0')}`
+}
+
+/**
+ * Stores a submitted request waiting for review, with its first progress entry. The transaction
+ * takes the write lock at once (immediate), so a writer in another process waits for it instead
+ * of failing on a read that went stale.
+ */
 export function insertRequest(db: Db, r: NewRequest, actorName: string): void {
   db.transaction(() => {
     stmt(
@@ -113,7 +128,7 @@ export function insertRequest(db: Db, r: NewRequest, actorName: string): void {
       r.now,
     )
     addProceed(db, r.id, 'submit', r.submitterUserId, `${actorName}提交了${NOUN[r.kind]}`, r.now)
-  })()
+  }).immediate()
 }
 
 export const NOUN: Record<EhKind, string> = { event: '事件', help: '帮助' }

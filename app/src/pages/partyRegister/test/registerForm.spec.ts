@@ -232,3 +232,40 @@ describe('age from an identity number', () => {
     expect(ageOfIdNumber(id, today)).toBe(age)
   })
 })
+
+describe('the submission key', () => {
+  const keyOf = (call: number) => saveMember.mock.calls[call]?.[1] as string | undefined
+  const failOnce = () =>
+    saveMember
+      .mockRejectedValueOnce({ errMsg: '请求超时，请稍后再试' })
+      .mockResolvedValue({ code: 0, message: '', data: null })
+
+  it('is the same on the retry of an unchanged form, so a submission that arrived is kept once', async () => {
+    failOnce()
+    m = createRegisterForm('13800000004')
+    fillAll(m)
+    await m.submit()
+    await m.submit()
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(1)).toBe(keyOf(0))
+  })
+
+  it('is a new one once the member changed the form in between', async () => {
+    failOnce()
+    m = createRegisterForm('13800000004')
+    fillAll(m)
+    await m.submit()
+    m.setText('nowAreaDetail', '北京市西城区')
+    await m.submit()
+    expect(keyOf(1)).not.toBe(keyOf(0))
+  })
+
+  it('is a new one for the next submission after a saved one', async () => {
+    saveMember.mockResolvedValue({ code: 0, message: '', data: null })
+    m = createRegisterForm('13800000004')
+    fillAll(m)
+    await m.submit()
+    await m.submit()
+    expect(keyOf(1)).not.toBe(keyOf(0))
+  })
+})

@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ApiReply } from '@contract/api'
+import type { Endpoint } from '@contract/endpoint'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_FORM } from '@contract/idempotency'
+import { stmt } from '../db/index.ts'
+import { currentUser } from './auth.ts'
+import { CODE, Refusal } from './envelope.ts'
+
+/** How long a key's first reply is kept. */
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000
+
+const HEADER = IDEMPOTENCY_HEADER.toLowerCase()
+
+type Outcome<T> = { reply: ApiReply<T> } | { refusal: Refusal }
+
+/**
+ * Runs a create call at most once per idempotency key: with a key the signed-in user already
+ * used on this endpoint within 24 h, the first reply comes back and `create` does not run.
+ * Without the header `create` simply runs. `create` must be synchronous: the look-up, the
+ * create and the stored reply are one transaction, so a crash cannot keep the record and lose
+ * the key, and a repeat from another process waits for the first instead of creating again.
+ * A refusal is not kept (nothing was stored, so a retry is checked afresh); the counts it took
+ * against guessing are, as they are without a key.
+ */
+export function once<T>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  ep: Endpoint,
+  create: () => ApiReply<T>,
+): ApiReply<T> {
+  const header = request.headers[HEADER]
+  if (header === undefined) return create()
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY_FORM.test(header)) {
+    throw new Refusal(CODE.badInput, `参数格式不正确：${IDEMPOTENCY_HEADER}`)
+  }
+  const { db } = app
+  const userId = currentUser(request).id
+  const endpoint = `${ep.method} ${ep.path}`
+  const now = app.clock()
+  const outcome = db
+    .transaction((): Outcome<T> => {
+      const first = stmt<[string, string, string, number], { reply: string }>(
+        db,
+        `SELECT reply FROM idempotency_keys
+         WHERE user_id = ? AND endpoint = ? AND key = ? AND created_at > ?`,
+      ).get(userId, endpoint, header, now - IDEMPOTENCY_TTL_MS)
+      if (first) return { reply: JSON.parse(first.reply) as ApiReply<T> }
+      let reply: ApiReply<T>
+      try {
+        reply = create()
+      } catch (error) {
+        if (error instanceof Refusal) return { refusal: error }
+        throw error
+      }
+      if (reply.code === 0) {
+        stmt(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS)
+        stmt(
+          db,
+          `INSERT OR REPLACE INTO idempotency_keys (user_id, endpoint, key, reply, created_at)
+           VALUES (?, ?, ?, ?, ?)`,
+        ).run(userId, endpoint, header, JSON.stringify(reply), now)
+      }
+      return { reply }
+    })
+    .immediate()
+  if ('refusal' in outcome) throw outcome.refusal
+  return outcome.reply
+}
