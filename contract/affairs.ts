@@ -1,4 +1,5 @@
 import type { Id, Paged, PageQuery } from './api'
+import { PUBLIC } from './access'
 import { endpoint } from './endpoint'
 import { code, id, orNull, record, text, type Shape } from './shape'
 import type { StarFlag } from './star'
@@ -45,9 +46,14 @@ const AFFAIRS_DETAIL: Shape<AffairsDetail> = record({
 })
 
 const page = (kind: AffairsKind) =>
-  endpoint<{ body: AffairsQuery; reply: Paged<AffairsRow> }>('POST', `/app/affairs/${kind}/page`)
+  endpoint<{ body: AffairsQuery; reply: Paged<AffairsRow> }>('POST', `/app/affairs/${kind}/page`, PUBLIC)
 const detail = (kind: AffairsKind) =>
-  endpoint<{ params: { id: Id }; reply: AffairsDetail }>('GET', `/app/affairs/${kind}/:id`, AFFAIRS_DETAIL)
+  endpoint<{ params: { id: Id }; reply: AffairsDetail }>(
+    'GET',
+    `/app/affairs/${kind}/:id`,
+    PUBLIC,
+    AFFAIRS_DETAIL,
+  )
 
 /** Party affairs, readable by everybody; `starFlag` is the signed-in member's own. */
 export const AFFAIRS_API = {

@@ -1,5 +1,6 @@
 import * as v from 'valibot'
 import type { DictItem } from './api'
+import { PUBLIC } from './access'
 import { endpoint } from './endpoint'
 import type { DictRecord } from './member'
 import { list, notList, nullable, record, text, type Shape } from './shape'
@@ -12,12 +13,14 @@ export const DICT_API = {
   all: endpoint<{ reply: DictRecord | null }>(
     'GET',
     '/web/dic/list',
+    PUBLIC,
     nullable(v.pipe(notList, v.record(text, list(DICT_ITEM)))),
   ),
   /** the entries of one dictionary, e.g. "WORK_STATUS"; an unknown KEY is refused */
   entries: endpoint<{ params: { key: string }; reply: DictItem[] | null }>(
     'GET',
     '/web/dic/:key',
+    PUBLIC,
     nullable(list(DICT_ITEM)),
   ),
 }

@@ -1,3 +1,4 @@
+import type { Access } from './access'
 import type { Shape } from './shape'
 
 /**
@@ -29,6 +30,8 @@ type DeclaredReply<T> = T extends { reply: infer R } ? R : unknown
 export interface Endpoint<T extends Partial<EndpointTypes> = Partial<EndpointTypes>> {
   readonly method: HttpMethod
   readonly path: string
+  /** who may call it (`access.ts`); the server refuses everybody else */
+  readonly access: Access
   /** what a code-0 reply's `data` must look like; absent when the client reads nothing of it */
   readonly shape?: Shape<DeclaredReply<T>>
   /** never set: carries the types only */
@@ -44,15 +47,17 @@ export type QueryOf<E> = Part<E, 'query'>
 export type ParamsOf<E> = Part<E, 'params'>
 
 /**
- * Declares an endpoint; the type argument names what it carries. Give the reply's shape whenever
- * the client reads anything of `data`: a reply that does not fit is then a failed call.
+ * Declares an endpoint; the type argument names what it carries, `access` who may call it. Give
+ * the reply's shape whenever the client reads anything of `data`: a reply that does not fit is
+ * then a failed call.
  */
 export function endpoint<T extends Partial<EndpointTypes>>(
   method: HttpMethod,
   path: string,
+  access: Access,
   shape?: Shape<DeclaredReply<T>>,
 ): Endpoint<T> {
-  return shape ? { method, path, shape } : { method, path }
+  return shape ? { method, path, access, shape } : { method, path, access }
 }
 
 /** The path with each ":name" segment replaced by its encoded value. */

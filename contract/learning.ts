@@ -1,5 +1,6 @@
 import * as v from 'valibot'
 import type { Id, Paged, PageQuery } from './api'
+import { PUBLIC, SIGNED_IN } from './access'
 import { endpoint } from './endpoint'
 import { code, id, list, number, numberOrText, opt, record, text } from './shape'
 
@@ -133,16 +134,19 @@ export const COURSE_API = {
   groups: endpoint<{ reply: Paged<CourseGroup> }>(
     'POST',
     '/app/party/courses/twoCoursePage',
+    PUBLIC,
     paged(record({ courseName: text, courseList: list(courseCardShape) })),
   ),
   page: endpoint<{ body: CoursePageQuery; reply: Paged<CourseCard> }>(
     'POST',
     '/app/party/courses/page',
+    SIGNED_IN,
     paged(courseCardShape),
   ),
   detail: endpoint<{ params: { id: Id }; reply: CourseRecord }>(
     'GET',
     '/app/party/courses/:id',
+    SIGNED_IN,
     record({
       ...courseCard,
       videoPath: text,
@@ -157,11 +161,13 @@ export const COURSE_API = {
   start: endpoint<{ query: { courseId: Id }; reply: StudyStatus }>(
     'POST',
     '/app/party/courses/create-study_record',
+    SIGNED_IN,
     studyStatus,
   ),
   mark: endpoint<{ query: { courseId: Id; status: 1 | 2 }; reply: StudyStatus }>(
     'POST',
     '/app/party/courses/mark-course',
+    SIGNED_IN,
     studyStatus,
   ),
 }
@@ -171,17 +177,20 @@ export const MATERIAL_API = {
   page: endpoint<{ body: MaterialPageQuery; reply: Paged<MaterialRow> }>(
     'POST',
     '/app/learning-material/page',
+    PUBLIC,
     paged(record(materialRow)),
   ),
   detail: endpoint<{ params: { id: Id }; reply: MaterialRecord }>(
     'GET',
     '/app/learning-material/:id',
+    SIGNED_IN,
     record({ ...materialRow, content: text, starFlag: flag }),
   ),
   /** every opening of a material records it again */
   study: endpoint<{ body: Record<string, never>; query: { learningMaterialId: Id }; reply: null }>(
     'POST',
     '/app/studyRecord/createStudyRecord',
+    SIGNED_IN,
   ),
 }
 
@@ -196,6 +205,7 @@ export const BANNER_API = {
   list: endpoint<{ reply: Banner[] }>(
     'GET',
     '/app/banner/list',
+    PUBLIC,
     list(record({ id, bannerPath: text, bannerType: text, titleId: id, isDelete: flag })) as v.GenericSchema<
       unknown,
       Banner[]
@@ -209,6 +219,7 @@ export const STUDY_RECORD_API = {
   courses: endpoint<{ body: PageQuery; reply: Paged<CourseStudyRecord> }>(
     'POST',
     '/app/partyCourse/studyRecord/page',
+    SIGNED_IN,
     paged(
       record({
         courseId: id,
@@ -222,6 +233,7 @@ export const STUDY_RECORD_API = {
   materials: endpoint<{ body: PageQuery; reply: Paged<MaterialStudyRecord> }>(
     'POST',
     '/app/studyRecord/page',
+    SIGNED_IN,
     paged(
       record({
         learningMaterialId: id,
@@ -234,16 +246,19 @@ export const STUDY_RECORD_API = {
   counts: endpoint<{ reply: StudyCounts }>(
     'POST',
     '/app/partyCourse/studyRecord/courseStatusStatistics',
+    SIGNED_IN,
     record({ studyCoursesCount: number, completedCoursesCount: number }),
   ),
   verifyCourse: endpoint<{ params: { id: Id }; reply: ContentVerify }>(
     'GET',
     '/app/partyCourse/studyRecord/verify/:id',
+    SIGNED_IN,
     verify,
   ),
   verifyMaterial: endpoint<{ params: { id: Id }; reply: ContentVerify }>(
     'GET',
     '/app/studyRecord/verify/:id',
+    SIGNED_IN,
     verify,
   ),
 }

@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from './db/index.ts'
+import { requireAccessDeclarations } from './http/access.ts'
 import { authHook } from './http/auth.ts'
 import { installJsonParser } from './http/body.ts'
 import { installClient } from './http/client.ts'
@@ -74,6 +75,7 @@ export async function buildApp(
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
       api.addHook('onRequest', signingHook(settings))
       api.addHook('onRequest', authHook(db, app.clock))
+      requireAccessDeclarations(api)
       await api.register(constructionRoutes, { prefix: '/construction', onetap })
       // the file center's paths ("/filecenter/…") come whole from the contract
       await api.register(fileRoutes)

@@ -1,3 +1,4 @@
+import type { Access } from '@contract/access'
 import type { Db } from './db/index.ts'
 import type { Clock } from './lib/clock.ts'
 import type { Settings } from './settings.ts'
@@ -13,6 +14,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** the route answers without a sign-in (every other route needs a valid bearer token) */
     public?: boolean
+    /** who may call it, from the contract; every route of the API has one */
+    access?: Access
     /** the route is fetched as a plain download, without the signing values */
     unsigned?: boolean
   }
