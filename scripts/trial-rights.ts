@@ -9,21 +9,20 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { AUTH } from '../contract/authority.ts'
-import { newId } from '../server/src/db/ids.ts'
-import { insertGathering } from '../server/src/db/repo/gatherings.ts'
-import { addNotice } from '../server/src/db/repo/notifications.ts'
 import { encodePng } from '../server/src/lib/png.ts'
 import { startServer } from '../server/src/main.ts'
 import { loadSettings } from '../server/src/settings.ts'
 import {
   ACCOUNTS,
   accountFacts,
+  addStrangersRecords,
   dictKey,
   foreignGathering,
   foreignGroup,
   foreignMember,
   foreignNotice,
   foreignRequest,
+  outsider,
   someOrg,
   type AccountFacts,
   type Caller,
@@ -151,65 +150,9 @@ const pictures = {} as Record<DemoAccount, string>
 for (const u of ACCOUNTS) pictures[u] = await uploadAs(tokens[u])
 
 const org = someOrg(db)
-// a running meeting and activity of members who are none of the demo accounts
-const outsider = db
-  .prepare(
-    `SELECT id, org_id FROM party_members WHERE apply_status = 1 AND org_id IS NOT NULL
-     AND (user_id IS NULL OR user_id NOT IN (SELECT id FROM users WHERE username IN (${ACCOUNTS.map(() => '?').join(',')})))
-     LIMIT 1`,
-  )
-  .get(...ACCOUNTS) as { id: string; org_id: string }
-for (const kind of ['meeting', 'activity'] as const) {
-  insertGathering(db, kind, {
-    id: newId(),
-    typeKey: dictKey(db, kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'),
-    title: '他人的会议',
-    content: '仅邀请本人',
-    startAt: now - 3_600_000,
-    endAt: now + 3_600_000,
-    type: 2,
-    onlineLink: 'https://meeting.example.cn/other',
-    creatorMemberId: outsider.id,
-    createOrgId: outsider.org_id,
-    now,
-    participants: [{ memberId: outsider.id, answer: 0 }],
-  })
-}
-// notices to one user only, as the review outcomes are sent
-for (const to of ['admin', 'reviewing'] as const) {
-  addNotice(db, {
-    id: newId(),
-    toUserId: facts[to].userId,
-    title: '审核结果',
-    content: '您的党员信息审核结果',
-    senderName: '系统',
-    senderPositionName: '',
-    senderOrgName: '',
-    now,
-  })
-}
-// the demo data holds one event, the member's own: the admin submits another, so that each
-// account has an event of somebody else's
-await call(
-  'POST',
-  '/app/events',
-  tokens.admin,
-  {},
-  {
-    eventName: '探测事件',
-    eventType: dictKey(db, 'EVENT_TYPE'),
-    villageId: '',
-    villageName: '',
-    reseauId: '',
-    reseauName: '',
-    eventPosition: '青禾街道',
-    lat: 30.1,
-    lon: 120.1,
-    eventContent: '探测',
-    eventImageList: [pictures.admin],
-    eventVideoList: [],
-  },
-)
+// records of strangers: another's running meeting and activity, the admin's event, personal notices
+addStrangersRecords(db, now)
+const stranger = outsider(db)
 const adminMember = facts.admin.memberId!
 const day = (offset: number) => {
   const d = new Date(now + offset * 86_400_000 + 8 * 3_600_000)
@@ -311,7 +254,7 @@ function requestProbes(f: AccountFacts | null, who: DemoAccount): Probe[] {
     helpId: reviewed,
     handleContent: '探测',
     deadLine: `${day(3)} 18:00:00`,
-    managerId: outsider.id,
+    managerId: stranger.id,
     helpName: '探测',
   }
   const h = (probe: Omit<Probe, 'area'>): Probe => ({ area: 'help', ...probe })
@@ -383,7 +326,7 @@ function requestProbes(f: AccountFacts | null, who: DemoAccount): Probe[] {
     e({
       method: 'PUT',
       path: `/app/events/${event}/appointed`,
-      body: { handleContent: '探测', managerId: outsider.id },
+      body: { handleContent: '探测', managerId: stranger.id },
       read: false,
       allowed: holding(AUTH.assignEventHelp)(f),
     }),

@@ -2,7 +2,11 @@
 // of somebody else (no relation to the account at all) and, where there is one, a record of its
 // own. Looked up in the database itself, so the probes never trust an answer of the server they
 // are testing.
+import { newId } from '../../server/src/db/ids.ts'
 import type { Db } from '../../server/src/db/index.ts'
+import { insertRequest } from '../../server/src/db/repo/eventHelp.ts'
+import { insertGathering } from '../../server/src/db/repo/gatherings.ts'
+import { addNotice } from '../../server/src/db/repo/notifications.ts'
 
 export const ACCOUNTS = ['admin', 'member', 'nogroup', 'newcomer', 'reviewing', 'refused'] as const
 export type DemoAccount = (typeof ACCOUNTS)[number]
@@ -184,4 +188,76 @@ export function dictKey(db: Db, dict: string): string {
     one(db, 'SELECT item_key AS id FROM dict_items WHERE dict_key = ? ORDER BY sort LIMIT 1', dict),
     dict,
   )
+}
+
+/** An approved member who is none of the demo accounts. */
+export function outsider(db: Db): { id: string; org_id: string } {
+  const marks = ACCOUNTS.map(() => '?').join(', ')
+  const row = db
+    .prepare(
+      `SELECT id, org_id FROM party_members WHERE apply_status = 1 AND org_id IS NOT NULL
+       AND (user_id IS NULL OR user_id NOT IN (SELECT id FROM users WHERE username IN (${marks})))
+       ORDER BY id LIMIT 1`,
+    )
+    .get(...ACCOUNTS) as { id: string; org_id: string } | undefined
+  if (!row) throw new Error('the demo data holds no member outside the demo accounts')
+  return row
+}
+
+/**
+ * Records the demo data lacks for the probes: a running meeting and activity of a member who is
+ * none of the demo accounts, an event of the admin's (the only seeded one is the member's), and
+ * notices to one user only, as review outcomes are sent.
+ */
+export function addStrangersRecords(db: Db, now: number): void {
+  const other = outsider(db)
+  for (const kind of ['meeting', 'activity'] as const) {
+    insertGathering(db, kind, {
+      id: newId(now),
+      typeKey: dictKey(db, kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'),
+      title: '他人的会议',
+      content: '仅邀请本人',
+      startAt: now - 3_600_000,
+      endAt: now + 3_600_000,
+      type: 2,
+      onlineLink: 'https://meeting.example.cn/other',
+      creatorMemberId: other.id,
+      createOrgId: other.org_id,
+      now,
+      participants: [{ memberId: other.id, answer: 0 }],
+    })
+  }
+  const admin = accountFacts(db, 'admin')
+  insertRequest(
+    db,
+    {
+      id: newId(now),
+      kind: 'event',
+      name: '管理员上报的事件',
+      typeKey: dictKey(db, 'EVENT_TYPE'),
+      typeDesc: '',
+      position: '青禾街道',
+      lat: null,
+      lon: null,
+      content: '探测',
+      images: [],
+      videos: [],
+      orgId: null,
+      submitterUserId: admin.userId,
+      now,
+    },
+    '王志强',
+  )
+  for (const to of ['admin', 'reviewing'] as const) {
+    addNotice(db, {
+      id: newId(now),
+      toUserId: accountFacts(db, to).userId,
+      title: '审核结果',
+      content: '您的党员信息审核结果',
+      senderName: '系统',
+      senderPositionName: '',
+      senderOrgName: '',
+      now,
+    })
+  }
 }

@@ -56,17 +56,28 @@ export function checkAccess(db: Db, access: Access, request: FastifyRequest): vo
   }
 }
 
+/** A route of the API scope with who may call it. */
+export interface DeclaredRoute {
+  method: string
+  url: string
+  access: Access
+}
+
 /**
  * Start-up check of the API scope: every route there must come with an access declaration
  * (`route()` puts it into the route's config), so a route added without one fails the start.
+ * The routes are listed in `declared` as they are added.
  */
-export function requireAccessDeclarations(app: FastifyInstance): void {
+export function requireAccessDeclarations(app: FastifyInstance, declared: DeclaredRoute[] = []): void {
   app.addHook('onRoute', (options) => {
     const config = options.config as { access?: Access } | undefined
     if (config?.access === undefined) {
       throw new Error(
         `${String(options.method)} ${options.url}: no access declaration (declare who may call it)`,
       )
+    }
+    for (const method of [options.method].flat()) {
+      if (method !== 'HEAD') declared.push({ method, url: options.url, access: config.access })
     }
   })
 }

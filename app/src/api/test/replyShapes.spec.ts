@@ -127,7 +127,11 @@ describe('call', () => {
   })
 
   it('fails a call whose path parameter is missing as a rejection, which callers handle', async () => {
-    const ep = endpoint<{ params: { id: string }; reply: unknown }>('GET', '/app/partyMember/info/:id', SIGNED_IN)
+    const ep = endpoint<{ params: { id: string }; reply: unknown }>(
+      'GET',
+      '/app/partyMember/info/:id',
+      SIGNED_IN,
+    )
     backend(ok({}))
     await expect(call(ep, { params: {} as { id: string } })).rejects.toThrow(/missing path parameter id/)
   })
