@@ -12,6 +12,7 @@ import { AUTH } from '../contract/authority.ts'
 import { encodePng } from '../server/src/lib/png.ts'
 import { startServer } from '../server/src/main.ts'
 import { loadSettings } from '../server/src/settings.ts'
+import { ENDPOINTS } from '../server/test/contract-endpoints.ts'
 import {
   ACCOUNTS,
   accountFacts,
@@ -36,6 +37,8 @@ interface Probe {
   path: string
   query?: Record<string, string | number>
   body?: unknown
+  /** a multipart body instead of JSON */
+  form?: () => FormData
   /** a read: an allowed caller must get its answer */
   read: boolean
   /** whether this caller may make this call */
@@ -133,17 +136,14 @@ for (const u of ACCOUNTS) tokens[u] = await signIn(u)
 
 // A picture of each account's own, for the submission forms (where the account may upload).
 const png = encodePng(2, 2, new Uint8Array(12).fill(200))
-async function uploadAs(token: string): Promise<string> {
+function pictureForm(): FormData {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'probe.png')
-  const a = await call(
-    'POST',
-    '/filecenter/uploadFile',
-    token,
-    { module: 'appeventhelp', service: 'party' },
-    undefined,
-    form,
-  )
+  return form
+}
+const UPLOAD_QUERY = { module: 'appeventhelp', service: 'party' }
+async function uploadAs(token: string): Promise<string> {
+  const a = await call('POST', '/filecenter/uploadFile', token, UPLOAD_QUERY, undefined, pictureForm())
   return (a.data as { path?: string } | null)?.path ?? '/appeventhelp/none.png'
 }
 const pictures = {} as Record<DemoAccount, string>
@@ -439,6 +439,183 @@ function otherProbes(f: AccountFacts | null): Probe[] {
       read: true,
       allowed: anyone(f),
     }),
+    ...restProbes(f),
+  ]
+}
+
+const firstId = (sql: string) => (db.prepare(sql).get() as { id: string }).id
+const COURSE = firstId('SELECT id FROM courses ORDER BY id LIMIT 1')
+const MATERIAL = firstId('SELECT id FROM materials ORDER BY id LIMIT 1')
+const NEWS = firstId('SELECT id FROM news ORDER BY id LIMIT 1')
+const PUBLICITY = firstId("SELECT id FROM affairs_documents WHERE kind = 'publicity' LIMIT 1")
+const KNOWLEDGE = firstId("SELECT id FROM affairs_documents WHERE kind = 'knowledge' LIMIT 1")
+
+/**
+ * The endpoints the trial does not aim at: whose own data each one reads or changes. Reads are
+ * judged for the allowed callers too where the call carries everything it needs; the sign-out
+ * and the account deletion end the caller's session and come last.
+ */
+function restProbes(f: AccountFacts | null): Probe[] {
+  const r = (area: string, probe: Omit<Probe, 'area'>): Probe => ({ area, ...probe })
+  const page = { pageNo: 1, pageSize: 8 }
+  const star = { starDataId: NEWS, starDataType: 3 }
+  return [
+    // the forms that upload are for registered members
+    r('member file', {
+      method: 'POST',
+      path: '/filecenter/uploadFile',
+      query: UPLOAD_QUERY,
+      form: pictureForm,
+      read: false,
+      allowed: registered(f),
+    }),
+    r('learning', {
+      method: 'POST',
+      path: '/app/party/courses/twoCoursePage',
+      read: false,
+      allowed: anyone(f),
+    }),
+    r('learning', {
+      method: 'POST',
+      path: '/app/party/courses/page',
+      body: page,
+      read: false,
+      allowed: signedIn(f),
+    }),
+    r('learning', { method: 'GET', path: `/app/party/courses/${COURSE}`, read: true, allowed: signedIn(f) }),
+    r('learning', {
+      method: 'POST',
+      path: '/app/party/courses/create-study_record',
+      query: { courseId: COURSE },
+      read: false,
+      allowed: signedIn(f),
+    }),
+    r('learning', {
+      method: 'POST',
+      path: '/app/party/courses/mark-course',
+      query: { courseId: COURSE, status: 1 },
+      read: false,
+      allowed: signedIn(f),
+    }),
+    r('learning', {
+      method: 'POST',
+      path: '/app/learning-material/page',
+      body: page,
+      read: false,
+      allowed: anyone(f),
+    }),
+    r('learning', {
+      method: 'GET',
+      path: `/app/learning-material/${MATERIAL}`,
+      read: true,
+      allowed: signedIn(f),
+    }),
+    r('learning', {
+      method: 'POST',
+      path: '/app/studyRecord/createStudyRecord',
+      query: { learningMaterialId: MATERIAL },
+      read: false,
+      allowed: signedIn(f),
+    }),
+    r('learning', { method: 'GET', path: '/app/banner/list', read: true, allowed: anyone(f) }),
+    r('learning', {
+      method: 'POST',
+      path: '/app/partyCourse/studyRecord/page',
+      body: page,
+      read: true,
+      allowed: signedIn(f),
+    }),
+    r('learning', {
+      method: 'POST',
+      path: '/app/studyRecord/page',
+      body: page,
+      read: true,
+      allowed: signedIn(f),
+    }),
+    r('learning', {
+      method: 'POST',
+      path: '/app/partyCourse/studyRecord/courseStatusStatistics',
+      read: true,
+      allowed: signedIn(f),
+    }),
+    r('learning', {
+      method: 'GET',
+      path: `/app/partyCourse/studyRecord/verify/${COURSE}`,
+      read: true,
+      allowed: signedIn(f),
+    }),
+    r('learning', {
+      method: 'GET',
+      path: `/app/studyRecord/verify/${MATERIAL}`,
+      read: true,
+      allowed: signedIn(f),
+    }),
+    r('favourites', {
+      method: 'POST',
+      path: '/app/star/addStar',
+      query: star,
+      read: false,
+      allowed: signedIn(f),
+    }),
+    r('favourites', {
+      method: 'GET',
+      path: '/app/star/verify',
+      query: { ...star, starDataType: '3' },
+      read: true,
+      allowed: signedIn(f),
+    }),
+    r('favourites', {
+      method: 'POST',
+      path: '/app/star/removeStar',
+      query: star,
+      read: false,
+      allowed: signedIn(f),
+    }),
+    r('notices', {
+      method: 'POST',
+      path: '/app/notifications/oneClickRead',
+      read: false,
+      allowed: signedIn(f),
+    }),
+    r('public', { method: 'GET', path: `/app/party/style/${NEWS}`, read: true, allowed: anyone(f) }),
+    r('public', {
+      method: 'GET',
+      path: `/app/affairs/publicity/${PUBLICITY}`,
+      read: true,
+      allowed: anyone(f),
+    }),
+    r('public', {
+      method: 'GET',
+      path: `/app/affairs/knowledge/${KNOWLEDGE}`,
+      read: true,
+      allowed: anyone(f),
+    }),
+    r('public', {
+      method: 'POST',
+      path: '/app/affairs/knowledge/page',
+      body: page,
+      read: true,
+      allowed: anyone(f),
+    }),
+    r('public', { method: 'GET', path: '/web/dic/HELP_TYPE', read: true, allowed: anyone(f) }),
+    r('member file', {
+      method: 'POST',
+      path: '/app/partyMember/save',
+      body: {},
+      read: false,
+      allowed: signedIn(f),
+    }),
+    r('session', {
+      method: 'POST',
+      path: '/app/open/login',
+      query: { username: 'nobody', password: 'wrong', loginType: 'password', grantType: 'password' },
+      read: false,
+      allowed: anyone(f),
+    }),
+    r('session', { method: 'PUT', path: '/app/mobile/password', read: false, allowed: anyone(f) }),
+    r('session', { method: 'POST', path: '/app/sendSms/code', read: false, allowed: anyone(f) }),
+    r('session', { method: 'DELETE', path: '/app/delete-user', read: false, allowed: signedIn(f) }),
+    r('session', { method: 'POST', path: '/app/remove/token', read: false, allowed: anyone(f) }),
   ]
 }
 
@@ -451,6 +628,15 @@ interface Tally {
   leaks: string[]
 }
 const tallies = new Map<string, Tally>()
+/** the contract's endpoints the probes reached, by name */
+const reached = new Set<string>()
+// a fixed path before one with parameters: "home-pending" is not a meeting's id
+const BY_PARAMS = [...ENDPOINTS].sort(([, a], [, b]) => a.path.split(':').length - b.path.split(':').length)
+const endpointOf = (method: string, path: string) =>
+  BY_PARAMS.find(
+    ([, ep]) =>
+      ep.method === method && new RegExp(`^${ep.path.replace(/:[A-Za-z_]+/g, '[^/]+')}$`).test(path),
+  )?.[0]
 const tally = (area: string) => {
   let t = tallies.get(area)
   if (!t)
@@ -473,7 +659,9 @@ try {
       ...otherProbes(f),
     ]
     for (const probe of probes) {
-      const a = await call(probe.method, probe.path, token, probe.query, probe.body)
+      const a = await call(probe.method, probe.path, token, probe.query, probe.body, probe.form?.())
+      const name = endpointOf(probe.method, probe.path)
+      if (name !== undefined) reached.add(name)
       const t = tally(probe.area)
       t.tried++
       if (probe.allowed) {
@@ -514,6 +702,10 @@ for (const [area, t] of [...rows, ['total', total] as const]) {
     `${area.padEnd(14)}${pad(t.tried, 7)}${pad(t.refused, 9)}${pad(t.through, 13)}${pad(`${t.allowedAnswered}/${t.allowedReads}`, 24)}`,
   )
 }
+const missed = ENDPOINTS.filter(([name]) => !reached.has(name)).map(([name]) => name)
+console.log(
+  `\nendpoints: ${reached.size} of ${ENDPOINTS.length} probed${missed.length ? ` (not: ${missed.join(', ')})` : ''}`,
+)
 const leaks = rows.flatMap(([, t]) => t.leaks)
 if (leaks.length > 0) {
   console.log('\ngot through:')
