@@ -1,4 +1,5 @@
-import { endpoint, publicEndpoint } from './endpoint'
+import { PUBLIC, SIGNED_IN } from './access'
+import { endpoint } from './endpoint'
 import { filled, number, opt, record, text, type Shape } from './shape'
 
 /** How a sign-in proves the user: a typed password, or a phone number the carrier confirmed. */
@@ -59,18 +60,14 @@ export interface CloudFunctionReply<T> {
  * `data` is read; the others answer with `code` and `message`.
  */
 export const ACCOUNT_API = {
-  login: publicEndpoint(
-    endpoint<{ query: LoginParams; reply: LoginReply }>('POST', '/app/open/login', LOGIN_REPLY),
-  ),
-  sendSmsCode: publicEndpoint(
-    endpoint<{ query: { mobile: string }; reply: unknown }>('POST', '/app/sendSms/code'),
-  ),
-  changePassword: publicEndpoint(
-    endpoint<{ query: ChangePasswordParams; reply: unknown }>('PUT', '/app/mobile/password'),
+  login: endpoint<{ query: LoginParams; reply: LoginReply }>('POST', '/app/open/login', PUBLIC, LOGIN_REPLY),
+  sendSmsCode: endpoint<{ query: { mobile: string }; reply: unknown }>('POST', '/app/sendSms/code', PUBLIC),
+  changePassword: endpoint<{ query: ChangePasswordParams; reply: unknown }>(
+    'PUT',
+    '/app/mobile/password',
+    PUBLIC,
   ),
   /** ends the session of `token`; also accepted after an account deletion ended it already */
-  removeToken: publicEndpoint(
-    endpoint<{ query: { token: string }; reply: unknown }>('POST', '/app/remove/token'),
-  ),
-  deleteUser: endpoint<{ reply: unknown }>('DELETE', '/app/delete-user'),
+  removeToken: endpoint<{ query: { token: string }; reply: unknown }>('POST', '/app/remove/token', PUBLIC),
+  deleteUser: endpoint<{ reply: unknown }>('DELETE', '/app/delete-user', SIGNED_IN),
 }

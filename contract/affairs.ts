@@ -1,5 +1,6 @@
 import type { Id, Paged, PageQuery } from './api'
-import { endpoint, publicEndpoint } from './endpoint'
+import { PUBLIC } from './access'
+import { endpoint } from './endpoint'
 import { code, id, orNull, record, text, type Shape } from './shape'
 import type { StarFlag } from './star'
 
@@ -45,12 +46,13 @@ const AFFAIRS_DETAIL: Shape<AffairsDetail> = record({
 })
 
 const page = (kind: AffairsKind) =>
-  publicEndpoint(
-    endpoint<{ body: AffairsQuery; reply: Paged<AffairsRow> }>('POST', `/app/affairs/${kind}/page`),
-  )
+  endpoint<{ body: AffairsQuery; reply: Paged<AffairsRow> }>('POST', `/app/affairs/${kind}/page`, PUBLIC)
 const detail = (kind: AffairsKind) =>
-  publicEndpoint(
-    endpoint<{ params: { id: Id }; reply: AffairsDetail }>('GET', `/app/affairs/${kind}/:id`, AFFAIRS_DETAIL),
+  endpoint<{ params: { id: Id }; reply: AffairsDetail }>(
+    'GET',
+    `/app/affairs/${kind}/:id`,
+    PUBLIC,
+    AFFAIRS_DETAIL,
   )
 
 /** Party affairs, readable by everybody; `starFlag` is the signed-in member's own. */

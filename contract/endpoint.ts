@@ -1,3 +1,4 @@
+import type { Access } from './access'
 import type { Shape } from './shape'
 
 /**
@@ -29,14 +30,10 @@ type DeclaredReply<T> = T extends { reply: infer R } ? R : unknown
 export interface Endpoint<T extends Partial<EndpointTypes> = Partial<EndpointTypes>> {
   readonly method: HttpMethod
   readonly path: string
+  /** who may call it (`access.ts`); the server refuses everybody else */
+  readonly access: Access
   /** what a code-0 reply's `data` must look like; absent when the client reads nothing of it */
   readonly shape?: Shape<DeclaredReply<T>>
-  /**
-   * Set on the endpoints that answer without a sign-in (news, learning content, dictionaries,
-   * the sign-in itself). Every other endpoint needs a token: the client does not send it
-   * without one, and the backend refuses it with 401.
-   */
-  readonly public?: true
   /** never set: carries the types only */
   readonly __types?: T
 }
@@ -50,24 +47,25 @@ export type QueryOf<E> = Part<E, 'query'>
 export type ParamsOf<E> = Part<E, 'params'>
 
 /**
- * Declares an endpoint; the type argument names what it carries. Give the reply's shape whenever
- * the client reads anything of `data`: a reply that does not fit is then a failed call.
+ * Declares an endpoint; the type argument names what it carries, `access` who may call it. Give
+ * the reply's shape whenever the client reads anything of `data`: a reply that does not fit is
+ * then a failed call.
  */
 export function endpoint<T extends Partial<EndpointTypes>>(
   method: HttpMethod,
   path: string,
+  access: Access,
   shape?: Shape<DeclaredReply<T>>,
 ): Endpoint<T> {
-  return shape ? { method, path, shape } : { method, path }
+  return shape ? { method, path, access, shape } : { method, path, access }
 }
 
-/** Marks `ep` as callable without a sign-in. */
-export function publicEndpoint<E extends Endpoint>(ep: E): E & { readonly public: true } {
-  return { ...ep, public: true }
-}
-
-/** Whether a call of `ep` needs the member's token. */
-export const needsSignIn = (ep: Endpoint): boolean => ep.public !== true
+/**
+ * Whether a call of `ep` needs the member's token: all but the public endpoints (news, learning
+ * content, dictionaries, the sign-in itself). The client does not send such a call without one,
+ * and the backend refuses it with 401.
+ */
+export const needsSignIn = (ep: Endpoint): boolean => ep.access.gate !== 'public'
 
 /** The path with each ":name" segment replaced by its encoded value. */
 export function pathOf(path: string, params: Record<string, string | number> = {}): string {

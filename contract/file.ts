@@ -1,4 +1,5 @@
 import type { UploadedFile } from './api'
+import { REGISTERED } from './access'
 import { endpoint } from './endpoint'
 import { filled, record, type Shape } from './shape'
 
@@ -30,6 +31,8 @@ export const FILE_API = {
   upload: endpoint<{ query: UploadQuery; reply: UploadedFile }>(
     'POST',
     '/filecenter/uploadFile',
+    // the forms that upload: meeting creation, event and help submission, completion
+    REGISTERED,
     UPLOADED_FILE,
   ),
 }

@@ -1,4 +1,6 @@
 import type { Id, Paged, PageQuery } from './api'
+import { holding, recordOf } from './access'
+import { AUTH, type AuthorityId } from './authority'
 import { endpoint } from './endpoint'
 import { code, id, list, nullable, number, opt, orNull, record, text, type Shape } from './shape'
 
@@ -161,27 +163,59 @@ export const GATHERING_RECORD: Shape<GatheringRecord> = record({
   file: opt(text),
 })
 
-/** The endpoints of one kind; the answer and end calls carry the id in the query under `idKey`. */
+/** The authorities of one kind: seeing the lists, creating one. */
+export const GATHERING_AUTH = {
+  meeting: { view: AUTH.viewMeetings, create: AUTH.createMeeting },
+  activity: { view: AUTH.viewActivities, create: AUTH.createActivity },
+} as const satisfies Record<GatheringKind, { view: AuthorityId; create: AuthorityId }>
+
+/**
+ * The endpoints of one kind; the answer and end calls carry the id in the query under `idKey`.
+ * The lists need the viewing authority and show only the gatherings the member created or was
+ * invited to; one gathering is for those people alone, whatever the caller's authorities.
+ */
 export function gatheringEndpoints<K extends string>(kind: GatheringKind, idKey: K) {
+  const { view, create } = GATHERING_AUTH[kind]
+  const noun = kind === 'meeting' ? '会议' : '活动'
   return {
     /** query field of the answer and end calls */
     idKey,
-    page: endpoint<{ body: GatheringPageQuery; reply: Paged<GatheringRow> }>('POST', `/app/${kind}/page`),
+    page: endpoint<{ body: GatheringPageQuery; reply: Paged<GatheringRow> }>(
+      'POST',
+      `/app/${kind}/page`,
+      holding(view),
+    ),
     detail: endpoint<{ params: { id: Id }; reply: GatheringRecord }>(
       'GET',
       `/app/${kind}/:id`,
+      recordOf(kind, 'params.id', ['creator', 'invitee'], { othersRefusal: `无权查看该${noun}` }),
       GATHERING_RECORD,
     ),
-    save: endpoint<{ body: GatheringSaveBody; reply: { id: Id } | null }>('POST', `/app/${kind}/save`),
+    save: endpoint<{ body: GatheringSaveBody; reply: { id: Id } | null }>(
+      'POST',
+      `/app/${kind}/save`,
+      holding(create),
+    ),
     receive: endpoint<{ query: Record<K, Id> & { status: 1 | 2 }; reply: null }>(
       'POST',
       `/app/${kind}/do-receive-${kind}`,
+      recordOf(kind, `query.${idKey}`, ['invitee'], { othersRefusal: `您不是本次${noun}的参与人` }),
     ),
-    end: endpoint<{ query: Record<K, Id>; reply: null }>('POST', `/app/${kind}/end-${kind}`),
-    homePending: endpoint<{ reply: GatheringRow[] | null }>('GET', `/app/${kind}/home-pending`, PENDING_LIST),
+    end: endpoint<{ query: Record<K, Id>; reply: null }>(
+      'POST',
+      `/app/${kind}/end-${kind}`,
+      recordOf(kind, `query.${idKey}`, ['creator'], { othersRefusal: `只有发起人可以结束${noun}` }),
+    ),
+    homePending: endpoint<{ reply: GatheringRow[] | null }>(
+      'GET',
+      `/app/${kind}/home-pending`,
+      holding(view),
+      PENDING_LIST,
+    ),
     search: endpoint<{ body: SearchQuery; reply: Paged<GatheringSearchRow> }>(
       'POST',
       `/app/search/page-${kind}`,
+      holding(view),
     ),
   }
 }

@@ -1,4 +1,6 @@
 import type { Id, Paged, PageQuery } from './api'
+import { holding, recordOf, type RecordAt } from './access'
+import { AUTH, type AuthorityId } from './authority'
 import { endpoint } from './endpoint'
 import type { SearchQuery } from './gathering'
 import { id, list, number, opt, orNull, record, text, type Shape } from './shape'
@@ -185,42 +187,97 @@ const RECORD = lenient<HelpRecord>(record({}))
 const EVENT = lenient<EventRecord>(record({}))
 const STATUS = lenient<{ helpStatusId: EhStatus }>(record({ helpStatusId: text }))
 
+// Members with the viewing authority see every request (the services tab lists them all); the
+// submitter and the manager read their own one without it.
+const VIEW = holding(AUTH.viewHelp)
+const readHelp = (at: RecordAt) =>
+  recordOf('help', at, ['submitter', 'manager'], { authorities: [AUTH.viewHelp] })
+const readEvent = recordOf('event', 'params.id', ['submitter', 'manager'], { authorities: [AUTH.viewHelp] })
+// The workflow's refusals are shown only with the workflow's own code.
+const workflow = (authority: AuthorityId) => ({ ...holding(authority), refusalCode: WORKFLOW_REFUSED })
+/** Only the assigned manager completes a request. */
+const completes = (kind: 'help' | 'event', at: RecordAt) => ({
+  ...recordOf(kind, at, ['manager'], {
+    gate: 'registered',
+    othersRefusal: `只有负责人才能完成该${kind === 'help' ? '帮助' : '事件'}`,
+  }),
+  refusalCode: WORKFLOW_REFUSED,
+})
+
 /** Help requests: the list, the record, submission and each step of the workflow. */
 export const HELP_API = {
-  page: endpoint<{ body: HelpQuery; reply: Paged<HelpRow> }>('POST', '/app/help/page', PAGED_HELP),
-  info: endpoint<{ params: { id: Id }; reply: HelpRecord }>('GET', '/app/help/info/:id', RECORD),
-  save: endpoint<{ body: HelpSubmission; reply: { id: Id } }>('POST', '/app/help/save'),
+  page: endpoint<{ body: HelpQuery; reply: Paged<HelpRow> }>('POST', '/app/help/page', VIEW, PAGED_HELP),
+  info: endpoint<{ params: { id: Id }; reply: HelpRecord }>(
+    'GET',
+    '/app/help/info/:id',
+    readHelp('params.id'),
+    RECORD,
+  ),
+  save: endpoint<{ body: HelpSubmission; reply: { id: Id } }>(
+    'POST',
+    '/app/help/save',
+    holding(AUTH.submitEventHelp),
+  ),
   reviewed: endpoint<{ params: { id: Id }; body: { helpId: Id }; reply: null }>(
     'POST',
     '/app/help/reviewed/:id',
+    workflow(AUTH.reviewEventHelp),
   ),
-  closed: endpoint<{ body: { helpId: Id; closeReason: string }; reply: null }>('POST', '/app/help/closed'),
-  appointed: endpoint<{ body: HelpAssignment; reply: null }>('POST', '/app/help/appointed'),
+  closed: endpoint<{ body: { helpId: Id; closeReason: string }; reply: null }>(
+    'POST',
+    '/app/help/closed',
+    workflow(AUTH.closeEventHelp),
+  ),
+  appointed: endpoint<{ body: HelpAssignment; reply: null }>(
+    'POST',
+    '/app/help/appointed',
+    workflow(AUTH.assignEventHelp),
+  ),
   status: endpoint<{ params: { id: Id }; reply: { helpStatusId: EhStatus } }>(
     'GET',
     '/app/help/status/:id',
+    readHelp('params.id'),
     STATUS,
   ),
-  completed: endpoint<{ body: HelpCompletion; reply: null }>('POST', '/app/help/completed'),
-  search: endpoint<{ body: SearchQuery; reply: Paged<HelpRow> }>('POST', '/app/search/page-help', PAGED_HELP),
+  completed: endpoint<{ body: HelpCompletion; reply: null }>(
+    'POST',
+    '/app/help/completed',
+    completes('help', 'body.helpId'),
+  ),
+  search: endpoint<{ body: SearchQuery; reply: Paged<HelpRow> }>(
+    'POST',
+    '/app/search/page-help',
+    VIEW,
+    PAGED_HELP,
+  ),
 }
 
 /** Events: the same workflow under their own paths; their completion shares the help path. */
 export const EVENT_API = {
-  save: endpoint<{ body: EventSubmission; reply: { id: Id } }>('POST', '/app/events'),
-  info: endpoint<{ params: { id: Id }; reply: EventRecord }>('GET', '/app/events/:id', EVENT),
+  save: endpoint<{ body: EventSubmission; reply: { id: Id } }>(
+    'POST',
+    '/app/events',
+    holding(AUTH.submitEventHelp),
+  ),
+  info: endpoint<{ params: { id: Id }; reply: EventRecord }>('GET', '/app/events/:id', readEvent, EVENT),
   reviewed: endpoint<{ params: { id: Id }; body: { eventId: Id }; reply: null }>(
     'PUT',
     '/app/events/:id/reviewed',
+    workflow(AUTH.reviewEventHelp),
   ),
   closed: endpoint<{ params: { id: Id }; body: { eventId: Id; closeReason: string }; reply: null }>(
     'PUT',
     '/app/events/:id/closed',
+    workflow(AUTH.closeEventHelp),
   ),
   appointed: endpoint<{
     params: { id: Id }
     body: { handleContent: string; managerId: Id; deadLine?: string }
     reply: null
-  }>('PUT', '/app/events/:id/appointed'),
-  completed: endpoint<{ body: EventCompletion; reply: null }>('PUT', '/app/help/completed'),
+  }>('PUT', '/app/events/:id/appointed', workflow(AUTH.assignEventHelp)),
+  completed: endpoint<{ body: EventCompletion; reply: null }>(
+    'PUT',
+    '/app/help/completed',
+    completes('event', 'body.eventId'),
+  ),
 }

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { Id, Paged, PageQuery } from './api'
-import { endpoint, publicEndpoint } from './endpoint'
+import { PUBLIC, SIGNED_IN } from './access'
+import { endpoint } from './endpoint'
 import { code, id, list, number, numberOrText, opt, record, text } from './shape'
 
 /**
@@ -136,21 +137,22 @@ const studyStatus = record({ status: code<CourseStatus>() })
 
 export const COURSE_API = {
   /** public: the learning tab shows its courses before a sign-in */
-  groups: publicEndpoint(
-    endpoint<{ reply: Paged<CourseGroup> }>(
-      'POST',
-      '/app/party/courses/twoCoursePage',
-      paged(record({ courseName: text, courseList: list(courseCardShape) })),
-    ),
+  groups: endpoint<{ reply: Paged<CourseGroup> }>(
+    'POST',
+    '/app/party/courses/twoCoursePage',
+    PUBLIC,
+    paged(record({ courseName: text, courseList: list(courseCardShape) })),
   ),
   page: endpoint<{ body: CoursePageQuery; reply: Paged<CourseCard> }>(
     'POST',
     '/app/party/courses/page',
+    SIGNED_IN,
     paged(courseCardShape),
   ),
   detail: endpoint<{ params: { id: Id }; reply: CourseRecord }>(
     'GET',
     '/app/party/courses/:id',
+    SIGNED_IN,
     record({
       ...courseCard,
       videoPath: text,
@@ -165,33 +167,36 @@ export const COURSE_API = {
   start: endpoint<{ query: { courseId: Id }; reply: StudyStatus }>(
     'POST',
     '/app/party/courses/create-study_record',
+    SIGNED_IN,
     studyStatus,
   ),
   mark: endpoint<{ query: { courseId: Id; status: 1 | 2 }; reply: StudyStatus }>(
     'POST',
     '/app/party/courses/mark-course',
+    SIGNED_IN,
     studyStatus,
   ),
 }
 
 export const MATERIAL_API = {
   /** public: the learning tab shows the newest materials before a sign-in */
-  page: publicEndpoint(
-    endpoint<{ body: MaterialPageQuery; reply: Paged<MaterialRow> }>(
-      'POST',
-      '/app/learning-material/page',
-      paged(record(materialRow)),
-    ),
+  page: endpoint<{ body: MaterialPageQuery; reply: Paged<MaterialRow> }>(
+    'POST',
+    '/app/learning-material/page',
+    PUBLIC,
+    paged(record(materialRow)),
   ),
   detail: endpoint<{ params: { id: Id }; reply: MaterialRecord }>(
     'GET',
     '/app/learning-material/:id',
+    SIGNED_IN,
     record({ ...materialRow, content: text, starFlag: flag }),
   ),
   /** every opening of a material records it again */
   study: endpoint<{ body: Record<string, never>; query: { learningMaterialId: Id }; reply: null }>(
     'POST',
     '/app/studyRecord/createStudyRecord',
+    SIGNED_IN,
   ),
 }
 
@@ -203,14 +208,14 @@ export const MATERIAL_PDF_PATH = '/app/learning-material/downloadPdf'
 
 export const BANNER_API = {
   /** public, like the rest of the learning tab */
-  list: publicEndpoint(
-    endpoint<{ reply: Banner[] }>(
-      'GET',
-      '/app/banner/list',
-      list(
-        record({ id, bannerPath: text, bannerType: text, titleId: id, isDelete: flag }),
-      ) as v.GenericSchema<unknown, Banner[]>,
-    ),
+  list: endpoint<{ reply: Banner[] }>(
+    'GET',
+    '/app/banner/list',
+    PUBLIC,
+    list(record({ id, bannerPath: text, bannerType: text, titleId: id, isDelete: flag })) as v.GenericSchema<
+      unknown,
+      Banner[]
+    >,
   ),
 }
 
@@ -220,6 +225,7 @@ export const STUDY_RECORD_API = {
   courses: endpoint<{ body: PageQuery; reply: Paged<CourseStudyRecord> }>(
     'POST',
     '/app/partyCourse/studyRecord/page',
+    SIGNED_IN,
     paged(
       record({
         courseId: id,
@@ -233,6 +239,7 @@ export const STUDY_RECORD_API = {
   materials: endpoint<{ body: PageQuery; reply: Paged<MaterialStudyRecord> }>(
     'POST',
     '/app/studyRecord/page',
+    SIGNED_IN,
     paged(
       record({
         learningMaterialId: id,
@@ -245,16 +252,19 @@ export const STUDY_RECORD_API = {
   counts: endpoint<{ reply: StudyCounts }>(
     'POST',
     '/app/partyCourse/studyRecord/courseStatusStatistics',
+    SIGNED_IN,
     record({ studyCoursesCount: number, completedCoursesCount: number }),
   ),
   verifyCourse: endpoint<{ params: { id: Id }; reply: ContentVerify }>(
     'GET',
     '/app/partyCourse/studyRecord/verify/:id',
+    SIGNED_IN,
     verify,
   ),
   verifyMaterial: endpoint<{ params: { id: Id }; reply: ContentVerify }>(
     'GET',
     '/app/studyRecord/verify/:id',
+    SIGNED_IN,
     verify,
   ),
 }

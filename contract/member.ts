@@ -1,4 +1,5 @@
 import type { DictItem, Id } from './api'
+import { recordOf, SIGNED_IN, type RecordAt } from './access'
 import { endpoint } from './endpoint'
 import { id, opt, orNull, record, text, type Shape } from './shape'
 
@@ -141,11 +142,25 @@ const MEMBER_FILE: Shape<MemberFile> = record({
 })
 
 /** The signed-in user's own party-member record: registration, the member file and its edit. */
+// The file screen opens for a registered member only, and on the member's own record.
+const OWN_FILE = (at: RecordAt, othersRefusal: string) =>
+  recordOf('member', at, ['owner'], { gate: 'registered', othersRefusal })
+
 export const MEMBER_API = {
   /** a registration for review; the reply carries only `code` and `message` */
-  save: endpoint<{ body: RegisterForm; reply: unknown }>('POST', '/app/partyMember/save'),
+  /** a user who is not (yet) a registered member, or whose registration was refused */
+  save: endpoint<{ body: RegisterForm; reply: unknown }>('POST', '/app/partyMember/save', SIGNED_IN),
   /** the member's own file; another member's id is refused */
-  file: endpoint<{ params: { id: Id }; reply: MemberFile }>('GET', '/app/partyMember/info/:id', MEMBER_FILE),
+  file: endpoint<{ params: { id: Id }; reply: MemberFile }>(
+    'GET',
+    '/app/partyMember/info/:id',
+    OWN_FILE('params.id', '无权查看他人的党员信息'),
+    MEMBER_FILE,
+  ),
   /** the whole fetched file back with the edits; only the basic data is taken from it */
-  update: endpoint<{ body: MemberUpdate; reply: unknown }>('POST', '/app/partyMember/update'),
+  update: endpoint<{ body: MemberUpdate; reply: unknown }>(
+    'POST',
+    '/app/partyMember/update',
+    OWN_FILE('body.id', '无权修改他人的党员信息'),
+  ),
 }

@@ -1,5 +1,6 @@
 import type { Id, Paged, PageQuery } from './api'
-import { endpoint, publicEndpoint } from './endpoint'
+import { PUBLIC } from './access'
+import { endpoint } from './endpoint'
 import { code, id, orNull, record, text, type Shape } from './shape'
 import type { StarFlag } from './star'
 
@@ -39,8 +40,11 @@ const NEWS_DETAIL: Shape<NewsDetail> = record({
 
 /** Party-style news: readable without a sign-in; `starFlag` is the signed-in member's own. */
 export const NEWS_API = {
-  page: publicEndpoint(endpoint<{ body: NewsQuery; reply: Paged<NewsRow> }>('POST', '/app/party/style/page')),
-  detail: publicEndpoint(
-    endpoint<{ params: { id: Id }; reply: NewsDetail }>('GET', '/app/party/style/:id', NEWS_DETAIL),
+  page: endpoint<{ body: NewsQuery; reply: Paged<NewsRow> }>('POST', '/app/party/style/page', PUBLIC),
+  detail: endpoint<{ params: { id: Id }; reply: NewsDetail }>(
+    'GET',
+    '/app/party/style/:id',
+    PUBLIC,
+    NEWS_DETAIL,
   ),
 }

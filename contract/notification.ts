@@ -1,4 +1,5 @@
 import type { Id, Paged, PageQuery } from './api'
+import { recordOf, SIGNED_IN } from './access'
 import { endpoint } from './endpoint'
 
 /**
@@ -37,9 +38,13 @@ export interface UnreadFlag {
 
 /** The notice endpoints; `isRead` and the unread flag are the signed-in user's own. */
 export const NOTIFICATION_API = {
-  page: endpoint<{ body: PageQuery; reply: Paged<Notice> }>('POST', '/app/notifications/page'),
-  unread: endpoint<{ reply: UnreadFlag }>('GET', '/app/notifications/newUnreadMessage'),
-  readAll: endpoint<{ reply: null }>('POST', '/app/notifications/oneClickRead'),
+  page: endpoint<{ body: PageQuery; reply: Paged<Notice> }>('POST', '/app/notifications/page', SIGNED_IN),
+  unread: endpoint<{ reply: UnreadFlag }>('GET', '/app/notifications/newUnreadMessage', SIGNED_IN),
+  readAll: endpoint<{ reply: null }>('POST', '/app/notifications/oneClickRead', SIGNED_IN),
   /** opening a notice marks it read */
-  detail: endpoint<{ params: { id: Id }; reply: Notice }>('GET', '/app/notifications/:id'),
+  detail: endpoint<{ params: { id: Id }; reply: Notice }>(
+    'GET',
+    '/app/notifications/:id',
+    recordOf('notice', 'params.id', ['owner']),
+  ),
 }

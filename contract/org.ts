@@ -1,4 +1,6 @@
 import type { Id, Paged, PageQuery } from './api'
+import { holding, SIGNED_IN } from './access'
+import { AUTH } from './authority'
 import { endpoint } from './endpoint'
 import type { OrgOption, PoliticalOutlook } from './member'
 import { id, list, nullable, record, text, type Shape } from './shape'
@@ -57,17 +59,23 @@ export interface OrgMemberQuery extends PageQuery {
 }
 
 /** The organization directory: the tree, one organization, and its members page by page. */
+// The directory lists every member's mobile number.
+const VIEW = holding(AUTH.viewOrganization)
+
 export const ORG_API = {
   /** the organizations a member can belong to (single-choice pickers) */
   selectList: endpoint<{ reply: OrgOption[] | null }>(
     'GET',
     '/app/party/orgnizations/select-list',
+    // the registration form lists them before the user is a member
+    SIGNED_IN,
     nullable(list(ORG_OPTION)),
   ),
-  tree: endpoint<{ reply: OrgNode[] }>('GET', '/app/party/orgnizations/tree'),
-  detail: endpoint<{ params: { id: Id }; reply: OrgRecord }>('GET', '/app/party/orgnizations/:id'),
+  tree: endpoint<{ reply: OrgNode[] }>('GET', '/app/party/orgnizations/tree', VIEW),
+  detail: endpoint<{ params: { id: Id }; reply: OrgRecord }>('GET', '/app/party/orgnizations/:id', VIEW),
   members: endpoint<{ body: OrgMemberQuery; reply: Paged<OrgMemberCard> }>(
     'POST',
     '/app/party/orgnizations/page',
+    VIEW,
   ),
 }

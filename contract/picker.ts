@@ -1,3 +1,5 @@
+import { holding } from './access'
+import { AUTH } from './authority'
 import { endpoint } from './endpoint'
 import { id, list, nullable, opt, record, text, type Shape } from './shape'
 
@@ -26,6 +28,8 @@ export const PICKER_API = {
   tree: endpoint<{ reply: PickerOrg[] | null }>(
     'GET',
     '/app/party/orgnizations/select-list-with-member',
+    // every approved member's name and position, for the forms that pick people
+    holding(AUTH.createMeeting, AUTH.createActivity, AUTH.assignEventHelp),
     nullable(list(PICKER_ORG)),
   ),
 }

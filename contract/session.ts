@@ -1,4 +1,5 @@
 import type { Id } from './api'
+import { recordOf, SIGNED_IN } from './access'
 import { endpoint } from './endpoint'
 import { id, list, nullable, numberOrText, opt, orNull, record, text, type Shape } from './shape'
 
@@ -80,12 +81,19 @@ const AUTHORITY_RESOURCE: Shape<AuthorityResource> = record({ authorityId: id, n
 /** The records a signed-in session is made of. */
 export const SESSION_API = {
   /** null or an empty record fails the session load with the reply */
-  currentUser: endpoint<{ reply: UserInfo | null }>('GET', '/app/users/current', nullable(USER_INFO)),
-  memberInfo: endpoint<{ reply: MemberInfo }>('GET', '/app/partyMember/memberInfo', MEMBER_INFO),
+  currentUser: endpoint<{ reply: UserInfo | null }>(
+    'GET',
+    '/app/users/current',
+    SIGNED_IN,
+    nullable(USER_INFO),
+  ),
+  memberInfo: endpoint<{ reply: MemberInfo }>('GET', '/app/partyMember/memberInfo', SIGNED_IN, MEMBER_INFO),
   /** the authorities granted to one of the user's groups */
   resources: endpoint<{ query: ResourcesQuery; reply: AuthorityResource[] }>(
     'GET',
     '/users/current/resourcesByType',
+    // the authorities of the user's own groups only; a refusal keeps the list the reply promises
+    { ...recordOf('group', 'query.ownerId', ['owner']), refusalData: [] },
     list(AUTHORITY_RESOURCE),
   ),
 }

@@ -1,4 +1,5 @@
 import type { Id, Paged, PageQuery } from './api'
+import { SIGNED_IN } from './access'
 import { endpoint } from './endpoint'
 
 /** The kind of a favourite: 1 course, 2 material, 3 party-style news, 4 publicity, 5 knowledge document. */
@@ -41,11 +42,12 @@ export interface StarVerify {
 
 /** The signed-in member's favourites. */
 export const STAR_API = {
-  add: endpoint<{ query: StarQuery; reply: null }>('POST', '/app/star/addStar'),
-  remove: endpoint<{ query: StarQuery; reply: null }>('POST', '/app/star/removeStar'),
-  page: endpoint<{ body: StarPageQuery; reply: Paged<StarRecord> }>('POST', '/app/star/page'),
+  add: endpoint<{ query: StarQuery; reply: null }>('POST', '/app/star/addStar', SIGNED_IN),
+  remove: endpoint<{ query: StarQuery; reply: null }>('POST', '/app/star/removeStar', SIGNED_IN),
+  page: endpoint<{ body: StarPageQuery; reply: Paged<StarRecord> }>('POST', '/app/star/page', SIGNED_IN),
   verify: endpoint<{ query: { starDataId: Id; starDataType: `${StarType}` }; reply: StarVerify }>(
     'GET',
     '/app/star/verify',
+    SIGNED_IN,
   ),
 }

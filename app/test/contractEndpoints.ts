@@ -56,3 +56,7 @@ export const ENDPOINTS: [string, Endpoint][] = Object.entries(AREAS).flatMap(([n
 
 /** The path of `ep` with each path parameter filled with an id of the right form. */
 export const samplePath = (ep: Endpoint): string => ep.path.replace(/:[A-Za-z_]+/g, '1900000000000000001')
+
+/** The address the reference server answers an endpoint at. */
+export const addressOf = (path: string): string =>
+  path.startsWith('/filecenter') ? `/api${path}` : `/api/construction${path}`

@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from './db/index.ts'
+import { requireAccessDeclarations, type DeclaredRoute } from './http/access.ts'
 import { authHook } from './http/auth.ts'
 import { installJsonParser } from './http/body.ts'
 import { installClient } from './http/client.ts'
@@ -68,6 +69,9 @@ export async function buildApp(
   installErrorHandling(app)
   installSecurityHeaders(app, settings)
 
+  const apiRoutes: DeclaredRoute[] = []
+  app.decorate('apiRoutes', apiRoutes)
+
   const onetap = new OneTapDemo()
   // The backend proper: signed, and signed-in unless a route is marked public.
   await app.register(
@@ -76,6 +80,7 @@ export async function buildApp(
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
       api.addHook('onRequest', signingHook(settings))
       api.addHook('onRequest', authHook(db, app.clock))
+      requireAccessDeclarations(api, apiRoutes)
       await api.register(constructionRoutes, { prefix: '/construction', onetap })
       // the file center's paths ("/filecenter/…") come whole from the contract
       await api.register(fileRoutes)

@@ -1,4 +1,6 @@
+import type { Access } from '@contract/access'
 import type { Db } from './db/index.ts'
+import type { DeclaredRoute } from './http/access.ts'
 import type { Clock } from './lib/clock.ts'
 import type { Settings } from './settings.ts'
 import type { OutboxEntry, SmsOutbox } from './outside/sms.ts'
@@ -13,6 +15,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** the route answers without a sign-in (every other route needs a valid bearer token) */
     public?: boolean
+    /** who may call it, from the contract; every route of the API has one */
+    access?: Access
     /** the route is fetched as a plain download, without the signing values */
     unsigned?: boolean
   }
@@ -20,6 +24,8 @@ declare module 'fastify' {
     db: Db
     settings: Settings
     clock: Clock
+    /** every route of the API with who may call it, as registered */
+    apiRoutes: DeclaredRoute[]
     /** SMS messages "sent" by this process, newest last; tests read codes from here */
     smsOutbox: SmsOutbox
     /** called for each SMS sent (the CLI prints an outbox line); never logs the code elsewhere */

@@ -132,8 +132,9 @@ describe('the help workflow: from-status × action × actor', () => {
     ['CLOSED', 'assign', 'admin', /已关闭/],
     ['PENDING_COMPLETED', 'complete', 'member', 'COMPLETED'],
     ['PENDING_COMPLETED', 'complete', 'admin', /只有负责人/],
-    ['REVIEWED', 'complete', 'member', /尚未指派/],
-    ['CLOSED', 'complete', 'member', /已关闭/],
+    // only the manager completes: anybody else is refused before the state is looked at
+    ['REVIEWED', 'complete', 'member', /只有负责人/],
+    ['CLOSED', 'complete', 'member', /只有负责人/],
     ['COMPLETED', 'complete', 'member', /已完成/],
   ])('%s, %s by %s → %s', async (from, action, actor, outcome) => {
     const id = await requestIn(from)

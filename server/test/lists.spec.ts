@@ -73,8 +73,11 @@ describe('organization choice lists', () => {
   })
 
   it('select-list-with-member lists each organization with its approved members and their positions', async () => {
+    // the picker is for the members who create meetings or assign requests
     const data = envelope(
-      await s.call('GET', '/api/construction/app/party/orgnizations/select-list-with-member', { token }),
+      await s.call('GET', '/api/construction/app/party/orgnizations/select-list-with-member', {
+        token: await s.login('admin'),
+      }),
     ).data
     const branch = data.find((o: { name: string }) => o.name === '青禾街道机关第一党支部')
     expect(branch.children.map((m: { name: string }) => m.name)).toEqual([

@@ -1,3 +1,4 @@
+import { GATE_REFUSAL } from '@contract/access'
 import { describe, expect, it } from 'vitest'
 import { envelope, testServer } from './helpers.ts'
 import { MEMBER, memberInfo, memberTables } from './member-fixtures.ts'
@@ -168,10 +169,27 @@ describe('POST /app/partyMember/update', () => {
     expect(memberTables(s)).toBe(before)
   })
 
-  it('refuses a user without a member record', async () => {
+  it('refuses a user without a member record before looking at the body', async () => {
     const reply = await update({ id: own.memberId, nowAreaDetail: '某地' }, await s.login('newcomer'))
-    expect(reply.code).toBe(1304)
+    expect(reply).toEqual({ code: 1003, message: GATE_REFUSAL.unregistered, data: null })
   })
+
+  it.each([
+    ['reviewing', GATE_REFUSAL.underReview],
+    ['refused', GATE_REFUSAL.unregistered],
+  ] as const)(
+    'refuses %s even on the own record: the file is for registered members',
+    async (who, message) => {
+      const token = await s.login(who)
+      const { memberId } = await memberInfo(s, token)
+      expect(await update({ id: memberId, nowAreaDetail: '某地' }, token)).toEqual({
+        code: 1003,
+        message,
+        data: null,
+      })
+      expect(await info(memberId, token)).toEqual({ code: 1003, message, data: null })
+    },
+  )
 
   it('needs a sign-in', async () => {
     expect((await s.call('POST', `${MEMBER}/update`, { body: { id: own.memberId } })).statusCode).toBe(401)

@@ -1,3 +1,4 @@
+import { GATE_REFUSAL } from '@contract/access'
 import { describe, expect, it } from 'vitest'
 import { envelope, testServer, type Account } from './helpers.ts'
 
@@ -72,12 +73,16 @@ describe.each(KINDS)('GET home-pending (%s)', (kind, path, dictKey) => {
     }
   })
 
-  it.each(['newcomer', 'nogroup', 'reviewing'] as const)(
-    'lists nothing for %s, who is not involved',
-    async (who) => {
-      expect(await pending(path, who)).toEqual([])
-    },
-  )
+  // the home tab shows the pending lists only to registered members with the viewing authority
+  it.each([
+    ['newcomer', GATE_REFUSAL.unregistered],
+    ['refused', GATE_REFUSAL.unregistered],
+    ['reviewing', GATE_REFUSAL.underReview],
+    ['nogroup', GATE_REFUSAL.noView],
+  ] as const)('refuses %s, who may not see them, and lists nothing', async (who, message) => {
+    const token = who === 'refused' ? await s.login('refused') : tokens[who]
+    expect(envelope(await s.call('GET', path, { token }))).toEqual({ code: 1003, message, data: null })
+  })
 
   it('needs a sign-in', async () => {
     expect((await s.call('GET', path)).statusCode).toBe(401)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { needsSignIn } from '@contract/endpoint'
-import { ENDPOINTS, samplePath as pathOf } from '../../app/test/contractEndpoints.ts'
 import { needsToken } from '../../app/test/fakeFetch.ts'
+import { needsSignIn } from '@contract/endpoint'
+import { addressOf, ENDPOINTS, samplePath as pathOf } from '../../app/test/contractEndpoints.ts'
 import { testServer } from './helpers.ts'
 
 const s = await testServer()
@@ -19,7 +19,7 @@ describe("the fake backend's public routes", () => {
     '%s (%s %s): refused without a token exactly when the fake refuses it',
     async (_name, method, _path, ep) => {
       const path = pathOf(ep)
-      const address = path.includes('/filecenter') ? `/api${path}` : `/api/construction${path}`
+      const address = addressOf(path)
       const res = await s.call(method, address, method === 'GET' || method === 'DELETE' ? {} : { body: '' })
       expect(res.statusCode === 401).toBe(needsToken(method, path))
       // the client sends no call of an endpoint that needs a token while it has none

@@ -15,6 +15,8 @@ import { envelope, MOBILE, PASSWORD, testServer, type Account } from './helpers.
 // What this server really sends must pass the shapes the client holds its replies to: a shape
 // stricter than the backend would turn good replies into failed calls on the phone.
 const s = await testServer()
+const REGISTERED = new Set<Account>(['admin', 'member', 'nogroup'])
+const VIEWING = new Set<Account>(['admin', 'member'])
 
 async function fetchData(ep: Endpoint, token: string | undefined, params: Record<string, string> = {}) {
   const reply = envelope(
@@ -68,12 +70,16 @@ describe.each(Object.keys(MOBILE) as Account[])('the replies to the %s account f
     }
   })
 
-  it('member file, pending meetings and activities', async () => {
+  // each of them answers only the accounts its access declaration lets in (the others are
+  // walked through by the access matrix)
+  it.runIf(REGISTERED.has(account))('member file', async () => {
     const token = await s.login(account)
     const member = (await fetchData(SESSION_API.memberInfo, token)) as { memberId?: string }
-    if (member.memberId) {
-      expectFits(MEMBER_API.file, await fetchData(MEMBER_API.file, token, { id: member.memberId }))
-    }
+    expectFits(MEMBER_API.file, await fetchData(MEMBER_API.file, token, { id: member.memberId ?? '' }))
+  })
+
+  it.runIf(VIEWING.has(account))('pending meetings and activities', async () => {
+    const token = await s.login(account)
     expectFits(MEETING_API.homePending, await fetchData(MEETING_API.homePending, token))
     expectFits(ACTIVITY_API.homePending, await fetchData(ACTIVITY_API.homePending, token))
   })

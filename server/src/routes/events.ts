@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { AUTH } from '@contract/authority'
 import { EVENT_API } from '@contract/help'
 import { isId, newId } from '../db/ids.ts'
 import { dictValue } from '../db/repo/dict.ts'
@@ -12,7 +11,7 @@ import { route } from '../http/route.ts'
 import { assign, close, complete, review } from './eh-actions.ts'
 import { badInput, coordinate, needed, ownFiles } from './eh-input.ts'
 import { refused } from './eh-workflow.ts'
-import { actorOf, need } from './help.ts'
+import { actorOf } from './help.ts'
 
 const object = { schema: { body: { type: 'object' } } }
 
@@ -26,7 +25,6 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
   route(app, EVENT_API.info, {}, async (request) => {
-    need(app, request, AUTH.viewHelp)
     const { id } = request.params
     const row = isId(id) ? requestOf(db, 'event', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该事件不存在')
@@ -35,7 +33,6 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, EVENT_API.save, object, async (request) =>
     once(app, request, EVENT_API.save, () => {
-      need(app, request, AUTH.submitEventHelp, '暂无提交权限，请联系管理员配置该功能权限')
       const b = request.body as unknown as Record<string, unknown>
       const user = currentUser(request)
       const eventType = needed(b.eventType, 32, '事件类型', '请选择事件类型', badInput)

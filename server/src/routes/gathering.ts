@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { AUTH } from '@contract/authority'
 import { gatheringEndpoints, ID_KEY, type GatheringKind, type GatheringStatus } from '@contract/gathering'
-import { hasAuthority } from '../db/repo/authorities.ts'
 import {
   answerOf,
   endGathering,
@@ -23,20 +21,19 @@ import { checkSave } from './gathering-body.ts'
 import { pageBody } from './paging.ts'
 import { id as idSchema, query } from './schemas.ts'
 
-const TEXTS = {
-  meeting: { noun: '会议', create: AUTH.createMeeting },
-  activity: { noun: '活动', create: AUTH.createActivity },
-} as const
+const NOUN = { meeting: '会议', activity: '活动' } as const
 
 const keyword = { type: 'string', maxLength: 50 } as const
 
 /**
  * The routes of one kind of gathering: list, detail with the user's flags, save, answer and end.
- * Meetings and activities register the same handlers on their own paths.
+ * Meetings and activities register the same handlers on their own paths. Who may call each one
+ * (viewing and creating authorities, the creator, the invitees) is the contract's declaration,
+ * checked by `route`.
  */
 export function gatheringRoutes(kind: GatheringKind) {
   const api = gatheringEndpoints(kind, ID_KEY[kind])
-  const { noun, create } = TEXTS[kind]
+  const noun = NOUN[kind]
   const idKey = ID_KEY[kind]
 
   return async function routes(app: FastifyInstance): Promise<void> {
@@ -68,7 +65,6 @@ export function gatheringRoutes(kind: GatheringKind) {
     route(app, api.save, {}, async (request) =>
       once(app, request, api.save, () => {
         const user = currentUser(request)
-        if (!hasAuthority(db, user.id, create)) throw new Refusal(CODE.noRight, `暂无发起${noun}的权限`)
         const member = memberOfUser(db, user.id)
         if (!member) throw new Refusal(CODE.noRight, `党员信息登记后才能发起${noun}`)
         const checked = checkSave(db, kind, request.body, user.id)

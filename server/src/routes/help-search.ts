@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { AUTH } from '@contract/authority'
 import { HELP_API } from '@contract/help'
 import { pageHelp } from '../db/repo/eventHelp.ts'
 import { ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
-import { need } from './help.ts'
 import { pageBody } from './paging.ts'
 
 /** The search screen's help results: every status, the keyword found literally. */
@@ -15,7 +13,6 @@ export async function helpSearchRoutes(app: FastifyInstance): Promise<void> {
     HELP_API.search,
     { schema: pageBody({ keyword: { type: 'string', maxLength: 50 } }) },
     async (request) => {
-      need(app, request, AUTH.viewHelp)
       const { pageNo, pageSize, keyword } = request.body
       // an empty keyword finds nothing: the screen never asks for everything
       if (!keyword) return ok({ data: [] })

@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { AUTH } from '@contract/authority'
 import { EH_STATUSES, HELP_API } from '@contract/help'
 import { isId, newId } from '../db/ids.ts'
-import { hasAuthority } from '../db/repo/authorities.ts'
 import { dictValue } from '../db/repo/dict.ts'
 import { helpRecord, insertRequest, pageHelp, requestOf } from '../db/repo/eventHelp.ts'
 import { memberOfUser } from '../db/repo/members.ts'
@@ -31,16 +29,6 @@ export function actorOf(app: FastifyInstance, request: FastifyRequest): Actor {
   return { id, name: user?.real_name || user?.nick_name || '' }
 }
 
-/** Refuses a user without `right` (a workflow call's refusal is shown by the detail screen). */
-export function need(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  right: string,
-  message = '暂无查看权限',
-): void {
-  if (!hasAuthority(app.db, currentUser(request).id, right)) throw new Refusal(CODE.noRight, message)
-}
-
 function requestId(value: unknown): string {
   if (!isId(value)) throw refused('参数格式不正确：helpId')
   return value
@@ -51,7 +39,6 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
   route(app, HELP_API.page, { schema: pageBody(helpFilters) }, async (request) => {
-    need(app, request, AUTH.viewHelp)
     const { pageNo, pageSize, keyword = '', helpStatusId = '', managerStatus = 0, status } = request.body
     let managerMemberId: string | null = null
     if (managerStatus === 1) {
@@ -63,7 +50,6 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
   })
 
   route(app, HELP_API.info, {}, async (request) => {
-    need(app, request, AUTH.viewHelp)
     const { id } = request.params
     const row = isId(id) ? requestOf(db, 'help', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该帮助不存在')
@@ -71,7 +57,6 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
   })
 
   route(app, HELP_API.status, {}, async (request) => {
-    need(app, request, AUTH.viewHelp)
     const { id } = request.params
     const row = isId(id) ? requestOf(db, 'help', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该帮助不存在')
@@ -80,7 +65,6 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, HELP_API.save, { schema: { body: { type: 'object' } } }, async (request) =>
     once(app, request, HELP_API.save, () => {
-      need(app, request, AUTH.submitEventHelp, '暂无提交权限，请联系管理员配置该功能权限')
       const b = request.body as unknown as Record<string, unknown>
       const user = currentUser(request)
       const helpName = needed(b.helpName, 50, '帮助名称', '请输入帮助名称', badInput)

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { PUBLIC } from '@contract/access'
 import { MATERIAL_API, MATERIAL_PDF_PATH } from '@contract/learning'
 import { isId } from '../db/ids.ts'
 import { materialById, pageMaterials, recordMaterialStudy } from '../db/repo/materials.ts'
@@ -46,7 +47,7 @@ export async function materialRoutes(app: FastifyInstance): Promise<void> {
   // A material that does not exist answers 404, which the client reports as a failed download.
   app.get<{ Querystring: { id?: string } }>(
     MATERIAL_PDF_PATH,
-    { config: { public: true, unsigned: true } },
+    { config: { public: true, unsigned: true, access: PUBLIC } },
     async (request, reply) => {
       const { id } = request.query
       const material = isId(id) ? materialById(db, id) : undefined

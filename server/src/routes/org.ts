@@ -1,12 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { ORG_API } from '@contract/org'
 import { PICKER_API } from '@contract/picker'
 import { ROLE_API } from '@contract/role'
 import { isId } from '../db/ids.ts'
-import { AUTHORITY, hasAuthority } from '../db/repo/authorities.ts'
 import { orgExists, orgRecord, orgTree, pageOrgMembers } from '../db/repo/directory.ts'
 import { roleList, selectList, selectListWithMember } from '../db/repo/org.ts'
-import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { pageBody } from './paging.ts'
@@ -28,21 +26,11 @@ export async function orgRoutes(app: FastifyInstance): Promise<void> {
   route(app, PICKER_API.tree, {}, async () => ok(selectListWithMember(db)))
   route(app, ROLE_API.list, {}, async () => ok(roleList(db)))
 
-  // The directory shows every member's mobile number, so it is open only to the users whom the
-  // app itself lets in: those granted the directory's authority.
-  const mayView = (request: FastifyRequest) => {
-    if (!hasAuthority(db, currentUser(request).id, AUTHORITY.viewOrganization)) {
-      throw new Refusal(CODE.noRight, '暂无查看权限，请联系管理员配置该功能权限')
-    }
-  }
-
-  route(app, ORG_API.tree, {}, async (request) => {
-    mayView(request)
-    return ok(orgTree(db))
-  })
+  // The directory shows every member's mobile number: its declaration lets in only registered
+  // members granted the directory's authority, as the app does.
+  route(app, ORG_API.tree, {}, async () => ok(orgTree(db)))
 
   route(app, ORG_API.detail, {}, async (request) => {
-    mayView(request)
     const orgId = request.params.id
     if (!isId(orgId)) throw new Refusal(CODE.badInput, '参数格式不正确：id')
     const record = orgRecord(db, orgId)
@@ -51,7 +39,6 @@ export async function orgRoutes(app: FastifyInstance): Promise<void> {
   })
 
   route(app, ORG_API.members, { schema: memberPage }, async (request) => {
-    mayView(request)
     const { orgId, keyword = '', politicalOutlookDetail = '', pageNo, pageSize } = request.body
     if (!orgExists(db, orgId)) throw new Refusal(CODE.notFound, '该组织不存在或已被删除')
     return ok(pageOrgMembers(db, { orgId, keyword, category: politicalOutlookDetail }, pageNo, pageSize))

@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { AUTH } from '@contract/authority'
-import { gatheringEndpoints, ID_KEY, type GatheringKind, type GatheringStatus } from '@contract/gathering'
-import { hasAuthority } from '../db/repo/authorities.ts'
+import { gatheringEndpoints, ID_KEY, type GatheringStatus } from '@contract/gathering'
 import { pageGatherings } from '../db/repo/gatherings.ts'
 import { currentUser } from '../http/auth.ts'
-import { CODE, ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { pageBody } from './paging.ts'
 
 const STATUS_NAME: Record<GatheringStatus, string> = { 0: '未开始', 1: '进行中', 2: '已结束' }
-const RIGHT: Record<GatheringKind, string> = { meeting: AUTH.viewMeetings, activity: AUTH.viewActivities }
 
 /** The search screen's meeting and activity results: every status, matched by the keyword. */
 export async function searchRoutes(app: FastifyInstance): Promise<void> {
@@ -18,7 +15,6 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
     const ep = gatheringEndpoints(kind, ID_KEY[kind]).search
     route(app, ep, { schema: pageBody({ keyword: { type: 'string', maxLength: 50 } }) }, async (request) => {
       const user = currentUser(request)
-      if (!hasAuthority(db, user.id, RIGHT[kind])) throw new Refusal(CODE.noRight, '暂无查看权限')
       const { pageNo, pageSize, keyword } = request.body
       // an empty keyword finds nothing: the screen never asks for everything
       if (!keyword) return ok({ data: [] })

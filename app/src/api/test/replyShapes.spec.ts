@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { endpoint } from '@contract/endpoint'
+import { SIGNED_IN } from '@contract/access'
 import { login } from '@/api/account'
 import { call } from '@/api/call'
 import { getHomePendingActivities } from '@/api/activity'
@@ -127,7 +128,11 @@ describe('call', () => {
   })
 
   it('fails a call whose path parameter is missing as a rejection, which callers handle', async () => {
-    const ep = endpoint<{ params: { id: string }; reply: unknown }>('GET', '/app/partyMember/info/:id')
+    const ep = endpoint<{ params: { id: string }; reply: unknown }>(
+      'GET',
+      '/app/partyMember/info/:id',
+      SIGNED_IN,
+    )
     backend(ok({}))
     await expect(call(ep, { params: {} as { id: string } })).rejects.toThrow(/missing path parameter id/)
   })
