@@ -10,6 +10,7 @@ import { frameworkErrors, installErrorHandling } from './http/errors.ts'
 import { installSecurityHeaders } from './http/headers.ts'
 import { signingHook } from './http/signing.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
+import { sweepPartials } from './lib/partial.ts'
 import { geocodeRoutes } from './outside/geocode.ts'
 import { OneTapDemo, onetapRoutes } from './outside/onetap.ts'
 import { privacyRoutes } from './outside/privacy.ts'
@@ -89,6 +90,7 @@ export async function buildApp(
 
   const filesRoot = join(settings.dataDir, 'files')
   mkdirSync(filesRoot, { recursive: true })
+  sweepPartials(filesRoot)
   await app.register(fileDisplayRoutes, {
     prefix: '/file',
     root: filesRoot,

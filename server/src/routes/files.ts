@@ -12,6 +12,7 @@ import { stmt } from '../db/index.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
+import { commitPartial, partialOf } from '../lib/partial.ts'
 import { scaledPicture, servedFormat, servedWidth } from '../lib/picture.ts'
 import { query } from './schemas.ts'
 
@@ -109,19 +110,22 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       const dir = join(settings.dataDir, 'files', relDir)
       mkdirSync(dir, { recursive: true })
       const target = join(dir, name)
+      // written under a name that is never served, flushed, and renamed once complete
+      const partial = partialOf(target)
       try {
-        await pipeline(part.file, createWriteStream(target, { flags: 'wx' }))
+        await pipeline(part.file, createWriteStream(partial, { flags: 'wx', flush: true }))
       } catch (error) {
-        await rm(target, { force: true })
+        await rm(partial, { force: true })
         if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated) {
           throw new Refusal(CODE.tooLarge, `文件大小不能超过${megabytes}MB`)
         }
         return malformed(error)
       }
       if (part.file.truncated) {
-        await rm(target, { force: true })
+        await rm(partial, { force: true })
         throw new Refusal(CODE.tooLarge, `文件大小不能超过${megabytes}MB`)
       }
+      commitPartial(partial, target)
       const path = `/${relDir}/${name}`
       stmt(
         db,
