@@ -10,6 +10,7 @@ import { frameworkErrors, installErrorHandling } from './http/errors.ts'
 import { installSecurityHeaders } from './http/headers.ts'
 import { signingHook } from './http/signing.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
+import { useTimeZone } from './lib/datetime.ts'
 import { sweepPartials } from './lib/partial.ts'
 import { geocodeRoutes } from './outside/geocode.ts'
 import { OneTapDemo, onetapRoutes } from './outside/onetap.ts'
@@ -55,6 +56,7 @@ export async function buildApp(
     frameworkErrors,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   })
+  useTimeZone(settings.timeZone)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('clock', options.clock ?? systemClock)

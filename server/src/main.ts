@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url'
 import { buildApp, type AppOptions } from './app.ts'
 import { openDb, type Db } from './db/index.ts'
 import { isEmpty, seed } from './db/seed.ts'
+import { useTimeZone } from './lib/datetime.ts'
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
 import { seedBulkGatherings } from './db/seed/gatherings.ts'
 import { DEFAULT_SEED_PASSWORD, isLoopback, loadSettings, type Settings } from './settings.ts'
@@ -46,6 +47,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const env = overrides.host === undefined ? process.env : { ...process.env, HOST: overrides.host }
   const settings: Settings = { ...loadSettings(env), ...overrides }
   settings.dataDir = resolve(settings.dataDir)
+  // the demo data's clock times are in the server's zone too
+  useTimeZone(settings.timeZone)
   const db = openDataDir(settings, reset)
   const app = await buildApp(settings, db, { clock, onSmsSent })
   try {

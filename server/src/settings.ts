@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/datetime.ts'
 
 /** Everything the reference server reads from its environment. */
 export interface Settings {
@@ -44,6 +45,8 @@ export interface Settings {
   version: string
   /** request logging (query strings are never written) */
   log: boolean
+  /** zone of every date and time the server writes, reads and compares (IANA name) */
+  timeZone: string
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -87,6 +90,11 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 function checked(name: string, value: string, form: RegExp, what: string): string {
   if (!form.test(value)) throw new Error(`${name} must be ${what}`)
   return value
+}
+
+function zone(name: string): string {
+  if (!isTimeZone(name)) throw new Error('TZ must be a time zone name such as Asia/Shanghai')
+  return name
 }
 
 /** Whether a listen address is reachable from this machine only. */
@@ -145,5 +153,6 @@ export function loadSettings(env: Env = process.env): Settings {
     seedGatherings: int(env, 'SEED_GATHERINGS', 0),
     version: text(env, 'APP_VERSION', '1.0'),
     log: flag(env, 'LOG', false),
+    timeZone: zone(text(env, 'TZ', DEFAULT_TIME_ZONE)),
   }
 }

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { compactDateText } from './datetime.ts'
 import { commitPartial, partialOf } from './partial.ts'
 import { dirname, join } from 'node:path'
 import { newId } from '../db/ids.ts'
@@ -18,8 +19,7 @@ export interface StoredFile {
 
 /** The stored name of a new file: `/<module>/<yyyymmdd>/<id>.<ext>`, as the file center names uploads. */
 export function storedPath(module: string, ext: string, now: number): string {
-  const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
-  return `/${module}/${day}/${newId(now)}.${ext}`
+  return `/${module}/${compactDateText(now)}/${newId(now)}.${ext}`
 }
 
 /**

@@ -12,6 +12,7 @@ import { stmt } from '../db/index.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
+import { compactDateText } from '../lib/datetime.ts'
 import { commitPartial, partialOf } from '../lib/partial.ts'
 import { scaledPicture, servedFormat, servedWidth } from '../lib/picture.ts'
 import { query } from './schemas.ts'
@@ -55,10 +56,6 @@ const BY_MIME: Record<string, string> = {
 function extensionOf(filename: string, mimetype: string): string {
   const fromName = extname(filename).slice(1).toLowerCase()
   return fromName !== '' ? fromName : (BY_MIME[mimetype] ?? '')
-}
-
-function today(now: number): string {
-  return new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
 }
 
 /**
@@ -105,7 +102,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal(CODE.badInput, '不支持的文件类型')
       }
       const now = app.clock()
-      const relDir = `${module}/${today(now)}`
+      const relDir = `${module}/${compactDateText(now)}`
       const name = `${newId(now)}.${ext}`
       const dir = join(settings.dataDir, 'files', relDir)
       mkdirSync(dir, { recursive: true })
