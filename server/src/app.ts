@@ -9,6 +9,8 @@ import { installClient } from './http/client.ts'
 import { frameworkErrors, installErrorHandling } from './http/errors.ts'
 import { installSecurityHeaders } from './http/headers.ts'
 import { signingHook } from './http/signing.ts'
+import { textInputHook } from './http/text-input.ts'
+import { validatorCompiler } from './http/validation.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { useTimeZone } from './lib/datetime.ts'
 import { sweepPartials } from './lib/partial.ts'
@@ -54,8 +56,8 @@ export async function buildApp(
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
     frameworkErrors,
-    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   })
+  app.setValidatorCompiler(validatorCompiler)
   useTimeZone(settings.timeZone)
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -77,6 +79,7 @@ export async function buildApp(
       await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
       api.addHook('onRequest', signingHook(settings))
       api.addHook('onRequest', authHook(db, app.clock))
+      api.addHook('preValidation', textInputHook)
       await api.register(constructionRoutes, { prefix: '/construction', onetap })
       // the file center's paths ("/filecenter/…") come whole from the contract
       await api.register(fileRoutes)

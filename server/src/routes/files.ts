@@ -12,6 +12,7 @@ import { stmt } from '../db/index.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
+import { refuseBadText } from '../http/text-input.ts'
 import { compactDateText } from '../lib/datetime.ts'
 import { commitPartial, partialOf } from '../lib/partial.ts'
 import { scaledPicture, servedFormat, servedWidth } from '../lib/picture.ts'
@@ -96,6 +97,12 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       const { module, service } = request.query
       const part = await request.file().catch(malformed)
       if (!part || part.fieldname !== 'file') throw new Refusal(CODE.badInput, '缺少上传文件：file')
+      try {
+        refuseBadText(part.filename, 'filename')
+      } catch (refusal) {
+        part.file.resume()
+        throw refusal
+      }
       const ext = extensionOf(part.filename, part.mimetype)
       if (!EXTENSIONS.has(ext)) {
         part.file.resume()
