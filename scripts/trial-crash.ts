@@ -162,6 +162,8 @@ async function verify(url: string, dataDir: string, round: Round): Promise<Check
   const served = await fetch(`${url}/file${round.wholeUpload.path}`)
   const servedBytes = (await served.arrayBuffer()).byteLength
   const cutOff = uploads.filter((u) => u.path.endsWith('.mp4') && u.size >= KILL_AFTER_BYTES)
+  let servedHalf = 0
+  for (const rel of unrecorded) if ((await fetch(`${url}/file/${rel}`, { method: 'HEAD' })).ok) servedHalf++
 
   return [
     { name: 'database intact', ok: integrity === 'ok', detail: String(integrity) },
@@ -183,7 +185,7 @@ async function verify(url: string, dataDir: string, round: Round): Promise<Check
     {
       name: 'cut-off upload neither recorded nor served',
       ok: cutOff.length === 0 && unrecorded.length === 0,
-      detail: `${Math.round(round.bigUploadSent / 1024 / 1024)} MB of ${BIG_UPLOAD / 1024 / 1024} sent; ${unrecorded.length} unrecorded files under final names`,
+      detail: `${Math.round(round.bigUploadSent / 1024 / 1024)} MB of ${BIG_UPLOAD / 1024 / 1024} sent; ${unrecorded.length} unrecorded files under final names, ${servedHalf} of them served`,
     },
     {
       name: 'no partial file left after the restart',
