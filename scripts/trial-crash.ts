@@ -26,7 +26,7 @@ const WRITERS = 50
 const LOAD_MS = 3000
 const BIG_UPLOAD = 150 * 1024 * 1024
 // the kill comes once this much of the big upload has reached the server
-const KILL_AFTER_BYTES = 40 * 1024 * 1024
+const KILL_AFTER_BYTES = 16 * 1024 * 1024
 const WHOLE_UPLOAD = 5 * 1024 * 1024
 
 interface Round {
@@ -128,26 +128,37 @@ async function loadAndKill(url: string, dataDir: string, child: ChildProcess): P
   }
 }
 
+function storedHelp(dataDir: string): Set<string> {
+  const db = new Database(join(dataDir, 'quorvel.db'), { readonly: true })
+  try {
+    return new Set(
+      db
+        .prepare<[], { id: string }>("SELECT id FROM eh_requests WHERE kind = 'help'")
+        .all()
+        .map((r) => r.id),
+    )
+  } finally {
+    db.close()
+  }
+}
+
 interface Check {
   name: string
   ok: boolean
   detail: string
 }
 
-async function verify(url: string, dataDir: string, round: Round): Promise<Check[]> {
+async function verify(url: string, dataDir: string, round: Round, earlier: Set<string>): Promise<Check[]> {
+  const stored = storedHelp(dataDir)
   const db = new Database(join(dataDir, 'quorvel.db'), { readonly: true })
-  const stored = new Set(
-    db
-      .prepare<[], { id: string }>("SELECT id FROM eh_requests WHERE kind = 'help'")
-      .all()
-      .map((r) => r.id),
-  )
   const uploads = db
     .prepare<[], { path: string; size: number }>('SELECT path, size FROM uploaded_files')
     .all()
   const integrity = db.pragma('integrity_check', { simple: true })
   db.close()
   const lost = [...round.acknowledged].filter((id) => !stored.has(id))
+  // submissions of this round that were stored but whose answer the kill cut off
+  const extra = [...stored].filter((id) => !earlier.has(id) && !round.acknowledged.has(id)).length
 
   const filesRoot = join(dataDir, 'files')
   const onDisk = filesOf(filesRoot)
@@ -174,8 +185,8 @@ async function verify(url: string, dataDir: string, round: Round): Promise<Check
     },
     {
       name: 'stored beyond the acknowledged ones',
-      ok: stored.size - round.acknowledged.size + lost.length <= round.unanswered + 1,
-      detail: `${[...stored].filter((id) => !round.acknowledged.has(id)).length}, with ${round.unanswered} sent and unanswered at the kill`,
+      ok: extra <= round.unanswered,
+      detail: `${extra}, with ${round.unanswered} sent and unanswered at the kill`,
     },
     {
       name: 'acknowledged upload served whole',
@@ -190,7 +201,7 @@ async function verify(url: string, dataDir: string, round: Round): Promise<Check
     {
       name: 'no partial file left after the restart',
       ok: partials.length === 0,
-      detail: `${partials.length} left`,
+      detail: `${round.partialsAtKill} right after the kill, ${partials.length} after the restart`,
     },
     {
       name: 'every stored file of its recorded size',
@@ -211,13 +222,15 @@ async function main(): Promise<void> {
       const url = `http://127.0.0.1:${port}`
       child = spawnServer(port, dataDir)
       await waitUntilUp(url)
+      // help submissions of the seed and of earlier rounds
+      const earlier = storedHelp(dataDir)
       const round = await loadAndKill(url, dataDir, child)
       console.log(
         `round ${n}: SIGKILL after ${(round.loadMs / 1000).toFixed(1)} s of ${WRITERS} writers and ${Math.round(round.bigUploadSent / 1024 / 1024)} MB of a ${BIG_UPLOAD / 1024 / 1024} MB upload; ${round.acknowledged.size} submissions acknowledged`,
       )
       child = spawnServer(port, dataDir)
       await waitUntilUp(url)
-      for (const check of await verify(url, dataDir, round)) {
+      for (const check of await verify(url, dataDir, round, earlier)) {
         failed ||= !check.ok
         console.log(`  ${check.ok ? 'ok  ' : 'FAIL'} ${check.name}: ${check.detail}`)
       }
