@@ -1,86 +1,45 @@
 // npm run bench:server: requests per second and p99 latency of the reference server for the
 // signed-in user's record, a dictionary read and the meeting list (over SEED_GATHERINGS generated
-// meetings), 50 connections for 10 s each, measured from this process against a server in a
-// child process on loopback.
+// meetings), 50 connections for 10 s each, then a write (a help submission by a signed-in member)
+// at 50 and at 200 connections, measured from this process against a server in a child process
+// on loopback. For the write it also prints the time-outs and how many submissions were stored.
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { loadSettings } from '../server/src/settings.ts'
+import { join } from 'node:path'
+import {
+  freePort,
+  helpSubmission,
+  JSON_HEADERS,
+  signIn,
+  signingQuery,
+  spawnServer,
+  waitUntilUp,
+} from './lib/child-server.ts'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const CONNECTIONS = 50
+const WRITE_CONNECTIONS = [50, 200]
 const SECONDS = 10
+// a request unanswered after this long counts as a time-out
+const TIMEOUT_SECONDS = 10
 // the meeting list is measured over a database of this many meetings (and as many activities)
 const SEED_GATHERINGS = 10_000
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => done(port))
-    })
-  })
-}
-
-async function waitUntilUp(url: string, ms = 20_000): Promise<void> {
-  const until = Date.now() + ms
-  for (;;) {
-    try {
-      await fetch(`${url}/settings.js`)
-      return
-    } catch {
-      if (Date.now() > until) throw new Error(`server at ${url} did not come up`)
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
+function line(name: string, result: autocannon.Result): string {
+  const bad = result.non2xx + result.errors + result.timeouts
+  return `${name.padEnd(38)} ${Math.round(result.requests.average).toString().padStart(7)} req/s   p99 ${result.latency.p99} ms   (${result.requests.total} requests, ${bad} failed)`
 }
 
 async function main(): Promise<void> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
   const url = `http://127.0.0.1:${port}`
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG: '0',
-      SEED_GATHERINGS: String(SEED_GATHERINGS),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const child = spawnServer(port, dataDir, { SEED_GATHERINGS: String(SEED_GATHERINGS) })
   try {
     await waitUntilUp(url)
-    const settings = loadSettings({})
-    const signing = new URLSearchParams({
-      accessId: settings.accessId,
-      accessSecret: settings.accessSecret,
-      appId: settings.appId,
-      timestamp: String(Date.now()),
-      signType: 'SHA256',
-      signVersion: '1.0',
-      nonce: Math.random().toString(36).slice(2),
-      signature: settings.signature,
-    }).toString()
-    const headers = { 'content-type': 'application/json;charset=UTF-8;' }
-    const login = await fetch(
-      `${url}/api/construction/app/open/login?username=admin&password=123456&loginType=password&grantType=password&${signing}`,
-      {
-        method: 'POST',
-        headers,
-      },
-    )
-    const token = ((await login.json()) as { data?: { access_token?: string } }).data?.access_token
-    if (!token) throw new Error('admin could not sign in')
+    const signing = signingQuery()
+    const headers = JSON_HEADERS
+    const auth = await signIn(url, signing)
 
     const targets = [
       { name: 'GET /app/users/current', path: `/api/construction/app/users/current?${signing}`, auth: true },
@@ -112,12 +71,38 @@ async function main(): Promise<void> {
         url: url + target.path,
         connections: CONNECTIONS,
         duration: SECONDS,
+        timeout: TIMEOUT_SECONDS,
         ...('method' in target ? { method: target.method, body: target.body } : {}),
-        headers: target.auth ? { ...headers, authorization: `Bearer ${token}` } : headers,
+        headers: target.auth ? auth : headers,
       })
-      const bad = result.non2xx + result.errors + result.timeouts
+      console.log(line(target.name, result))
+    }
+
+    const submission = await helpSubmission(url, signing, auth)
+    const helpTotal = async () => {
+      const res = await fetch(`${url}/api/construction/app/help/page?${signing}`, {
+        method: 'POST',
+        headers: auth,
+        body: JSON.stringify({ pageNo: 1, pageSize: 1 }),
+      })
+      return ((await res.json()) as { data?: { total?: number } }).data?.total ?? NaN
+    }
+    for (const connections of WRITE_CONNECTIONS) {
+      const before = await helpTotal()
+      const result = await autocannon({
+        url: `${url}/api/construction/app/help/save?${signing}`,
+        connections,
+        duration: SECONDS,
+        timeout: TIMEOUT_SECONDS,
+        method: 'POST',
+        body: submission,
+        headers: auth,
+      })
+      // let requests the load tool gave up on finish on the server before counting
+      await new Promise((r) => setTimeout(r, 2000))
+      const stored = (await helpTotal()) - before
       console.log(
-        `${target.name.padEnd(38)} ${Math.round(result.requests.average).toString().padStart(7)} req/s   p99 ${result.latency.p99} ms   (${result.requests.total} requests, ${bad} failed)`,
+        `${line(`POST /app/help/save x${connections}`, result)}   ${result.timeouts} time-outs, ${stored} stored`,
       )
     }
   } finally {

@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.spec.ts', 'test/**/*.spec.ts'],
     pool: 'forks',
+    // The server must not lean on the machine's zone: its tests run in UTC and expect Beijing times.
+    env: { TZ: 'UTC' },
   },
 })

@@ -79,7 +79,7 @@ export async function startTestServer(
   const child = fork(CHILD, [], {
     cwd: ROOT,
     execArgv: ['--import', 'tsx'],
-    // the server writes its date-times in its local zone: the phone's, so both read the same clock
+    // the server's TZ setting is the phone's zone, so both read the same clock
     env: {
       ...process.env,
       QUORVEL_E2E_SETTINGS: JSON.stringify(settings),

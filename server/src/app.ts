@@ -10,7 +10,11 @@ import { installClient } from './http/client.ts'
 import { frameworkErrors, installErrorHandling } from './http/errors.ts'
 import { installSecurityHeaders } from './http/headers.ts'
 import { signingHook } from './http/signing.ts'
+import { textInputHook } from './http/text-input.ts'
+import { validatorCompiler } from './http/validation.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
+import { useTimeZone } from './lib/datetime.ts'
+import { sweepPartials } from './lib/partial.ts'
 import { geocodeRoutes } from './outside/geocode.ts'
 import { OneTapDemo, onetapRoutes } from './outside/onetap.ts'
 import { privacyRoutes } from './outside/privacy.ts'
@@ -55,8 +59,9 @@ export async function buildApp(
     // behind a proxy the client's address (which the sign-in limits count) comes from the proxy
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
     frameworkErrors,
-    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   })
+  app.setValidatorCompiler(validatorCompiler)
+  useTimeZone(settings.timeZone)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('clock', options.clock ?? systemClock)
@@ -81,6 +86,7 @@ export async function buildApp(
       api.addHook('onRequest', signingHook(settings))
       api.addHook('onRequest', authHook(db, app.clock))
       requireAccessDeclarations(api, apiRoutes)
+      api.addHook('preValidation', textInputHook)
       await api.register(constructionRoutes, { prefix: '/construction', onetap })
       // the file center's paths ("/filecenter/…") come whole from the contract
       await api.register(fileRoutes)
@@ -97,6 +103,7 @@ export async function buildApp(
   const filesRoot = join(settings.dataDir, 'files')
   mkdirSync(filesRoot, { recursive: true })
   await app.register(appPictureRoutes, { prefix: '/file' })
+  sweepPartials(filesRoot)
   await app.register(fileDisplayRoutes, {
     prefix: '/file',
     root: filesRoot,

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url'
 import { buildApp, type AppOptions } from './app.ts'
 import { openDb, type Db } from './db/index.ts'
 import { isEmpty, seed } from './db/seed.ts'
+import { useTimeZone } from './lib/datetime.ts'
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
 import { seedBulkGatherings } from './db/seed/gatherings.ts'
 import { DEFAULT_SEED_PASSWORD, loadSettings, reachableFromElsewhere, type Settings } from './settings.ts'
@@ -50,6 +51,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const settings: Settings = { ...loadSettings(env), ...overrides }
   settings.dataDir = resolve(settings.dataDir)
+  // the demo data's clock times are in the server's zone too
+  useTimeZone(settings.timeZone)
   const db = openDataDir(settings, reset)
   const app = await buildApp(settings, db, { clock, onSmsSent })
   try {

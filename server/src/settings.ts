@@ -16,6 +16,7 @@ export interface GuessLimits {
   /** "identity number already registered" answers per user, and per client address, per day */
   idCheck: Limit
 }
+import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/datetime.ts'
 
 /** Everything the reference server reads from its environment. */
 export interface Settings {
@@ -69,6 +70,8 @@ export interface Settings {
    * '' = the connection's own address is the client's
    */
   trustProxy: string
+  /** zone of every date and time the server writes, reads and compares (IANA name) */
+  timeZone: string
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -113,6 +116,11 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 function checked(name: string, value: string, form: RegExp, what: string): string {
   if (!form.test(value)) throw new Error(`${name} must be ${what}`)
   return value
+}
+
+function zone(name: string): string {
+  if (!isTimeZone(name)) throw new Error('TZ must be a time zone name such as Asia/Shanghai')
+  return name
 }
 
 /** Whether a listen address is reachable from this machine only. */
@@ -197,5 +205,6 @@ export function loadSettings(env: Env = process.env): Settings {
     log: flag(env, 'LOG', false),
     limits: guessLimits(env),
     trustProxy: text(env, 'TRUST_PROXY', ''),
+    timeZone: zone(text(env, 'TZ', DEFAULT_TIME_ZONE)),
   }
 }

@@ -21,16 +21,16 @@ describe('/settings.js', async () => {
     const res = await s.app.inject({
       method: 'GET',
       url: '/settings.js',
-      headers: { host: '192.168.1.20:8080' },
+      headers: { host: 'localhost:8080' },
     })
     expect(res.headers['content-type']).toContain('application/javascript')
     expect(res.headers['cache-control']).toBe('no-store')
     const settings = readSettings(res.body)
     expect(settings).toMatchObject({
-      host: 'http://192.168.1.20:8080/api',
-      fileUrl: 'http://192.168.1.20:8080/file',
-      geoHost: 'http://192.168.1.20:8080',
-      privacyHost: 'http://192.168.1.20:8080',
+      host: 'http://localhost:8080/api',
+      fileUrl: 'http://localhost:8080/file',
+      geoHost: 'http://localhost:8080',
+      privacyHost: 'http://localhost:8080',
       accessId: s.settings.accessId,
       appId: s.settings.appId,
       geoKey: s.settings.geoKey,

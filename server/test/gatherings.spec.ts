@@ -2,6 +2,7 @@ import { safeParse } from 'valibot'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { GATHERING_RECORD } from '@contract/gathering'
 import { stmt } from '../src/db/index.ts'
+import { dateTimeText } from '../src/lib/datetime.ts'
 import { envelope, testServer, type TestServer } from './helpers.ts'
 
 const HOUR = 60 * 60 * 1000
@@ -44,11 +45,9 @@ async function people(server: TestServer, token: string) {
 }
 const { wang: WANG, li: LI } = await people(s, admin)
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** A "Y-M-D h:m:s" text `hours` from the server's clock. */
+/** A "Y-M-D h:m:s" text `hours` from the server's clock, in the server's zone as the client sends it. */
 function at(server: TestServer, hours: number): string {
-  const d = new Date(server.clock() + hours * HOUR)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
+  return `${dateTimeText(server.clock() + hours * HOUR).slice(0, 16)}:00`
 }
 
 function validBody(overrides: Record<string, unknown> = {}, who = { wang: WANG, li: LI }) {

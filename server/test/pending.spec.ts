@@ -92,7 +92,8 @@ describe.each(KINDS)('GET home-pending (%s)', (kind, path, dictKey) => {
     const s2 = await testServer()
     const token = await s2.login('member')
     // the server writes local time, and Date.parse reads a text without zone as local time
-    const at = (text: string) => Date.parse(text.replace(' ', 'T'))
+    // the texts are Beijing times; this process runs in UTC
+    const at = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
     const before = await pending(path, 'member', s2, token)
     const running = before.find((r) => r.status === 1)
     const next = before.find((r) => r.status === 0 && running && r.startTime > running.endTime)

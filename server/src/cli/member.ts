@@ -5,6 +5,7 @@ import { fitsLength } from '@contract/text'
 import { openDb, stmt, type Db } from '../db/index.ts'
 import { approve, pendingOfUsername, refuse, userExists } from '../db/repo/review.ts'
 import { DB_FILE } from '../main.ts'
+import { useTimeZone } from '../lib/datetime.ts'
 import { loadSettings } from '../settings.ts'
 
 /** Where the command writes: normal lines and error lines. */
@@ -82,6 +83,7 @@ function main(argv: string[]): number {
     io.err(`找不到数据库 ${file}：请先用 npm start 启动一次服务，或设置 DATA_DIR`)
     return 1
   }
+  useTimeZone(settings.timeZone)
   const db = openDb(file)
   try {
     return runMemberCommand(db, argv, Date.now(), io)

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE, fail, Refusal } from './envelope.ts'
+import { API_CACHING, isApi } from './headers.ts'
 
 interface AjvIssue {
   instancePath?: string
@@ -86,5 +87,6 @@ export function frameworkErrors(
 ): FastifyReply {
   // no route runs, so neither do the hooks that set the usual headers
   reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'")
-  return reply.code(request.url.startsWith('/api/') ? 200 : 400).send(fail(CODE.badInput, '请求地址不正确'))
+  if (isApi(request.url)) reply.header('Cache-Control', API_CACHING)
+  return reply.code(isApi(request.url) ? 200 : 400).send(fail(CODE.badInput, '请求地址不正确'))
 }

@@ -31,6 +31,10 @@ export function contentSecurityPolicy(settings: Settings): string {
 // Stored files are shown by the client, never run: no script, no plugins, own sandbox.
 const FILE_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox"
 
+// API replies carry tokens and personal records: no browser, proxy or service worker keeps one.
+export const API_CACHING = 'no-store'
+export const isApi = (url: string) => url.startsWith('/api/') || url === '/api'
+
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const policy = contentSecurityPolicy(settings)
   app.addHook('onSend', async (request, reply, payload) => {
@@ -40,6 +44,7 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
     reply.header('Cross-Origin-Opener-Policy', 'same-origin')
     reply.header('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=(), payment=()')
     reply.header('Content-Security-Policy', request.url.startsWith('/file/') ? FILE_POLICY : policy)
+    if (isApi(request.url)) reply.header('Cache-Control', API_CACHING)
     return payload
   })
 }

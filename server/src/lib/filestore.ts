@@ -1,4 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { compactDateText } from './datetime.ts'
+import { commitPartial, partialOf } from './partial.ts'
 import { dirname, join } from 'node:path'
 import { newId } from '../db/ids.ts'
 import { stmt, type Db } from '../db/index.ts'
@@ -17,8 +19,7 @@ export interface StoredFile {
 
 /** The stored name of a new file: `/<module>/<yyyymmdd>/<id>.<ext>`, as the file center names uploads. */
 export function storedPath(module: string, ext: string, now: number): string {
-  const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
-  return `/${module}/${day}/${newId(now)}.${ext}`
+  return `/${module}/${compactDateText(now)}/${newId(now)}.${ext}`
 }
 
 /**
@@ -29,7 +30,9 @@ export function storeFile(db: Db, filesRoot: string, file: StoredFile): string {
   const path = storedPath(file.module, file.ext, file.now)
   const target = join(filesRoot, path)
   mkdirSync(dirname(target), { recursive: true })
-  writeFileSync(target, file.bytes, { flag: 'wx' })
+  const partial = partialOf(target)
+  writeFileSync(partial, file.bytes, { flag: 'wx', flush: true })
+  commitPartial(partial, target)
   stmt(
     db,
     `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)

@@ -1,6 +1,7 @@
 import { fitsLength } from '@contract/text'
 import { stmt, type Db } from '../db/index.ts'
 import { CODE, Refusal } from '../http/envelope.ts'
+import { parseDateTimeText } from '../lib/datetime.ts'
 import { refused } from './eh-workflow.ts'
 
 // Checks of what a member typed into the submission, assignment and completion forms. The
@@ -71,12 +72,5 @@ export function ownFiles(
   return paths as string[]
 }
 
-/** "year-month-day hour:minute:second" in the server's local time, or null when it is not one. */
-export function parseDateTime(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) return null
-  return date.getTime()
-}
+/** "year-month-day hour:minute:second" in the server's zone, or null when it is not one. */
+export const parseDateTime = parseDateTimeText

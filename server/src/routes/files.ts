@@ -12,6 +12,9 @@ import { stmt } from '../db/index.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
+import { refuseBadText } from '../http/text-input.ts'
+import { compactDateText } from '../lib/datetime.ts'
+import { commitPartial, partialOf } from '../lib/partial.ts'
 import { scaledPicture, servedFormat, servedWidth } from '../lib/picture.ts'
 import { query } from './schemas.ts'
 
@@ -56,10 +59,6 @@ function extensionOf(filename: string, mimetype: string): string {
   return fromName !== '' ? fromName : (BY_MIME[mimetype] ?? '')
 }
 
-function today(now: number): string {
-  return new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
-}
-
 /**
  * A multipart body the parser cannot read (no boundary, cut off before its end) is the
  * sender's fault: a refusal, not a server failure.
@@ -98,30 +97,39 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       const { module, service } = request.query
       const part = await request.file().catch(malformed)
       if (!part || part.fieldname !== 'file') throw new Refusal(CODE.badInput, '缺少上传文件：file')
+      try {
+        refuseBadText(part.filename, 'filename')
+      } catch (refusal) {
+        part.file.resume()
+        throw refusal
+      }
       const ext = extensionOf(part.filename, part.mimetype)
       if (!EXTENSIONS.has(ext)) {
         part.file.resume()
         throw new Refusal(CODE.badInput, '不支持的文件类型')
       }
       const now = app.clock()
-      const relDir = `${module}/${today(now)}`
+      const relDir = `${module}/${compactDateText(now)}`
       const name = `${newId(now)}.${ext}`
       const dir = join(settings.dataDir, 'files', relDir)
       mkdirSync(dir, { recursive: true })
       const target = join(dir, name)
+      // written under a name that is never served, flushed, and renamed once complete
+      const partial = partialOf(target)
       try {
-        await pipeline(part.file, createWriteStream(target, { flags: 'wx' }))
+        await pipeline(part.file, createWriteStream(partial, { flags: 'wx', flush: true }))
       } catch (error) {
-        await rm(target, { force: true })
+        await rm(partial, { force: true })
         if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated) {
           throw new Refusal(CODE.tooLarge, `文件大小不能超过${megabytes}MB`)
         }
         return malformed(error)
       }
       if (part.file.truncated) {
-        await rm(target, { force: true })
+        await rm(partial, { force: true })
         throw new Refusal(CODE.tooLarge, `文件大小不能超过${megabytes}MB`)
       }
+      commitPartial(partial, target)
       const path = `/${relDir}/${name}`
       stmt(
         db,

@@ -9,6 +9,7 @@ import {
 import { isId } from '../db/ids.ts'
 import { stmt, type Db } from '../db/index.ts'
 import { CODE, Refusal } from '../http/envelope.ts'
+import { parseDateTimeText } from '../lib/datetime.ts'
 
 const NOUN: Record<GatheringKind, string> = { meeting: '会议', activity: '活动' }
 const DICT: Record<GatheringKind, string> = { meeting: 'MEETING_TYPE', activity: 'ACTIVITY_TYPE' }
@@ -33,23 +34,8 @@ const refuse = (message: string): never => {
   throw new Refusal(CODE.badInput, message)
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
-/** A "Y-M-D h:m:s" text in the server's local time as epoch milliseconds; null when not a real time. */
-export function parseDateTime(text: unknown): number | null {
-  if (typeof text !== 'string') return null
-  const m = DATE_TIME.exec(text)
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  const same =
-    date.getFullYear() === y &&
-    date.getMonth() === mo - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi
-  return same ? date.getTime() : null
-}
+/** A "Y-M-D h:m:s" text in the server's zone as epoch milliseconds; null when not a real time. */
+export const parseDateTime = parseDateTimeText
 
 function text(value: unknown, name: string): string {
   if (value === undefined || value === null) return ''

@@ -1,3 +1,5 @@
+import { zonedParts } from '../../lib/datetime.ts'
+
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK = '10X98765432'
 
@@ -11,9 +13,9 @@ export function idNumber(area: string, birth: string, sequence: string): string 
 /** Whole years between a birth date (year-month-day) and `now`. */
 export function ageAt(birth: string, now: number): number {
   const [y, m, d] = birth.split('-').map(Number)
-  const today = new Date(now)
-  let age = today.getFullYear() - (y ?? 0)
-  const month = today.getMonth() + 1
-  if (month < (m ?? 0) || (month === m && today.getDate() < (d ?? 0))) age -= 1
+  // the birthday comes on the organization's calendar day
+  const today = zonedParts(now)
+  let age = today.year - (y ?? 0)
+  if (today.month < (m ?? 0) || (today.month === m && today.day < (d ?? 0))) age -= 1
   return age
 }
