@@ -14,7 +14,7 @@ function sample<T>(rng: () => number, list: readonly T[], k: number): T[] {
 const ids = (ctx: ScaleContext, sql: string) => ctx.db.prepare(sql).pluck().all() as string[]
 
 /**
- * About ten study records per member with an account (courses studying or completed, materials
+ * About ten study records per member with an account (the demo members' included) (courses studying or completed, materials
  * read), over the last two years, and a favourite or so each of the seeded content.
  */
 export function seedLearning(ctx: ScaleContext): void {
@@ -30,18 +30,17 @@ export function seedLearning(ctx: ScaleContext): void {
     [5, ids(ctx, "SELECT id FROM affairs_documents WHERE kind = 'knowledge'")],
   ]
   const course = db.prepare(
-    'INSERT INTO course_study (user_id, course_id, status, studied_at) VALUES (?, ?, ?, ?)',
+    'INSERT OR IGNORE INTO course_study (user_id, course_id, status, studied_at) VALUES (?, ?, ?, ?)',
   )
   const material = db.prepare(
-    'INSERT INTO material_study (user_id, material_id, studied_at) VALUES (?, ?, ?)',
+    'INSERT OR IGNORE INTO material_study (user_id, material_id, studied_at) VALUES (?, ?, ?)',
   )
   const star = db.prepare(
     'INSERT OR IGNORE INTO stars (user_id, star_type, star_data_id, created_at) VALUES (?, ?, ?, ?)',
   )
   const available = courses.length + materials.length
   const when = () => ctx.now - Math.floor(rng() * 2 * YEAR) - DAY
-  for (let i = 0; i < people.ids.length; i++) {
-    const user = people.users[i]
+  for (const user of [ctx.demo.adminUser, ctx.demo.memberUser, ...people.users]) {
     if (!user) continue
     const records = Math.min(available, 7 + Math.floor(rng() * 7))
     const fromCourses = Math.round((records * courses.length) / Math.max(1, available))
