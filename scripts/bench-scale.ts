@@ -89,8 +89,9 @@ function line(f: Figure, single: boolean): string {
     return `${f.name.padEnd(34)} first ${f.firstMs?.toFixed(1).padStart(8)} ms  median ${f.medianMs?.toFixed(1).padStart(8)} ms  ${size}  load ${f.load}${code}`
   }
   const rps = `${Math.round(f.rps ?? 0)}`.padStart(7)
+  const ms = (n: number | undefined) => (f.total ? String(n) : '-').padStart(5)
   const failed = f.failed ? `  ${f.failed} failed (${f.timeouts} time-outs)` : ''
-  return `${f.name.padEnd(34)} ${rps} req/s  p50 ${String(f.p50).padStart(5)}  p99 ${String(f.p99).padStart(5)} ms  ${size}  load ${f.load}${failed}${code}`
+  return `${f.name.padEnd(34)} ${rps} req/s  p50 ${ms(f.p50)}  p99 ${ms(f.p99)} ms  ${String(f.total).padStart(7)} replies  ${size}  load ${f.load}${failed}${code}`
 }
 
 async function measure(
@@ -116,6 +117,9 @@ async function measure(
     headers: request.headers,
     ...(request.body === undefined ? {} : { body: request.body }),
   })
+  // requests still queued in the server when the run stopped would slow the next one down: one
+  // more request returns only once they are done
+  await probe(url, request)
   return {
     ...base,
     rps: result.requests.average,

@@ -31,8 +31,9 @@ const NOTICES: [title: string, content: string][] = [
 ]
 
 /**
- * `count` notices over the last three years, sent by secretaries; most go to everybody, the rest
- * to one user. The demo accounts have read about half of those they receive.
+ * `count` notices over the last three years, sent by secretaries. Most go to one user (a few a
+ * day go to everybody, as a street's announcements do); the demo accounts have read about half
+ * of the ones to everybody.
  */
 export function seedNotices(ctx: ScaleContext, count: number): void {
   const { db, rng, people } = ctx
@@ -52,7 +53,7 @@ export function seedNotices(ctx: ScaleContext, count: number): void {
     if (!sender) return
     const at = pastDaytime(ctx, 3 * YEAR)
     const [title, content] = pick(rng, NOTICES)
-    const personal = rng() < 0.15
+    const personal = rng() < 0.97
     const to = personal
       ? (people.users[ctx.actors[Math.floor(rng() * ctx.actors.length)] as number] ?? null)
       : null
