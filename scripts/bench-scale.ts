@@ -33,6 +33,7 @@ import {
   startReferenceServer,
   type ChildServer,
 } from './lib/server-child.ts'
+import { MIN_SCALE_MEMBERS } from '../server/src/db/seed/scale.ts'
 import { DEFAULT_SEED_PASSWORD } from '../server/src/settings.ts'
 
 const { values: args } = parseArgs({
@@ -133,7 +134,7 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  const members = count('members', args.members, 200)
+  const members = count('members', args.members, MIN_SCALE_MEMBERS)
   const opts = {
     single: args.single ?? false,
     seconds: count('seconds', args.seconds),

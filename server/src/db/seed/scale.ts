@@ -97,8 +97,11 @@ export function seedScale(
     },
   }
   const synchronous = db.pragma('synchronous', { simple: true })
-  // one transaction either way: a crash midway leaves the demo data as it was
+  const cacheSize = db.pragma('cache_size', { simple: true })
+  // one transaction either way: a crash midway leaves the demo data as it was; the indexes of a
+  // million rows are written out of order, so their pages had better stay in memory meanwhile
   db.pragma('synchronous = OFF')
+  db.pragma('cache_size = -512000')
   try {
     db.transaction(() => {
       const orgs = seedOrgTree(db, ctx.rng, ctx.id, rootId, plan.orgs)
@@ -114,6 +117,7 @@ export function seedScale(
     })()
   } finally {
     db.pragma(`synchronous = ${Number(synchronous)}`)
+    db.pragma(`cache_size = ${Number(cacheSize)}`)
   }
   const branchId = ctx.branches[0]?.id
   if (branchId === undefined) throw new Error('the generated tree has no branch')
