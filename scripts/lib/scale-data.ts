@@ -1,0 +1,36 @@
+// A data folder holding the demo data and, on top of it, a large generated organization.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { DB_FILE, openDataDir } from '../../server/src/main.ts'
+import { isEmpty } from '../../server/src/db/seed.ts'
+import { openDb } from '../../server/src/db/index.ts'
+import { seedScale, type ScaleResult } from '../../server/src/db/seed/scale.ts'
+import { loadSettings } from '../../server/src/settings.ts'
+
+export function dbFileOf(dataDir: string): string {
+  return join(dataDir, DB_FILE)
+}
+
+/** True when the folder already holds a database with accounts in it. */
+export function holdsData(dataDir: string): boolean {
+  if (!existsSync(dbFileOf(dataDir))) return false
+  const db = openDb(dbFileOf(dataDir))
+  try {
+    return !isEmpty(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** Seeds a fresh data folder: the demo data as `npm start` makes it (pictures included), then `members` more. */
+export function seedScaleDataDir(dataDir: string, members: number): ScaleResult & { demoMs: number } {
+  if (holdsData(dataDir)) throw new Error(`${dataDir} already holds data; pass it with --data to measure it`)
+  const started = Date.now()
+  const db = openDataDir({ ...loadSettings({}), dataDir })
+  const demoMs = Date.now() - started
+  try {
+    return { ...seedScale(db, members), demoMs }
+  } finally {
+    db.close()
+  }
+}
