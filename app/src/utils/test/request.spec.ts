@@ -372,6 +372,8 @@ describe('watchExpiry', () => {
   })
 
   it('watches only the calls started inside it', async () => {
+    // a stored token that the backend refuses: an expiry, which the watcher outside must not hear
+    localStorage.setItem('party_c', 'old')
     fakeFetch(() => ({ status: 401 }))
     const expired = vi.fn()
     void watchExpiry(async () => undefined, expired)
