@@ -163,7 +163,11 @@ describe('members without authorities', () => {
       await expectResponsive(page)
       // the list's add control needs the creation right, which this member lacks
       expect(await screen(page, route).locator('.new-navigator__add').count()).toBe(0)
-      await screen(page, route).getByText(`暂无${GATHERINGS[kind].noun}信息`).waitFor({ state: 'visible' })
+      // the server checks the view right itself: no rows, and the member is told why
+      await expect
+        .poll(async () => (await seenToasts(page)).map((t) => t.text))
+        .toContain('暂无查看权限，请联系管理员配置该功能权限')
+      expect(await screen(page, route).locator('[data-test="gathering-card"]').count()).toBe(0)
       await shot(page, `journey-gates-06-${kind}-list-nogroup`)
     }
 
@@ -173,7 +177,7 @@ describe('members without authorities', () => {
     await page.waitForLoadState('networkidle')
     await expectResponsive(page)
     // the server's refusal of a record this member may not view
-    expect((await seenToasts(page)).map((t) => t.text)).toContain('暂无查看权限')
+    expect((await seenToasts(page)).map((t) => t.text)).toContain('暂无查看权限，请联系管理员配置该功能权限')
     await shot(page, 'journey-gates-07-help-detail-nogroup')
   })
 })

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { AUTH } from '@contract/authority'
 import { fakeBackend, ok } from '../../../../test/fakeFetch'
 import { fire, resetShell } from '../../../../test/fakeShell'
+import { toast } from '../../../../test/fakeUi'
 
 vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
@@ -92,4 +93,27 @@ describe('the meeting and activity lists', () => {
     const { wrapper } = await shown('activity', true, [row(2)], [])
     expect(wrapper.find('[data-test="gathering-card"]').text()).toContain('第一支部')
   })
+
+  it.each(['meeting', 'activity'] as const)(
+    'a %s list the backend refuses says why, once, and shows no rows',
+    async (kind) => {
+      localStorage.setItem('party-authids', '[]')
+      fakeBackend({
+        [`POST /app/${kind}/page`]: {
+          status: 200,
+          body: { code: 1003, message: '暂无查看权限，请联系管理员配置该功能权限', data: null },
+        },
+      })
+      vi.mocked(toast).mockClear()
+      const wrapper = mount(GatheringList, { props: { kind, mine: false }, attachTo: document.body })
+      await fire('load')
+      await fire('show')
+      await flushPromises()
+      expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual([
+        '暂无查看权限，请联系管理员配置该功能权限',
+      ])
+      expect(wrapper.findAll('[data-test="gathering-card"]')).toHaveLength(0)
+      wrapper.unmount()
+    },
+  )
 })
