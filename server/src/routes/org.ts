@@ -4,7 +4,14 @@ import { ORG_API, type OrgTreeQuery } from '@contract/org'
 import { PICKER_API } from '@contract/picker'
 import { ROLE_API } from '@contract/role'
 import { isId } from '../db/ids.ts'
-import { orgExists, orgLevel, orgRecord, orgTree, pageOrgMembers, searchOrgNames } from '../db/repo/directory.ts'
+import {
+  orgExists,
+  orgLevel,
+  orgRecord,
+  orgTree,
+  pageOrgMembers,
+  searchOrgNames,
+} from '../db/repo/directory.ts'
 import { roleList, selectList, selectListWithMember } from '../db/repo/org.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
@@ -63,7 +70,7 @@ export async function orgRoutes(app: FastifyInstance): Promise<void> {
     app,
     ORG_API.tree,
     {
-      ...treeQuery,
+      schema: treeQuery,
       preHandler: answerWholeTree,
       // after the shared headers: a browser may keep the tree, asking each time whether it changed
       onSend: async (_request, reply, payload) => {

@@ -117,6 +117,9 @@ export const memberPageSql = (filter: MemberFilter): string =>
   `${membersSql(filter, 'm.id, m.real_name AS realName, m.mobile')}
    ORDER BY c.depth, c.tree_key, m.created_at, m.id LIMIT @limit OFFSET @offset`
 
+/** SQL of the count of a filter's members (exported for the query-plan test). */
+export const memberCountSql = (filter: MemberFilter): string => membersSql(filter, 'COUNT(*) AS n')
+
 /** The positions of each of `ids`, in their order, joined by ",". One query for the whole page. */
 function positionsOf(db: Db, ids: string[]): Map<string, string> {
   const byMember = new Map<string, string[]>()
@@ -142,10 +145,10 @@ export function pageOrgMembers(
   pageSize: number,
 ): Paged<OrgMemberCard> {
   orgIndexVersion(db)
-  const rows = stmt<[MemberFilter & { limit: number; offset: number }], Omit<OrgMemberCard, 'partyPositionDesc'>>(
-    db,
-    memberPageSql(filter),
-  ).all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize })
+  const rows = stmt<
+    [MemberFilter & { limit: number; offset: number }],
+    Omit<OrgMemberCard, 'partyPositionDesc'>
+  >(db, memberPageSql(filter)).all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize })
   const positions = positionsOf(
     db,
     rows.map((r) => r.id),
@@ -153,11 +156,12 @@ export function pageOrgMembers(
   const data = rows.map((r) => ({ ...r, partyPositionDesc: positions.get(r.id) ?? '' }))
   if (filter.keyword === '') {
     const counts = categoryCounts(db, filter.orgId)
-    const total = filter.category === '' ? counts.zhibu + counts.prepare + counts.liudong : counts[filter.category]
+    const total =
+      filter.category === '' ? counts.zhibu + counts.prepare + counts.liudong : counts[filter.category]
     return { data, total }
   }
   if (pageNo !== 1) return { data }
-  const total = stmt<[MemberFilter], { n: number }>(db, membersSql(filter, 'COUNT(*) AS n')).get(filter)?.n ?? 0
+  const total = stmt<[MemberFilter], { n: number }>(db, memberCountSql(filter)).get(filter)?.n ?? 0
   return { data, total }
 }
 
