@@ -30,7 +30,8 @@ UPDATE org_index_state SET stale = 0;
 `
 
 // A member listed in the directory: approved, and with an account that still exists.
-const listed = (row: 'NEW' | 'OLD') => `${row}.apply_status = 1 AND ${row}.active = 1 AND ${row}.org_id IS NOT NULL`
+const listed = (row: 'NEW' | 'OLD') =>
+  `${row}.apply_status = 1 AND ${row}.active = 1 AND ${row}.org_id IS NOT NULL`
 
 const countIn = (row: 'NEW' | 'OLD', delta: '+ 1' | '- 1') =>
   delta === '+ 1'
