@@ -18,6 +18,28 @@ export interface OrgNode {
   children?: OrgNode[]
 }
 
+/**
+ * One organization of the tree's per-level form: its subordinates are not in it, they come with
+ * their own request (`parentId`) when the screen opens them.
+ */
+export interface OrgLevelNode extends OrgNode {
+  /** whether it has subordinate organizations */
+  hasChildren: boolean
+}
+
+/**
+ * Optional query of GET "/app/party/orgnizations/tree". Without `perLevel` the reply is the whole
+ * tree; with `perLevel` "1" it is one level (the roots, or the subordinates of `parentId`) of
+ * `OrgLevelNode`s, or with `keyword` the organizations whose name contains it, as one flat list
+ * in the order of the tree screen's search. A backend that knows only the whole tree ignores the
+ * query, and its nodes carry no `hasChildren`: that is how the client tells the two apart.
+ */
+export interface OrgTreeQuery {
+  perLevel?: '1'
+  parentId?: Id
+  keyword?: string
+}
+
 /** A member as the organization detail's preview and the member list show it. */
 export interface OrgMemberCard {
   id: Id
@@ -71,7 +93,7 @@ export const ORG_API = {
     SIGNED_IN,
     nullable(list(ORG_OPTION)),
   ),
-  tree: endpoint<{ reply: OrgNode[] }>('GET', '/app/party/orgnizations/tree', VIEW),
+  tree: endpoint<{ query: OrgTreeQuery; reply: OrgNode[] }>('GET', '/app/party/orgnizations/tree', VIEW),
   detail: endpoint<{ params: { id: Id }; reply: OrgRecord }>('GET', '/app/party/orgnizations/:id', VIEW),
   members: endpoint<{ body: OrgMemberQuery; reply: Paged<OrgMemberCard> }>(
     'POST',

@@ -47,6 +47,14 @@ test('the admin finds a branch in 党组织 by part of its name, reads its detai
   // the tree without the "空" root, the admin's own branch flagged
   const tree = screen(page, TREE)
   const lines = tree.locator('[data-test="tree-line"]')
+  // the tree comes one level at a time, the roots open: open every deeper level
+  await expect.poll(() => lines.count(), { timeout: 10_000 }).toBe(4)
+  const closed = tree.locator('[data-test="tree-toggle"][aria-expanded="false"]')
+  for (let opened = 0; (await closed.count()) > 0 && opened < 20; opened++) {
+    const before = await lines.count()
+    await closed.first().tap()
+    await expect.poll(() => lines.count(), { timeout: 10_000 }).toBeGreaterThan(before)
+  }
   await expect.poll(() => lines.count(), { timeout: 10_000 }).toBe(11)
   const lineTexts = clean(await lines.allTextContents())
   expect(lineTexts[0]).toBe('中共青禾街道工作委员会')

@@ -62,10 +62,16 @@ export const SIGN_IN = 'sign-in'
 
 /** Every measured request, in the order the issue's figures list them. */
 export function scaleTargets(ids: ScaleIds, signing: string): Target[] {
-  const get = (name: string, ep: Endpoint, params: Record<string, string> = {}, auth = true): Target => ({
+  const get = (
+    name: string,
+    ep: Endpoint,
+    params: Record<string, string> = {},
+    auth = true,
+    query = '',
+  ): Target => ({
     name,
     method: 'GET',
-    path: `${API}${pathOf(ep.path, params)}?${signing}`,
+    path: `${API}${pathOf(ep.path, params)}?${query}${signing}`,
     auth,
   })
   const post = (name: string, ep: Endpoint, body: object): Target => ({
@@ -78,6 +84,8 @@ export function scaleTargets(ids: ScaleIds, signing: string): Target[] {
   const page = { pageNo: 1, pageSize: 8 }
   return [
     get('org tree', ORG_API.tree),
+    get('org tree, roots (one level)', ORG_API.tree, {}, true, 'perLevel=1&'),
+    get('org tree, below the root (one level)', ORG_API.tree, {}, true, `perLevel=1&parentId=${ids.rootId}&`),
     get('participant picker', PICKER_API.tree),
     get('org detail, root', ORG_API.detail, { id: ids.rootId }),
     post('members by org, root, page 1', ORG_API.members, { ...page, orgId: ids.rootId }),

@@ -6,7 +6,17 @@ import { call } from './call'
 export const getOrgSelectList = () => call(ORG_API.selectList, {})
 
 /** The whole organization tree, roots first. */
-export const getOrgTree = () => call(ORG_API.tree, {})
+export const getOrgTree = () => call(ORG_API.tree, { query: {} })
+
+/**
+ * One level of the tree: the roots, or the subordinates of `parentId`. A backend without the
+ * per-level form answers the whole tree instead (nodes without `hasChildren`).
+ */
+export const getOrgLevel = (parentId?: Id) =>
+  call(ORG_API.tree, { query: parentId === undefined ? { perLevel: '1' } : { perLevel: '1', parentId } })
+
+/** The organizations whose name contains `keyword`, as the tree screen's search lists them. */
+export const searchOrgNames = (keyword: string) => call(ORG_API.tree, { query: { perLevel: '1', keyword } })
 
 /** One organization with its counts and the first few of its members. */
 export const getOrgDetail = (id: Id) => call(ORG_API.detail, { params: { id } })

@@ -2,4 +2,4 @@ import TreeList from './tree-list.vue'
 
 export default TreeList
 export { TreeList }
-export type { TreeListProps } from './types'
+export type { LoadChildren, TreeListProps, TreeNode } from './types'

@@ -1,5 +1,6 @@
 import type { Paged } from '@contract/api'
 import type { OrgMemberCard, OrgNode, OrgRecord } from '@contract/org'
+import type { TreeNode } from '@/components/tree-list'
 import type { Reply } from '@/utils/request'
 
 /** Name of the placeholder root that holds nothing real; the tree never shows it. */
@@ -27,6 +28,28 @@ function nodesOf(value: unknown): OrgNode[] {
     nodes.push({ id, orgName: textOf(item.orgName), children: nodesOf(item.children) })
   }
   return nodes
+}
+
+/**
+ * A level of the tree's per-level form: every node says whether it has children. Null for
+ * anything else, as the whole tree of a backend that has only that form (its nodes say nothing
+ * of `hasChildren`), an empty list or a reply of the wrong shape.
+ */
+export function levelOf(data: unknown): TreeNode[] | null {
+  if (!Array.isArray(data) || data.length === 0) return null
+  const nodes: TreeNode[] = []
+  for (const item of data) {
+    if (!isRecord(item) || typeof item.hasChildren !== 'boolean') return null
+    const id = textOf(item.id)
+    if (id) nodes.push({ id, orgName: textOf(item.orgName), hasChildren: item.hasChildren })
+  }
+  return nodes
+}
+
+/** Nodes of a per-level reply (a level or search results); an empty list is a level without nodes. */
+export function levelNodesOf(data: unknown): TreeNode[] | null {
+  if (Array.isArray(data) && data.length === 0) return []
+  return levelOf(data)
 }
 
 /**

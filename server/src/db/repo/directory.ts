@@ -1,14 +1,16 @@
 import type { Paged } from '@contract/api'
-import type { MemberCategory, OrgMemberCard, OrgNode, OrgRecord } from '@contract/org'
+import type { MemberCategory, OrgLevelNode, OrgMemberCard, OrgNode, OrgRecord } from '@contract/org'
 import { stmt, type Db } from '../index.ts'
 import { dictValue } from './dict.ts'
-import { orgsInTreeOrder, POSITIONS_OF_MEMBER, type OrgRow } from './org.ts'
+import { containsKeyword } from './keyword.ts'
+import { orgIndexVersion } from './orgIndex.ts'
+import { orgsInTreeOrder, type OrgRow } from './org.ts'
 
 /** How many members the organization detail shows before "查看全部". */
 export const MEMBER_PREVIEW = 3
 
 /** The whole tree, roots in order, each node with its subordinates (the "空" root included). */
-export function orgTree(db: Db): OrgNode[] {
+function buildTree(db: Db): OrgNode[] {
   const roots: OrgNode[] = []
   const byId = new Map<string, OrgNode>()
   // tree order puts every parent before its children
@@ -22,22 +24,65 @@ export function orgTree(db: Db): OrgNode[] {
   return roots
 }
 
-// The organization and everything below it, with each one's distance from it and its place in
-// tree order: the member list shows the organization's own members first, then its branches'.
-const SUBTREE = `WITH RECURSIVE sub(id, depth, path) AS (
-    SELECT id, 0, '' FROM organizations WHERE id = @orgId
-    UNION ALL
-    SELECT o.id, sub.depth + 1, sub.path || '/' || printf('%06d', o.sort) || o.id
-    FROM organizations o JOIN sub ON o.parent_id = sub.id
-  )`
+/** The whole tree as built for one version of the organizations. */
+export interface CachedTree {
+  version: number
+  roots: OrgNode[]
+}
+const trees = new WeakMap<Db, CachedTree>()
 
-// members who are in the directory: approved, and with an account that still exists
+/**
+ * The whole tree, built once per version of the organizations: it is the same for every caller
+ * and large, and any change to an organization moves the version, so a cached tree is never
+ * older than the table.
+ */
+export function orgTree(db: Db): CachedTree {
+  const version = orgIndexVersion(db)
+  const cached = trees.get(db)
+  if (cached?.version === version) return cached
+  const fresh = { version, roots: buildTree(db) }
+  trees.set(db, fresh)
+  return fresh
+}
+
+/** The most organizations a name search answers with: more than a phone screen scrolls through. */
+export const ORG_SEARCH_LIMIT = 100
+
+/**
+ * The organizations whose name contains `text` (plain and case-sensitive, as the tree screen
+ * searches the tree it holds), in the same order: a node's matching descendants come before
+ * everything found so far. At most `limit` of them.
+ */
+export function searchOrgNames(db: Db, text: string, limit = ORG_SEARCH_LIMIT): OrgLevelNode[] {
+  const search = (nodes: readonly OrgNode[]): OrgNode[] => {
+    let found: OrgNode[] = []
+    for (const node of nodes) {
+      if (node.orgName.includes(text)) found.push(node)
+      if (node.children?.length) found = [...search(node.children), ...found]
+    }
+    return found
+  }
+  return search(orgTree(db).roots)
+    .slice(0, limit)
+    .map((n) => ({ id: n.id, orgName: n.orgName, hasChildren: (n.children?.length ?? 0) > 0 }))
+}
+
+/** One level of the tree: the roots (`parentId` null) or one organization's subordinates, in order. */
+export function orgLevel(db: Db, parentId: string | null): OrgLevelNode[] {
+  const where = parentId === null ? 'o.parent_id IS NULL' : 'o.parent_id = @parentId'
+  return stmt<[{ parentId: string | null }], { id: string; orgName: string; hasChildren: number }>(
+    db,
+    `SELECT o.id, o.org_name AS orgName,
+       EXISTS (SELECT 1 FROM organizations c WHERE c.parent_id = o.id) AS hasChildren
+     FROM organizations o WHERE ${where} ORDER BY o.sort, o.id`,
+  )
+    .all({ parentId })
+    .map((n) => ({ ...n, hasChildren: n.hasChildren === 1 }))
+}
+
+// members who are in the directory: approved, and with an account that still exists; the terms
+// are the partial indexes' own, so the planner can use them
 const LISTED = 'm.apply_status = 1 AND m.active = 1'
-
-// keyword: part of the name or of the mobile number; instr() matches it literally, so "%",
-// "_" or a quote typed in the search field mean themselves
-const MATCHES = `(@keyword = '' OR instr(m.real_name, @keyword) > 0 OR instr(m.mobile, @keyword) > 0)
-  AND (@category = '' OR m.political_outlook_detail = @category)`
 
 interface MemberFilter {
   orgId: string
@@ -46,26 +91,77 @@ interface MemberFilter {
   category: MemberCategory | ''
 }
 
-/** One page of the organization's members (its branches' included) that match the filter. */
+/**
+ * The listed members of the organization and everything below it that match the filter, in the
+ * member list's order: the organization's own members first, then each level of its branches in
+ * tree order, each organization's by the time they joined. `org_closure` gives the subtree in
+ * that order and each branch's members come from an index in theirs, so a page reads about as
+ * many rows as it shows, never the whole subtree. The CROSS JOIN keeps that order of the loops:
+ * left to itself (and after ANALYZE) SQLite may scan every member and build an automatic index.
+ */
+function membersSql(filter: MemberFilter, select: string): string {
+  const terms = [
+    'c.ancestor_id = @orgId',
+    LISTED,
+    ...(filter.category === '' ? [] : ['m.political_outlook_detail = @category']),
+    ...(filter.keyword === ''
+      ? []
+      : [`(${containsKeyword('m.real_name', '@keyword')} OR ${containsKeyword('m.mobile', '@keyword')})`]),
+  ]
+  return `SELECT ${select} FROM org_closure c CROSS JOIN party_members m ON m.org_id = c.org_id
+    WHERE ${terms.join(' AND ')}`
+}
+
+/** SQL of one page of members (exported for the query-plan test). */
+export const memberPageSql = (filter: MemberFilter): string =>
+  `${membersSql(filter, 'm.id, m.real_name AS realName, m.mobile')}
+   ORDER BY c.depth, c.tree_key, m.created_at, m.id LIMIT @limit OFFSET @offset`
+
+/** SQL of the count of a filter's members (exported for the query-plan test). */
+export const memberCountSql = (filter: MemberFilter): string => membersSql(filter, 'COUNT(*) AS n')
+
+/** The positions of each of `ids`, in their order, joined by ",". One query for the whole page. */
+function positionsOf(db: Db, ids: string[]): Map<string, string> {
+  const byMember = new Map<string, string[]>()
+  if (ids.length === 0) return new Map()
+  const rows = stmt<string[], { member_id: string; name: string }>(
+    db,
+    `SELECT mp.member_id, r.name FROM member_positions mp JOIN roles r ON r.id = mp.role_id
+     WHERE mp.member_id IN (${ids.map(() => '?').join(', ')}) ORDER BY mp.member_id, mp.sort, r.sort`,
+  ).all(...ids)
+  for (const { member_id, name } of rows) byMember.set(member_id, [...(byMember.get(member_id) ?? []), name])
+  return new Map([...byMember].map(([id, names]) => [id, names.join(',')]))
+}
+
+/**
+ * One page of the organization's members (its branches' included) that match the filter. The
+ * total comes from the stored counts when there is no keyword, and is counted only for page 1
+ * otherwise: the list shows no total, and later pages would count the same rows again.
+ */
 export function pageOrgMembers(
   db: Db,
   filter: MemberFilter,
   pageNo: number,
   pageSize: number,
 ): Paged<OrgMemberCard> {
-  const from = `FROM sub JOIN party_members m ON m.org_id = sub.id WHERE ${LISTED} AND ${MATCHES}`
-  const data = stmt<
+  orgIndexVersion(db)
+  const rows = stmt<
     [MemberFilter & { limit: number; offset: number }],
-    OrgMemberCard & { positions: string | null }
-  >(
+    Omit<OrgMemberCard, 'partyPositionDesc'>
+  >(db, memberPageSql(filter)).all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize })
+  const positions = positionsOf(
     db,
-    `${SUBTREE} SELECT m.id, m.real_name AS realName, m.mobile, ${POSITIONS_OF_MEMBER} AS positions ${from}
-     ORDER BY sub.depth, sub.path, m.created_at, m.id LIMIT @limit OFFSET @offset`,
+    rows.map((r) => r.id),
   )
-    .all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize })
-    .map(({ positions, ...card }) => ({ ...card, partyPositionDesc: positions ?? '' }))
-  const total =
-    stmt<[MemberFilter], { n: number }>(db, `${SUBTREE} SELECT COUNT(*) AS n ${from}`).get(filter)?.n ?? 0
+  const data = rows.map((r) => ({ ...r, partyPositionDesc: positions.get(r.id) ?? '' }))
+  if (filter.keyword === '') {
+    const counts = categoryCounts(db, filter.orgId)
+    const total =
+      filter.category === '' ? counts.zhibu + counts.prepare + counts.liudong : counts[filter.category]
+    return { data, total }
+  }
+  if (pageNo !== 1) return { data }
+  const total = stmt<[MemberFilter], { n: number }>(db, memberCountSql(filter)).get(filter)?.n ?? 0
   return { data, total }
 }
 
@@ -87,13 +183,13 @@ function ancestorNames(db: Db, org: OrgRow): string[] {
   return names
 }
 
+/** The listed members of the organization and all below it, per category, from the stored counts. */
 function categoryCounts(db: Db, orgId: string): Record<MemberCategory, number> {
   const counts: Record<MemberCategory, number> = { zhibu: 0, prepare: 0, liudong: 0 }
-  const rows = stmt<[{ orgId: string }], { category: string; n: number }>(
+  const rows = stmt<[string], { category: string; n: number }>(
     db,
-    `${SUBTREE} SELECT m.political_outlook_detail AS category, COUNT(*) AS n
-     FROM sub JOIN party_members m ON m.org_id = sub.id WHERE ${LISTED} GROUP BY m.political_outlook_detail`,
-  ).all({ orgId })
+    'SELECT category, n FROM org_member_counts WHERE org_id = ?',
+  ).all(orgId)
   for (const { category, n } of rows) if (category in counts) counts[category as MemberCategory] = n
   return counts
 }
@@ -102,6 +198,7 @@ function categoryCounts(db: Db, orgId: string): Record<MemberCategory, number> {
 export function orgRecord(db: Db, id: string): OrgRecord | undefined {
   const org = orgRow(db, id)
   if (!org) return undefined
+  orgIndexVersion(db)
   const counts = categoryCounts(db, id)
   const children =
     stmt<[string], { n: number }>(db, 'SELECT COUNT(*) AS n FROM organizations WHERE parent_id = ?').get(id)

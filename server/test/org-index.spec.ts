@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest'
+import { newId } from '../src/db/ids.ts'
+import { envelope, testServer } from './helpers.ts'
+
+const s = await testServer()
+const token = await s.login('member')
+const BASE = '/api/construction/app/party/orgnizations'
+
+const orgId = (name: string) =>
+  (s.db.prepare('SELECT id FROM organizations WHERE org_name = ?').get(name) as { id: string }).id
+const STREET = orgId('中共青禾街道工作委员会')
+const COMMUNITY = orgId('中共青禾社区委员会')
+const COMMUNITY1 = orgId('青禾社区第一党支部')
+
+const tree = (query: Record<string, string> = {}, headers: Record<string, string> = {}) =>
+  s.call('GET', `${BASE}/tree`, { token, query, headers })
+const detail = async (id: string) => envelope(await s.call('GET', `${BASE}/${id}`, { token })).data
+const page = async (body: Record<string, unknown>) =>
+  envelope(await s.call('POST', `${BASE}/page`, { token, body: { pageNo: 1, pageSize: 8, ...body } })).data
+const counts = async (id: string) => {
+  const { zhibuPartyCount, preparePartyCount, liudongPartyCount } = await detail(id)
+  return [zhibuPartyCount, preparePartyCount, liudongPartyCount]
+}
+const addOrg = (parentId: string | null, name: string, sort = 99) => {
+  const id = newId()
+  s.db
+    .prepare('INSERT INTO organizations (id, parent_id, org_name, sort) VALUES (?, ?, ?, ?)')
+    .run(id, parentId, name, sort)
+  return id
+}
+const addMember = (org: string, name: string, category = 'zhibu', applyStatus = 1) => {
+  const id = newId()
+  s.db
+    .prepare(
+      `INSERT INTO party_members (id, org_id, real_name, mobile, political_outlook_detail, apply_status, created_at, updated_at)
+       VALUES (?, ?, ?, '13900000000', ?, ?, 0, 0)`,
+    )
+    .run(id, org, name, category, applyStatus)
+  return id
+}
+const dropOrg = (id: string) => s.db.prepare('DELETE FROM organizations WHERE id = ?').run(id)
+
+describe('the tree, one level at a time', () => {
+  it('answers the roots and then each organization’s subordinates, each saying whether it has any', async () => {
+    const roots = envelope(await tree({ perLevel: '1' })).data
+    expect(roots).toEqual([
+      { id: STREET, orgName: '中共青禾街道工作委员会', hasChildren: true },
+      { id: expect.any(String), orgName: '空', hasChildren: false },
+    ])
+    const below = envelope(await tree({ perLevel: '1', parentId: STREET })).data
+    expect(below.map((n: { orgName: string }) => n.orgName)).toEqual([
+      '中共青禾街道机关委员会',
+      '中共青禾社区委员会',
+      '中共青禾街道非公有制企业总支部委员会',
+    ])
+    const branches = envelope(await tree({ perLevel: '1', parentId: COMMUNITY })).data
+    expect(branches[0]).toEqual({ id: COMMUNITY1, orgName: '青禾社区第一党支部', hasChildren: false })
+    expect(envelope(await tree({ perLevel: '1', parentId: COMMUNITY1 })).data).toEqual([])
+  })
+
+  it('searches the names as the tree screen does: descendants first, case-sensitive, at most 100', async () => {
+    const found = envelope(await tree({ perLevel: '1', keyword: '第一党支部' })).data
+    expect(found.map((n: { orgName: string }) => n.orgName)).toEqual([
+      // the later committee's finds come first
+      '青禾社区第一党支部',
+      '青禾街道机关第一党支部',
+    ])
+    const added = Array.from({ length: 120 }, (_, i) => addOrg(COMMUNITY1, `Zq测试小组${i}`))
+    try {
+      expect(envelope(await tree({ perLevel: '1', keyword: 'Zq测试' })).data).toHaveLength(100)
+      expect(envelope(await tree({ perLevel: '1', keyword: 'zq测试' })).data).toEqual([])
+    } finally {
+      added.forEach(dropOrg)
+    }
+  })
+
+  it.each([
+    ['an unknown parent', { perLevel: '1', parentId: '1234567890123456789' }, 404],
+    ['a malformed parent', { perLevel: '1', parentId: "1' OR 1=1" }, 400],
+    ['another form', { perLevel: '2' }, 400],
+  ])('refuses %s', async (_what, query, code) => {
+    expect(envelope(await tree(query)).code).toBe(code)
+  })
+})
+
+describe('the whole tree', () => {
+  it('carries an ETag, answers 304 to it, and a fresh tree with a new ETag after any change', async () => {
+    const first = await tree()
+    const etag = first.headers.etag as string
+    expect(etag).toMatch(/^W\/".+"$/)
+    expect(first.headers['cache-control']).toBe('private, no-cache')
+    const again = await tree({}, { 'if-none-match': etag })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+
+    const id = addOrg(COMMUNITY1, '青禾社区第一党小组')
+    try {
+      const changed = await tree({}, { 'if-none-match': etag })
+      expect(changed.statusCode).toBe(200)
+      expect(changed.headers.etag).not.toBe(etag)
+      expect(JSON.stringify(envelope(changed).data)).toContain('青禾社区第一党小组')
+      s.db.prepare("UPDATE organizations SET org_name = '青禾社区改名小组' WHERE id = ?").run(id)
+      expect(JSON.stringify(envelope(await tree()).data)).toContain('青禾社区改名小组')
+    } finally {
+      dropOrg(id)
+    }
+    expect((await tree({}, { 'if-none-match': etag })).statusCode).toBe(304)
+  })
+
+  it('is refused without a sign-in before any ETag is looked at', async () => {
+    const etag = (await tree()).headers.etag as string
+    const res = await s.call('GET', `${BASE}/tree`, { headers: { 'if-none-match': etag } })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('member counts and pages kept up to date', () => {
+  it('counts a member added, approved, moved, re-categorised, deactivated and deleted in every organization above', async () => {
+    const before = { street: await counts(STREET), branch: await counts(COMMUNITY1) }
+    const id = addMember(COMMUNITY1, '计数测试', 'prepare', 0)
+    expect(await counts(COMMUNITY1)).toEqual(before.branch)
+    const update = (sql: string) => s.db.prepare(`UPDATE party_members SET ${sql} WHERE id = ?`).run(id)
+    update('apply_status = 1')
+    const plus = (c: number[], i: number) => c.map((n, k) => (k === i ? n + 1 : n))
+    expect(await counts(COMMUNITY1)).toEqual(plus(before.branch, 1))
+    expect(await counts(STREET)).toEqual(plus(before.street, 1))
+    update("political_outlook_detail = 'liudong'")
+    expect(await counts(STREET)).toEqual(plus(before.street, 2))
+    const other = orgId('青禾社区第二党支部')
+    const otherBefore = await counts(other)
+    update(`org_id = '${other}'`)
+    expect(await counts(COMMUNITY1)).toEqual(before.branch)
+    expect(await counts(other)).toEqual(plus(otherBefore, 2))
+    expect(await counts(STREET)).toEqual(plus(before.street, 2))
+    update('active = 0')
+    expect(await counts(STREET)).toEqual(before.street)
+    update('active = 1')
+    s.db.prepare('DELETE FROM party_members WHERE id = ?').run(id)
+    expect(await counts(STREET)).toEqual(before.street)
+  })
+
+  it('follows an organization moved under another parent: counts, members and order', async () => {
+    const box = addOrg(STREET, '测试临时党委', 99)
+    const branch = addOrg(COMMUNITY, '测试搬迁党支部', 99)
+    const member = addMember(branch, '搬迁测试')
+    try {
+      expect((await counts(box))[0]).toBe(0)
+      s.db.prepare('UPDATE organizations SET parent_id = ? WHERE id = ?').run(box, branch)
+      expect((await counts(box))[0]).toBe(1)
+      expect(
+        (await page({ orgId: box, politicalOutlookDetail: 'zhibu' })).data.map(
+          (m: { realName: string }) => m.realName,
+        ),
+      ).toEqual(['搬迁测试'])
+      expect((await page({ orgId: COMMUNITY, keyword: '搬迁测试' })).data).toEqual([])
+      expect((await detail(branch)).merParentNames).toBe('中共青禾街道工作委员会,测试临时党委')
+    } finally {
+      s.db.prepare('DELETE FROM party_members WHERE id = ?').run(member)
+      dropOrg(branch)
+      dropOrg(box)
+    }
+  })
+
+  it('matches Latin letters of a keyword in either case, and counts only on page 1', async () => {
+    const ids = ['Zhang Wei', 'zhang li', 'ZHANGSAN'].map((n) => addMember(COMMUNITY1, n))
+    try {
+      const first = await page({ orgId: STREET, keyword: 'zHaNg', pageSize: 2 })
+      expect(first.data).toHaveLength(2)
+      expect(first.total).toBe(3)
+      const second = await page({ orgId: STREET, keyword: 'zHaNg', pageSize: 2, pageNo: 2 })
+      expect(second.data.map((m: { realName: string }) => m.realName)).toEqual(['ZHANGSAN'])
+      expect(second.total).toBeUndefined()
+    } finally {
+      ids.forEach((id) => s.db.prepare('DELETE FROM party_members WHERE id = ?').run(id))
+    }
+  })
+})
