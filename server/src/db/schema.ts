@@ -12,6 +12,7 @@ import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
 import { reviewMigrations } from './schema/review.ts'
+import { searchMigrations } from './schema/search.ts'
 import { starMigrations } from './schema/stars.ts'
 import type { Migration } from './schema/types.ts'
 
@@ -37,4 +38,5 @@ export const MIGRATIONS: Migration[] = [
   ...counterMigrations,
   ...limitMigrations,
   ...idempotencyMigrations,
+  ...searchMigrations,
 ]
