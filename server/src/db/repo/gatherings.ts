@@ -279,8 +279,8 @@ export function pageGatherings(
       .all(params)
       .map((row) => toRow(row, now))
   const mine = fewOfMine(db, kind, member.id)
+  if (keyword) params.like = containsPattern(filter.keyword)
   if (!keyword || mine) return { data: run(mine ? 'mine' : 'order') }
-  params.like = containsPattern(filter.keyword)
   // a common keyword fills the page among the latest rows of the walk
   params.window = WINDOW + 10 * (params.upto as number)
   const recent = run('recent')
