@@ -206,6 +206,8 @@ describe('help list and help search under the keyword rule', () => {
     for (const filter of [
       { ...base, keyword: '学生寒' },
       { ...base, keyword: '出行协' },
+      { ...base, keyword: '出行协', status: 'CLOSED' as const },
+      { ...base, keyword: '出行协', processed: 0 as const },
       { ...base, keyword: '_' },
       { ...base, status: 'CLOSED' as const },
       base,

@@ -9,7 +9,7 @@ import {
 } from '@contract/help'
 import { dateText, dateTimeText } from '../../lib/datetime.ts'
 import { stmt, type Db } from '../index.ts'
-import { keywordMatch, matchCount, matchIds } from './fts.ts'
+import { keywordMatch, matchCount, matchIds, withColumn } from './fts.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 
 export type EhKind = 'event' | 'help'
@@ -314,7 +314,6 @@ export function pageHelp(db: Db, f: HelpFilter, withTotal = true): Paged<HelpRow
     params.manager = f.managerMemberId
   }
   if (f.processed !== null) where.push(f.processed === 1 ? PROCESSED : `NOT ${PROCESSED}`)
-  const filtered = where.length > 1
   const clause = where.join(' AND ')
   const count = (sql: string) => stmt<[Record<string, unknown>], number>(db, sql).pluck().get(params) ?? 0
   const page = (sql: string) => stmt<[Record<string, unknown>], EhRow>(db, sql).all(params).map(helpRow)
@@ -342,9 +341,17 @@ export function pageHelp(db: Db, f: HelpFilter, withTotal = true): Paged<HelpRow
   }
   const found = keywordMatch(db, 'help_search', f.keyword)
   if (found.kind === 'none') return withTotal ? { data: [], total: 0 } : { data: [] }
-  if (found.kind === 'match') params.match = found.expression
+  if (found.kind === 'match') {
+    // the status filters are a column of the search table: matched and counted there
+    let expression = found.expression
+    if (f.status !== '') expression = withColumn(expression, 'status', [f.status])
+    if (f.processed !== null)
+      expression = withColumn(expression, 'status', ['COMPLETED', 'CLOSED'], f.processed === 1)
+    params.match = expression
+  }
   const few =
-    found.kind === 'match' && matchCount(db, 'help_search', found.expression, FEW_MATCHES) <= FEW_MATCHES
+    found.kind === 'match' &&
+    matchCount(db, 'help_search', params.match as string, FEW_MATCHES) <= FEW_MATCHES
   // few: start from the matches (CROSS JOIN keeps them the outer loop) and sort only those
   const data = few
     ? page(`SELECT r.* FROM ${matchIds('help_search')} c
@@ -353,7 +360,7 @@ export function pageHelp(db: Db, f: HelpFilter, withTotal = true): Paged<HelpRow
   if (!withTotal) return { data }
   let total: number
   if (found.kind === 'common') total = count(`SELECT COUNT(*) FROM eh_requests r WHERE ${clause} AND ${like}`)
-  else if (!filtered) total = matchCount(db, 'help_search', found.expression)
+  else if (f.managerMemberId === null) total = matchCount(db, 'help_search', params.match as string)
   else {
     total = count(`SELECT COUNT(*) FROM ${matchIds('help_search')} c
       CROSS JOIN eh_requests r ON r.id = c.id WHERE ${clause}`)

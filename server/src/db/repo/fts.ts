@@ -36,17 +36,23 @@ export type KeywordMatch =
 /** The lookup of a non-empty keyword in `table`. */
 export function keywordMatch(db: Db, table: SearchTable, keyword: string): KeywordMatch {
   const folded = foldKeyword(keyword)
-  if ([...folded].length >= 3) return { kind: 'match', expression: phrase(folded) }
+  if ([...folded].length >= 3) return { kind: 'match', expression: `body : ${phrase(folded)}` }
   if (folded === '') return { kind: 'common' }
   const terms = stmt<[string, string], string>(
     db,
-    `SELECT term FROM ${table}_terms WHERE term >= ? AND term < ? LIMIT ${MAX_TERMS + 1}`,
+    `SELECT term FROM ${table}_terms WHERE col = 'body' AND term >= ? AND term < ? LIMIT ${MAX_TERMS + 1}`,
   )
     .pluck()
     .all(folded, after(folded))
   if (terms.length === 0) return { kind: 'none' }
   if (terms.length > MAX_TERMS) return { kind: 'common' }
-  return { kind: 'match', expression: terms.map(phrase).join(' OR ') }
+  return { kind: 'match', expression: `body : (${terms.map(phrase).join(' OR ')})` }
+}
+
+/** `expression` further limited to the records whose `column` is one of `values` (or none of them). */
+export function withColumn(expression: string, column: string, values: string[], keep = true): string {
+  const any = `${column} : (${values.map((v) => phrase(`|${v}|`)).join(' OR ')})`
+  return `(${expression}) ${keep ? 'AND' : 'NOT'} ${any}`
 }
 
 /** How many records of `table` contain the keyword, reading at most `cap` + 1 of them. */

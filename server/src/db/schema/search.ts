@@ -14,24 +14,48 @@ import type { Migration } from './types.ts'
 const SEP = 'char(1)'
 const END = 'char(1, 1)'
 
-function searchIndex(name: string, table: string, body: (row: string) => string, when = ''): string {
+/** The columns of a search table: name → the SQL of its text from the row `row` ('new', 't'). */
+type Columns = Record<string, (row: string) => string>
+
+function searchIndex(name: string, table: string, columns: Columns, when = ''): string {
   const keep = (row: string) => (when === '' ? '' : ` WHERE ${when.replaceAll('@', `${row}.`)}`)
+  const names = Object.keys(columns).join(', ')
+  const values = (row: string) =>
+    Object.values(columns)
+      .map((c) => c(row))
+      .join(', ')
+  const insert = (row: string) =>
+    `INSERT INTO ${name} (rowid, ${names}) SELECT CAST(${row}.id AS INTEGER), ${values(row)}`
+  const watched = Object.values(columns)
+    .map((c) => c('new').match(/new\.\w+/g) ?? [])
+    .flat()
+    .map((c) => c.slice(4))
+  const updated = [...new Set([...watched, ...(when.match(/@\w+/g) ?? []).map((c) => c.slice(1))])]
   return `
-CREATE VIRTUAL TABLE ${name} USING fts5(body, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1');
-CREATE VIRTUAL TABLE ${name}_terms USING fts5vocab(${name}, 'row');
+CREATE VIRTUAL TABLE ${name} USING fts5(${names}, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1');
+CREATE VIRTUAL TABLE ${name}_terms USING fts5vocab(${name}, 'col');
 CREATE TRIGGER ${name}_insert AFTER INSERT ON ${table} BEGIN
-  INSERT INTO ${name} (rowid, body) SELECT CAST(new.id AS INTEGER), ${body('new')}${keep('new')};
+  ${insert('new')}${keep('new')};
+END;
+CREATE TRIGGER ${name}_update AFTER UPDATE OF ${updated.join(', ')} ON ${table} BEGIN
+  DELETE FROM ${name} WHERE rowid = CAST(old.id AS INTEGER);
+  ${insert('new')}${keep('new')};
 END;
 CREATE TRIGGER ${name}_delete AFTER DELETE ON ${table} BEGIN
   DELETE FROM ${name} WHERE rowid = CAST(old.id AS INTEGER);
 END;
-INSERT INTO ${name} (rowid, body) SELECT CAST(t.id AS INTEGER), ${body('t')} FROM ${table} t${keep('t')};
+${insert('t')} FROM ${table} t${keep('t')};
 INSERT INTO ${name} (${name}) VALUES ('optimize');
 `
 }
 
-const helpBody = (r: string) => `lower(${r}.name) || ${SEP} || lower(${r}.type_desc) || ${END}`
-const titleBody = (r: string) => `lower(${r}.title) || ${END}`
+// A help request's status is a second column ("|CLOSED|"), so that a keyword with a status
+// filter is answered, and counted, by the search table alone.
+const help: Columns = {
+  body: (r) => `lower(${r}.name) || ${SEP} || lower(${r}.type_desc) || ${END}`,
+  status: (r) => `'|' || ${r}.status || '|'`,
+}
+const titled: Columns = { body: (r) => `lower(${r}.title) || ${END}` }
 
 export const searchMigrations: Migration[] = [
   {
@@ -65,11 +89,7 @@ CREATE TRIGGER eh_status_counts_update AFTER UPDATE OF kind, status ON eh_reques
   INSERT INTO eh_status_counts (kind, status, n) VALUES (new.kind, new.status, 1)
     ON CONFLICT (kind, status) DO UPDATE SET n = n + 1;
 END;
-${searchIndex('help_search', 'eh_requests', helpBody, "@kind = 'help'")}
-CREATE TRIGGER help_search_update AFTER UPDATE OF kind, name, type_desc ON eh_requests BEGIN
-  DELETE FROM help_search WHERE rowid = CAST(old.id AS INTEGER);
-  INSERT INTO help_search (rowid, body) SELECT CAST(new.id AS INTEGER), ${helpBody('new')} WHERE new.kind = 'help';
-END;
+${searchIndex('help_search', 'eh_requests', help, "@kind = 'help'")}
 
 -- notices: the user's own and those to everybody, each read newest first
 CREATE INDEX notifications_to_newest ON notifications(to_user_id, created_at, id);
@@ -79,16 +99,8 @@ DROP INDEX notifications_to;
 -- the ones whose end time has passed
 CREATE INDEX meetings_ended_early ON meetings(end_at, id) WHERE ended_at IS NOT NULL;
 CREATE INDEX activities_ended_early ON activities(end_at, id) WHERE ended_at IS NOT NULL;
-${searchIndex('meeting_search', 'meetings', titleBody)}
-CREATE TRIGGER meeting_search_update AFTER UPDATE OF title ON meetings BEGIN
-  DELETE FROM meeting_search WHERE rowid = CAST(old.id AS INTEGER);
-  INSERT INTO meeting_search (rowid, body) VALUES (CAST(new.id AS INTEGER), ${titleBody('new')});
-END;
-${searchIndex('activity_search', 'activities', titleBody)}
-CREATE TRIGGER activity_search_update AFTER UPDATE OF title ON activities BEGIN
-  DELETE FROM activity_search WHERE rowid = CAST(old.id AS INTEGER);
-  INSERT INTO activity_search (rowid, body) VALUES (CAST(new.id AS INTEGER), ${titleBody('new')});
-END;
+${searchIndex('meeting_search', 'meetings', titled)}
+${searchIndex('activity_search', 'activities', titled)}
 `,
   },
 ]
