@@ -155,11 +155,17 @@ function keywordSql(kind: GatheringKind): string {
     WHERE d.dict_key = 'ACTIVITY_TYPE' AND ${keywordLike('d.item_value')}))`
 }
 
-/** The gatherings the member created or is invited to: a few, read off their own indexes. */
+/**
+ * The gatherings the member created or is invited to: a few, read off their own indexes. Each
+ * appears once (an invitation to one's own gathering is left out) without a sort for DISTINCT.
+ * The indexes are named (SQLite's INDEXED BY): this form runs only once the member is known to
+ * have few, while the statistics describe the average member and may favour a scan.
+ */
 function mineSql(kind: GatheringKind): string {
   const { table, participants, key } = TABLES[kind]
-  return `(SELECT ${key} AS id FROM ${participants} WHERE member_id = @member
-    UNION SELECT id FROM ${table} WHERE creator_member_id = @member)`
+  return `(SELECT id FROM ${table} INDEXED BY ${table}_creator WHERE creator_member_id = @member
+    UNION ALL SELECT p.${key} AS id FROM ${participants} p INDEXED BY ${participants}_member WHERE p.member_id = @member
+      AND NOT EXISTS (SELECT 1 FROM ${table} o WHERE o.id = p.${key} AND o.creator_member_id = @member))`
 }
 
 /** The query of the ids of one page (id, start_at and end_at), in list order. */
@@ -222,8 +228,8 @@ function fewOfMine(db: Db, kind: GatheringKind, memberId: string): boolean {
   // both counts stop past FEW; their sum is at least the number of distinct gatherings
   const n = stmt<[{ member: string }], number>(
     db,
-    `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM ${participants} WHERE member_id = @member LIMIT ${FEW + 1}))
-      + (SELECT COUNT(*) FROM (SELECT 1 FROM ${table} WHERE creator_member_id = @member LIMIT ${FEW + 1}))`,
+    `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM ${participants} INDEXED BY ${participants}_member WHERE member_id = @member LIMIT ${FEW + 1}))
+      + (SELECT COUNT(*) FROM (SELECT 1 FROM ${table} INDEXED BY ${table}_creator WHERE creator_member_id = @member LIMIT ${FEW + 1}))`,
   )
     .pluck()
     .get({ member: memberId })
