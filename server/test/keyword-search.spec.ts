@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { EhStatus } from '@contract/help'
 import { openDb, type Db } from '../src/db/index.ts'
@@ -215,6 +218,54 @@ describe('help list and help search under the keyword rule', () => {
       const want = expectedHelp(g.db, filter)
       const got = pageHelp(g.db, filter)
       expect([got.data.map((r) => r.id), got.total]).toEqual([want.ids, want.total])
+    }
+  })
+})
+
+describe('remembered keyword lookups', () => {
+  const base: HelpFilter = {
+    pageNo: 1,
+    pageSize: 8,
+    keyword: '',
+    status: '',
+    managerMemberId: null,
+    processed: null,
+  }
+  const add = (db: Db, id: string, name: string, user: string) =>
+    db
+      .prepare(
+        `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id, created_at, updated_at)
+         VALUES (?, 'help', ?, ?, '1', '', 'REVIEWED', ?, ?, ?)`,
+      )
+      .run(id, `BZM${id}`, name, user, T0, T0)
+
+  it.each(['雨棚', '雨棚维修'])(
+    'a request stored after a search of %j is found by the next one',
+    (keyword) => {
+      const f = fixture()
+      expect(pageHelp(f.db, { ...base, keyword }).total).toBe(0)
+      add(f.db, '2000000000000000001', '楼顶雨棚维修', f.adminUser)
+      expect(pageHelp(f.db, { ...base, keyword })).toMatchObject({
+        total: 1,
+        data: [{ id: '2000000000000000001' }],
+      })
+    },
+  )
+
+  it('a request stored by another connection to the same file is found too', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-'))
+    try {
+      const one = openDb(join(dir, 'q.db'))
+      seed(one, { password: PASSWORD, now: T0 })
+      const two = openDb(join(dir, 'q.db'))
+      const user = one.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
+      expect(pageHelp(one, { ...base, keyword: '雨棚' }).total).toBe(0)
+      add(two, '2000000000000000002', '楼顶雨棚维修', user)
+      expect(pageHelp(one, { ...base, keyword: '雨棚' }).total).toBe(1)
+      one.close()
+      two.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -33,8 +33,39 @@ export type KeywordMatch =
   /** too common to look up: test each record in list order instead */
   | { kind: 'common' }
 
+interface Memo {
+  version: string
+  values: Map<string, unknown>
+}
+const memos = new WeakMap<Db, Memo>()
+const MEMO_SIZE = 1000
+
+/**
+ * The value of `make` for `key`, kept until the database changes: a commit by any connection
+ * (data_version) or a change by this one (total_changes, triggers included). A keyword asked
+ * again before the next write costs no lookup in the search table.
+ */
+function remembered<T>(db: Db, key: string, make: () => T): T {
+  // inside a transaction the answer may see writes that are then rolled back
+  if (db.inTransaction) return make()
+  const version = `${stmt(db, 'PRAGMA data_version').pluck().get()}:${stmt(db, 'SELECT total_changes()').pluck().get()}`
+  let memo = memos.get(db)
+  if (!memo || memo.version !== version || memo.values.size >= MEMO_SIZE) {
+    memo = { version, values: new Map() }
+    memos.set(db, memo)
+  }
+  if (memo.values.has(key)) return memo.values.get(key) as T
+  const value = make()
+  memo.values.set(key, value)
+  return value
+}
+
 /** The lookup of a non-empty keyword in `table`. */
 export function keywordMatch(db: Db, table: SearchTable, keyword: string): KeywordMatch {
+  return remembered(db, `${table}\u0000${keyword}`, () => lookUp(db, table, keyword))
+}
+
+function lookUp(db: Db, table: SearchTable, keyword: string): KeywordMatch {
   const folded = foldKeyword(keyword)
   if ([...folded].length >= 3) return { kind: 'match', expression: `body : ${phrase(folded)}` }
   if (folded === '') return { kind: 'common' }
@@ -58,6 +89,12 @@ export function withColumn(expression: string, column: string, values: string[],
 /** How many records of `table` contain the keyword, reading at most `cap` + 1 of them. */
 export function matchCount(db: Db, table: SearchTable, expression: string, cap?: number): number {
   const limit = cap === undefined ? '' : ` LIMIT ${cap + 1}`
+  return remembered(db, `${table}\u0000${limit}\u0000${expression}`, () =>
+    countOf(db, table, expression, limit),
+  )
+}
+
+function countOf(db: Db, table: SearchTable, expression: string, limit: string): number {
   return (
     stmt<[string], number>(
       db,
