@@ -139,7 +139,7 @@ type Driver =
  * At most this many candidates are read and sorted; past it the list is walked in its order,
  * where a page comes soon because the candidates are common.
  */
-const FEW = 500
+const FEW = 100
 
 /** Rows of the walk on which a keyword is tried first (more for later pages). */
 const WINDOW = 400

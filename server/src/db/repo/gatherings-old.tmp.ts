@@ -1,0 +1,381 @@
+import type { Id, Paged } from '@contract/api'
+import type {
+  AttendGroup,
+  GatheringKind,
+  GatheringRecord,
+  GatheringRow,
+  GatheringStatus,
+  GatheringType,
+} from '@contract/gathering'
+import { dateTimeText } from '../../lib/datetime.ts'
+import { stmt, type Db } from '../index.ts'
+import { memberOfUser } from './members.ts'
+
+export type { GatheringKind }
+
+const TABLES = {
+  meeting: {
+    table: 'meetings',
+    participants: 'meeting_participants',
+    key: 'meeting_id',
+    dict: 'MEETING_TYPE',
+  },
+  activity: {
+    table: 'activities',
+    participants: 'activity_participants',
+    key: 'activity_id',
+    dict: 'ACTIVITY_TYPE',
+  },
+} as const satisfies Record<GatheringKind, { table: string; participants: string; key: string; dict: string }>
+
+/** A list row as this server fills it: every field present. */
+export type PendingRow = Required<Omit<GatheringRow, 'status' | 'type'>> & {
+  status: GatheringStatus
+  type: GatheringType
+}
+
+interface GatheringDbRow {
+  id: string
+  title: string
+  start_at: number
+  end_at: number
+  type: GatheringType
+  location: string
+  online_link: string
+  ended_at: number | null
+  dictionary_name: string | null
+  creator_name: string
+  create_org_name: string | null
+  user_count: number
+  yes_count: number
+}
+
+/**
+ * Not started before the start time, in progress until the end time, ended after it — or as
+ * soon as the creator ends it.
+ */
+export function statusAt(
+  row: { start_at: number; end_at: number; ended_at: number | null },
+  now: number,
+): GatheringStatus {
+  if (row.ended_at !== null || now >= row.end_at) return 2
+  return now < row.start_at ? 0 : 1
+}
+
+/** The same rule as `statusAt`, as SQL over `g` with the parameter @now. */
+const STATUS_SQL: Record<GatheringStatus, string> = {
+  0: 'g.ended_at IS NULL AND g.start_at > @now',
+  1: 'g.ended_at IS NULL AND g.start_at <= @now AND g.end_at > @now',
+  2: '(g.ended_at IS NOT NULL OR g.end_at <= @now)',
+}
+
+// Coming ones soonest first, running ones ending soonest first, ended ones latest first.
+const ORDER_SQL: Record<GatheringStatus, string> = {
+  0: 'g.start_at, g.id',
+  1: 'g.end_at, g.id',
+  2: 'g.end_at DESC, g.id DESC',
+}
+
+function toRow(row: GatheringDbRow, now: number): PendingRow {
+  return {
+    id: row.id,
+    dictionaryName: row.dictionary_name ?? '',
+    status: statusAt(row, now),
+    title: row.title,
+    startTime: dateTimeText(row.start_at),
+    endTime: dateTimeText(row.end_at),
+    type: row.type,
+    location: row.location,
+    onlineLink: row.online_link,
+    attendUserYesCount: row.yes_count,
+    userCount: row.user_count,
+    createUserName: row.creator_name,
+    createUserOrgName: row.create_org_name ?? '',
+  }
+}
+
+/**
+ * The row columns of the gatherings that `idsSql` picks (it selects id, start_at and end_at), in
+ * the order `order` over `g`. The outer query sorts the few picked rows, not the table.
+ */
+function rowsSql(kind: GatheringKind, idsSql: string, order: string): string {
+  const { table, dict } = TABLES[kind]
+  return `SELECT g.id, g.title, g.start_at, g.end_at, g.type, g.location, g.online_link, g.ended_at,
+      d.item_value AS dictionary_name, cm.real_name AS creator_name, o.org_name AS create_org_name,
+      g.user_count, g.yes_count
+    FROM (${idsSql}) picked
+    JOIN ${table} g ON g.id = picked.id
+    JOIN party_members cm ON cm.id = g.creator_member_id
+    LEFT JOIN organizations o ON o.id = g.create_org_id
+    LEFT JOIN dict_items d ON d.dict_key = '${dict}' AND d.item_key = g.type_key
+    ORDER BY ${order.replace(/\bg\./g, 'picked.')}`
+}
+
+function involves(kind: GatheringKind): string {
+  const { participants, key } = TABLES[kind]
+  return `(g.creator_member_id = @member OR EXISTS (
+    SELECT 1 FROM ${participants} p WHERE p.${key} = g.id AND p.member_id = @member))`
+}
+
+/**
+ * The keyword matches the title literally (no wildcard of its own); for activities the type's
+ * name too, as the activity list's placeholder promises.
+ */
+function keywordSql(kind: GatheringKind): string {
+  const title = "g.title LIKE @like ESCAPE '\\'"
+  if (kind === 'meeting') return `(@keyword = '' OR ${title})`
+  return `(@keyword = '' OR ${title} OR EXISTS (SELECT 1 FROM dict_items d
+    WHERE d.dict_key = 'ACTIVITY_TYPE' AND d.item_key = g.type_key AND d.item_value LIKE @like ESCAPE '\\'))`
+}
+
+/** A LIKE pattern that finds `text` anywhere, its own %, _ and \ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+const pageSqlCache = new Map<string, string>()
+
+/** The page query of one kind and status filter (built once: it is the hottest list). */
+function pageSql(kind: GatheringKind, status: GatheringStatus | undefined): string {
+  const cacheKey = `${kind}:${status ?? 'all'}`
+  let sql = pageSqlCache.get(cacheKey)
+  if (sql === undefined) {
+    const where = [involves(kind), keywordSql(kind), status === undefined ? '1' : STATUS_SQL[status]].join(
+      ' AND ',
+    )
+    const order = status === undefined ? 'g.start_at DESC, g.id DESC' : ORDER_SQL[status]
+    const ids = `SELECT g.id, g.start_at, g.end_at FROM ${TABLES[kind].table} g
+      WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`
+    sql = rowsSql(kind, ids, order)
+    pageSqlCache.set(cacheKey, sql)
+  }
+  return sql
+}
+
+export interface GatheringFilter {
+  /** omitted: every status (search) */
+  status?: GatheringStatus
+  keyword: string
+  pageNo: number
+  pageSize: number
+}
+
+/**
+ * One page of the gatherings that involve the user (created or invited), with the status and
+ * keyword filters. The ids are picked first so that counts and joins run for one page only.
+ */
+export function pageGatherings(
+  db: Db,
+  kind: GatheringKind,
+  userId: string,
+  filter: GatheringFilter,
+  now: number,
+): Paged<PendingRow> {
+  const member = memberOfUser(db, userId)
+  if (!member) return { data: [], total: 0 }
+  const params = {
+    member: member.id,
+    now,
+    keyword: filter.keyword,
+    like: containsPattern(filter.keyword),
+    limit: filter.pageSize,
+    offset: (filter.pageNo - 1) * filter.pageSize,
+  }
+  const data = stmt<[typeof params], GatheringDbRow>(db, pageSql(kind, filter.status))
+    .all(params)
+    .map((row) => toRow(row, now))
+  return { data }
+}
+
+/**
+ * What the home tab lists: the gatherings the user created or was invited to that have not
+ * ended, soonest first. A user without a member record is involved in none.
+ */
+export function homePending(db: Db, kind: GatheringKind, userId: string, now: number): PendingRow[] {
+  const member = memberOfUser(db, userId)
+  if (!member) return []
+  const { table } = TABLES[kind]
+  const ids = `SELECT g.id, g.start_at, g.end_at FROM ${table} g WHERE g.ended_at IS NULL AND g.end_at > @now AND ${involves(kind)}`
+  return stmt<[{ member: string; now: number }], GatheringDbRow>(db, rowsSql(kind, ids, 'g.start_at, g.id'))
+    .all({ member: member.id, now })
+    .map((row) => toRow(row, now))
+}
+
+interface StoredGathering {
+  id: string
+  type: GatheringType
+  start_at: number
+  end_at: number
+  ended_at: number | null
+  creator_member_id: string
+}
+
+/** The stored fields that decide what a user may do with a gathering. */
+export function gatheringState(db: Db, kind: GatheringKind, id: string): StoredGathering | undefined {
+  return stmt<[string], StoredGathering>(
+    db,
+    `SELECT id, type, start_at, end_at, ended_at, creator_member_id FROM ${TABLES[kind].table} WHERE id = ?`,
+  ).get(id)
+}
+
+/** The user's invitation: its answer (0 none yet), or undefined when not invited. */
+export function answerOf(db: Db, kind: GatheringKind, id: string, memberId: string): 0 | 1 | 2 | undefined {
+  const { participants, key } = TABLES[kind]
+  return stmt<[string, string], { answer: 0 | 1 | 2 }>(
+    db,
+    `SELECT answer FROM ${participants} WHERE ${key} = ? AND member_id = ?`,
+  ).get(id, memberId)?.answer
+}
+
+function groupsOf(db: Db, kind: GatheringKind, id: string): AttendGroup[] {
+  const { participants, key } = TABLES[kind]
+  const rows = stmt<
+    [string],
+    { org_id: string | null; org_name: string | null; real_name: string; answer: 0 | 1 | 2 }
+  >(
+    db,
+    `SELECT COALESCE(p.org_id, m.org_id) AS org_id, o.org_name, m.real_name, p.answer
+     FROM ${participants} p
+     JOIN party_members m ON m.id = p.member_id
+     LEFT JOIN organizations o ON o.id = COALESCE(p.org_id, m.org_id)
+     WHERE p.${key} = ? ORDER BY p.sort`,
+  ).all(id)
+  const groups = new Map<string, AttendGroup>()
+  for (const r of rows) {
+    const groupKey = r.org_id ?? ''
+    let group = groups.get(groupKey)
+    if (!group) {
+      group = { attendOrgName: r.org_name ?? '--', attendMemberList: [] }
+      groups.set(groupKey, group)
+    }
+    group.attendMemberList.push({ realName: r.real_name, status: r.answer })
+  }
+  return [...groups.values()]
+}
+
+/** The detail record with the user's own flags, or undefined when there is none. */
+export function gatheringRecord(
+  db: Db,
+  kind: GatheringKind,
+  id: string,
+  userId: string,
+  now: number,
+): GatheringRecord | undefined {
+  const row = stmt<[{ id: string }], GatheringDbRow>(
+    db,
+    rowsSql(kind, `SELECT id, start_at, end_at FROM ${TABLES[kind].table} WHERE id = @id`, 'g.id'),
+  ).get({ id })
+  if (!row) return undefined
+  const extra = stmt<
+    [string],
+    { content: string; lat: number | null; lon: number | null; file: string; creator_member_id: string }
+  >(db, `SELECT content, lat, lon, file, creator_member_id FROM ${TABLES[kind].table} WHERE id = ?`).get(id)
+  if (!extra) return undefined
+  const member = memberOfUser(db, userId)
+  const answer = member ? answerOf(db, kind, id, member.id) : undefined
+  return {
+    ...toRow(row, now),
+    content: extra.content,
+    lat: extra.lat,
+    lon: extra.lon,
+    file: extra.file,
+    isCreator: member?.id === extra.creator_member_id ? 1 : 0,
+    isAttend: answer === undefined ? 0 : 1,
+    isOperateAttend: answer === undefined || answer === 0 ? 0 : 1,
+    rel: groupsOf(db, kind, id),
+  }
+}
+
+export interface NewGathering {
+  id: string
+  typeKey: string
+  title: string
+  content: string
+  startAt: number
+  endAt: number
+  type: GatheringType
+  location?: string
+  lat?: number | null
+  lon?: number | null
+  onlineLink?: string
+  file?: string
+  creatorMemberId: string
+  createOrgId: string | null
+  endedAt?: number | null
+  now: number
+  /** invited members with their answer (0 none, 1 takes part, 2 declines) and the organization they were invited through */
+  participants: { memberId: string; answer: 0 | 1 | 2; orgId?: string | null }[]
+}
+
+export function insertGathering(db: Db, kind: GatheringKind, g: NewGathering): void {
+  const { table, participants, key } = TABLES[kind]
+  stmt(
+    db,
+    `INSERT INTO ${table} (id, type_key, title, content, start_at, end_at, type, location, lat, lon,
+       online_link, file, creator_member_id, create_org_id, ended_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    g.id,
+    g.typeKey,
+    g.title,
+    g.content,
+    g.startAt,
+    g.endAt,
+    g.type,
+    g.location ?? '',
+    g.lat ?? null,
+    g.lon ?? null,
+    g.onlineLink ?? '',
+    g.file ?? '',
+    g.creatorMemberId,
+    g.createOrgId,
+    g.endedAt ?? null,
+    g.now,
+  )
+  const invite = stmt(
+    db,
+    `INSERT INTO ${participants} (${key}, member_id, answer, answered_at, sort, org_id) VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  g.participants.forEach((p, i) =>
+    invite.run(g.id, p.memberId, p.answer, p.answer === 0 ? null : g.now, i, p.orgId ?? null),
+  )
+  recount(db, kind, g.id)
+}
+
+/** Brings the kept counts of invited and participating members up to date. */
+function recount(db: Db, kind: GatheringKind, id: Id): void {
+  const { table, participants, key } = TABLES[kind]
+  stmt(
+    db,
+    `UPDATE ${table} SET
+       user_count = (SELECT COUNT(*) FROM ${participants} p WHERE p.${key} = @id),
+       yes_count = (SELECT COUNT(*) FROM ${participants} p WHERE p.${key} = @id AND p.answer = 1)
+     WHERE id = @id`,
+  ).run({ id })
+}
+
+/** Records a participant's answer (1 takes part, 2 declines). */
+export function recordAnswer(
+  db: Db,
+  kind: GatheringKind,
+  id: Id,
+  memberId: string,
+  answer: 1 | 2,
+  now: number,
+): void {
+  const { participants, key } = TABLES[kind]
+  db.transaction(() => {
+    stmt(db, `UPDATE ${participants} SET answer = ?, answered_at = ? WHERE ${key} = ? AND member_id = ?`).run(
+      answer,
+      now,
+      id,
+      memberId,
+    )
+    recount(db, kind, id)
+  })()
+}
+
+/** The creator's end: from now on the gathering counts as ended. */
+export function endGathering(db: Db, kind: GatheringKind, id: Id, now: number): void {
+  stmt(db, `UPDATE ${TABLES[kind].table} SET ended_at = ? WHERE id = ? AND ended_at IS NULL`).run(now, id)
+}
