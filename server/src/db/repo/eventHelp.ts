@@ -9,7 +9,7 @@ import {
 } from '@contract/help'
 import { dateText, dateTimeText } from '../../lib/datetime.ts'
 import { stmt, type Db } from '../index.ts'
-import { keywordMatch, matchCount, matchIds, withColumn } from './fts.ts'
+import { keywordMatch, matchCount, matchIds, withStatus } from './fts.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 
 export type EhKind = 'event' | 'help'
@@ -344,9 +344,8 @@ export function pageHelp(db: Db, f: HelpFilter, withTotal = true): Paged<HelpRow
   if (found.kind === 'match') {
     // the status filters are a column of the search table: matched and counted there
     let expression = found.expression
-    if (f.status !== '') expression = withColumn(expression, 'status', [f.status])
-    if (f.processed !== null)
-      expression = withColumn(expression, 'status', ['COMPLETED', 'CLOSED'], f.processed === 1)
+    if (f.status !== '') expression = withStatus(expression, [f.status])
+    if (f.processed !== null) expression = withStatus(expression, ['COMPLETED', 'CLOSED'], f.processed === 1)
     params.match = expression
   }
   const few =

@@ -1,4 +1,6 @@
+import type { EhStatus } from '@contract/help'
 import { stmt, type Db } from '../index.ts'
+import { HELP_STATUS_TAGS, TAG_MARK } from '../schema/search.ts'
 import { foldKeyword } from './keyword.ts'
 
 // Keyword lookups in the trigram search tables (schema/search.ts). This file and those tables are
@@ -80,9 +82,9 @@ function lookUp(db: Db, table: SearchTable, keyword: string): KeywordMatch {
   return { kind: 'match', expression: `body : (${terms.map(phrase).join(' OR ')})` }
 }
 
-/** `expression` further limited to the records whose `column` is one of `values` (or none of them). */
-export function withColumn(expression: string, column: string, values: string[], keep = true): string {
-  const any = `${column} : (${values.map((v) => phrase(`|${v}|`)).join(' OR ')})`
+/** `expression` further limited to the help requests in one of `statuses` (or in none of them). */
+export function withStatus(expression: string, statuses: EhStatus[], keep = true): string {
+  const any = `status : (${statuses.map((s) => phrase(`${TAG_MARK}${HELP_STATUS_TAGS[s]}${TAG_MARK}`)).join(' OR ')})`
   return `(${expression}) ${keep ? 'AND' : 'NOT'} ${any}`
 }
 

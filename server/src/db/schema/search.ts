@@ -1,3 +1,4 @@
+import type { EhStatus } from '@contract/help'
 import type { Migration } from './types.ts'
 
 // The list screens' indexes. Every list is read newest (or soonest) first by its filters, so each
@@ -49,11 +50,28 @@ INSERT INTO ${name} (${name}) VALUES ('optimize');
 `
 }
 
-// A help request's status is a second column ("|CLOSED|"), so that a keyword with a status
-// filter is answered, and counted, by the search table alone.
+/**
+ * A help request's status is a second column, so that a keyword with a status filter is
+ * answered, and counted, by the search table alone. Each status is one trigram there (its
+ * letter between two char(2)), so the filter reads one list of requests per status.
+ */
+export const HELP_STATUS_TAGS: Record<EhStatus, string> = {
+  PENDING_REVIEWED: 'a',
+  REVIEWED: 'b',
+  PENDING_COMPLETED: 'c',
+  COMPLETED: 'd',
+  CLOSED: 'e',
+}
+export const TAG_MARK = '\u0002'
+
+const statusTag = (r: string) =>
+  `char(2) || CASE ${r}.status ${Object.entries(HELP_STATUS_TAGS)
+    .map(([status, tag]) => `WHEN '${status}' THEN '${tag}'`)
+    .join(' ')} ELSE '' END || char(2)`
+
 const help: Columns = {
   body: (r) => `lower(${r}.name) || ${SEP} || lower(${r}.type_desc) || ${END}`,
-  status: (r) => `'|' || ${r}.status || '|'`,
+  status: statusTag,
 }
 const titled: Columns = { body: (r) => `lower(${r}.title) || ${END}` }
 
@@ -64,7 +82,9 @@ export const searchMigrations: Migration[] = [
 -- help requests: by status, unfiltered, by manager; each in list order
 CREATE INDEX eh_requests_status ON eh_requests(kind, status, created_at, id);
 CREATE INDEX eh_requests_newest ON eh_requests(kind, created_at, id);
-CREATE INDEX eh_requests_managed ON eh_requests(manager_member_id, created_at, id);
+-- "my help" counts a manager's requests by whether they are processed: status and kind in the
+-- index spare a row read per request
+CREATE INDEX eh_requests_managed ON eh_requests(manager_member_id, created_at, id, status, kind);
 DROP INDEX eh_requests_list;
 DROP INDEX eh_requests_manager;
 
