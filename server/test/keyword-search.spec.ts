@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { EhStatus } from '@contract/help'
-import { openDb, type Db } from '../src/db/index.ts'
+import Database from 'better-sqlite3'
+import { migrate, openDb, type Db } from '../src/db/index.ts'
+import { MIGRATIONS } from '../src/db/schema.ts'
+import { searchMigrations } from '../src/db/schema/search.ts'
 import { pageHelp, type HelpFilter } from '../src/db/repo/eventHelp.ts'
 import { insertGathering, pageGatherings, statusAt } from '../src/db/repo/gatherings.ts'
 import { containsPattern, keywordMatches } from '../src/db/repo/keyword.ts'
@@ -219,6 +222,52 @@ describe('help list and help search under the keyword rule', () => {
       const got = pageHelp(g.db, filter)
       expect([got.data.map((r) => r.id), got.total]).toEqual([want.ids, want.total])
     }
+  })
+})
+
+describe('a database from before the search tables', () => {
+  it('gets its requests, meetings and counts into the new indexes when it is migrated', () => {
+    // the database as it was: every migration but the search tables', then the demo data
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    db.exec('CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+    for (const m of MIGRATIONS.filter((m) => !searchMigrations.includes(m))) {
+      db.exec(m.sql)
+      db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, 0)').run(m.id)
+    }
+    seed(db, { password: PASSWORD, now: T0 })
+    const stored = db.prepare("SELECT COUNT(*) FROM eh_requests WHERE kind = 'help'").pluck().get() as number
+    migrate(db)
+    const base: HelpFilter = {
+      pageNo: 1,
+      pageSize: 50,
+      keyword: '',
+      status: '',
+      managerMemberId: null,
+      processed: null,
+    }
+    for (const filter of [
+      base,
+      { ...base, keyword: '就医' },
+      { ...base, keyword: '法律援助' },
+      { ...base, status: 'CLOSED' as const },
+    ]) {
+      const want = expectedHelp(db, filter)
+      const got = pageHelp(db, filter)
+      expect([got.data.map((r) => r.id), got.total]).toEqual([want.ids, want.total])
+    }
+    expect(pageHelp(db, base).total).toBe(stored)
+    expect(pageHelp(db, { ...base, keyword: '就医' }).total).toBeGreaterThan(0)
+    const title = db.prepare('SELECT title FROM meetings ORDER BY id LIMIT 1').pluck().get() as string
+    expect(db.prepare('SELECT COUNT(*) FROM meeting_search').pluck().get()).toBe(
+      db.prepare('SELECT COUNT(*) FROM meetings').pluck().get(),
+    )
+    expect(
+      db
+        .prepare('SELECT COUNT(*) FROM meeting_search WHERE meeting_search MATCH ?')
+        .pluck()
+        .get(`body : "${title.slice(0, 3)}"`),
+    ).toBeGreaterThan(0)
   })
 })
 
