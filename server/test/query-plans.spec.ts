@@ -1,6 +1,167 @@
 import { describe, expect, it } from 'vitest'
+import { openDb, type Db } from '../src/db/index.ts'
+import { pageHelp, type HelpFilter } from '../src/db/repo/eventHelp.ts'
+import { insertGathering, pageGatherings } from '../src/db/repo/gatherings.ts'
+import { memberOfUser } from '../src/db/repo/members.ts'
+import { pageNotices } from '../src/db/repo/notifications.ts'
+import { seed } from '../src/db/seed.ts'
 import { memberCountSql, memberPageSql } from '../src/db/repo/directory.ts'
-import { testServer } from './helpers.ts'
+import { PASSWORD, testServer } from './helpers.ts'
+
+describe('list query plans: help, notices, meetings', () => {
+  const T0 = Date.UTC(2025, 0, 1)
+  const db = openDb(':memory:')
+  seed(db, { password: PASSWORD, now: T0 })
+  const admin = db.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
+  const adminMember = memberOfUser(db, admin)?.id ?? ''
+  // enough help requests and meetings of the admin's that a keyword is common and the
+  // admin's own meetings are many: the lists then walk their indexes
+  const insert = db.prepare(
+    `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id, created_at, updated_at)
+     VALUES (?, 'help', ?, ?, '1', '生活帮扶', 'REVIEWED', ?, ?, ?)`,
+  )
+  for (let i = 0; i < 1200; i++) {
+    insert.run(String(2000000000000000000n + BigInt(i)), `BZP${i}`, `楼道照明维修${i}`, admin, T0 + i, T0 + i)
+  }
+  const members = db.prepare('SELECT id FROM party_members ORDER BY id').pluck().all() as string[]
+  for (let i = 0; i < 600; i++) {
+    insertGathering(db, 'meeting', {
+      id: String(2100000000000000000n + BigInt(i)),
+      typeKey: '1',
+      title: `党小组学习例会${i}`,
+      content: '',
+      startAt: T0 + i * 60_000,
+      endAt: T0 + (i + 30) * 60_000,
+      type: 1,
+      // many creators, as in a real organization; the admin is invited to every one
+      creatorMemberId: members[i % members.length] as string,
+      createOrgId: null,
+      now: T0,
+      participants: [{ memberId: adminMember, answer: 0 }],
+    })
+  }
+  // the planner's choices change with statistics: plan as a database that was analysed does
+  db.exec('ANALYZE')
+
+  /** The plans of the list statements that `run` prepares, in the order they were first prepared. */
+  function plansOf(run: (db: Db) => unknown): string[] {
+    const texts: string[] = []
+    const prepare = db.prepare.bind(db)
+    const spy = ((sql: string) => {
+      texts.push(sql)
+      return prepare(sql)
+    }) as typeof db.prepare
+    // statements are prepared once per database; a fresh connection of the same file is not
+    // possible in memory, so the cache is passed by with a proxy that prepares anew
+    const fresh = new Proxy(db, { get: (t, k) => (k === 'prepare' ? spy : Reflect.get(t, k, t)) })
+    run(fresh)
+    const params = {
+      user: admin,
+      member: adminMember,
+      now: T0 + 400 * 60_000,
+      limit: 8,
+      offset: 0,
+      upto: 8,
+      window: 480,
+      like: '%楼道%',
+      match: 'body : "楼道照"',
+      status: 'REVIEWED',
+      manager: adminMember,
+    }
+    return texts
+      .filter(
+        (sql) =>
+          /\b(eh_requests r|notifications n|meetings g)\b/.test(sql) && !/COUNT\(\*\)|SUM\(n\)/.test(sql),
+      )
+      .map((sql) =>
+        (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[])
+          .map((r) => r.detail)
+          .join('\n'),
+      )
+  }
+
+  const help: HelpFilter = {
+    pageNo: 1,
+    pageSize: 8,
+    keyword: '',
+    status: '',
+    managerMemberId: null,
+    processed: null,
+  }
+
+  it.each<[string, Partial<HelpFilter>, RegExp]>([
+    ['no filter', {}, /^SEARCH r USING INDEX eh_requests_newest \(kind=\?\)/],
+    [
+      'a status',
+      { status: 'REVIEWED' },
+      /^SEARCH r USING INDEX eh_requests_status \(kind=\? AND status=\?\)/,
+    ],
+    [
+      'the manager',
+      { managerMemberId: 'x', processed: 0 },
+      /^SEARCH r USING INDEX eh_requests_managed \(manager_member_id=\?\)/,
+    ],
+    ['a common keyword', { keyword: '楼道' }, /^SEARCH r USING INDEX eh_requests_newest \(kind=\?\)/],
+    [
+      'a common keyword and a status',
+      { keyword: '楼道', status: 'REVIEWED' },
+      /^SEARCH r USING INDEX eh_requests_status/,
+    ],
+  ])('the help list with %s reads its page off an index in list order', (_, filter, first) => {
+    const [page] = plansOf((d) => pageHelp(d, { ...help, ...filter }))
+    expect(page).toMatch(first)
+    expect(page).not.toMatch(/TEMP B-TREE|SCAN r\b/)
+  })
+
+  it('a rare keyword starts from the search table and reads each match by id', () => {
+    const [page] = plansOf((d) => pageHelp(d, { ...help, keyword: '楼道照明维修1199' }))
+    expect(page).toMatch(
+      /^SCAN help_search VIRTUAL TABLE INDEX 0:M\d*\nSEARCH r USING INDEX sqlite_autoindex_eh_requests_1 \(id=\?\)/,
+    )
+  })
+
+  it('the search screen tries the latest requests before the search table', () => {
+    const [page] = plansOf((d) => pageHelp(d, { ...help, keyword: '楼道' }, false))
+    // the window is the newest requests read off the index; the search table is not asked
+    expect(page).toMatch(/^CO-ROUTINE r\nSEARCH r USING INDEX eh_requests_newest \(kind=\?\)\nSCAN r$/)
+  })
+
+  it('notices are two streams off the recipient index, merged, with no scan of the table', () => {
+    const [page] = plansOf((d) => pageNotices(d, admin, 1, 8))
+    expect(
+      page?.match(/SEARCH n USING (COVERING )?INDEX notifications_to_newest \(to_user_id=\?\)/g),
+    ).toHaveLength(2)
+    expect(page).not.toMatch(/MULTI-INDEX OR|SCAN n\b/)
+  })
+
+  it.each([
+    [
+      '',
+      /SEARCH g USING INDEX meetings_end \(end_at<\?\)[\s\S]*SEARCH g USING INDEX meetings_ended_early \(end_at>\?\)/,
+    ],
+    [
+      '例会',
+      /SEARCH g USING INDEX meetings_end \(end_at<\?\)[\s\S]*SEARCH g USING INDEX meetings_ended_early \(end_at>\?\)/,
+    ],
+  ])('ended meetings (keyword %j) walk back from now and add the ones ended early', (keyword, steps) => {
+    const [page] = plansOf((d) =>
+      pageGatherings(d, 'meeting', admin, { status: 2, keyword, pageNo: 1, pageSize: 8 }, T0 + 400 * 60_000),
+    )
+    expect(page).toMatch(steps)
+    // the only scans are those of the streams' own windows and of the picked page
+    expect(page).not.toMatch(/SCAN (g|meetings) USING|TEMP B-TREE FOR DISTINCT/)
+  })
+
+  it('a member of few meetings starts from their invitations', () => {
+    const member = db.prepare("SELECT id FROM users WHERE username = 'member'").pluck().get() as string
+    const [page] = plansOf((d) =>
+      pageGatherings(d, 'meeting', member, { status: 2, keyword: '', pageNo: 1, pageSize: 8 }, T0),
+    )
+    expect(page).toMatch(/SEARCH p USING (COVERING )?INDEX meeting_participants_member \(member_id=\?\)/)
+    expect(page).toMatch(/SEARCH meetings USING (COVERING )?INDEX meetings_creator \(creator_member_id=\?\)/)
+    expect(page).not.toMatch(/SCAN (g|meetings) USING|TEMP B-TREE FOR DISTINCT/)
+  })
+})
 
 /** The steps of a statement's plan, as EXPLAIN QUERY PLAN words them. */
 type Plan = string[]
@@ -20,7 +181,7 @@ describe('organization directory query plans', async () => {
   ] as const)(
     'a member page with %s walks the subtree, then each branch’s index, in order',
     (_what, filter, index) => {
-      const steps = plan(memberPageSql({ orgId: '1', ...filter }), { ...page, ...filter })
+      const steps = plan(memberPageSql({ orgId: '1', ...filter }), { ...page, ...filter, like: '%丽%' })
       expect(steps[0]).toBe('SEARCH c USING PRIMARY KEY (ancestor_id=?)')
       expect(steps[1]).toMatch(new RegExp(`^SEARCH m USING (COVERING )?INDEX ${index} \\(org_id=\\?`))
       // no whole-subtree sort, no scan of every member, no index made up on the fly
@@ -31,7 +192,7 @@ describe('organization directory query plans', async () => {
 
   it('the count of a keyword’s matches reads the same way, without a sort', () => {
     const filter = { orgId: '1', keyword: '丽', category: 'zhibu' } as const
-    const steps = plan(memberCountSql(filter), filter)
+    const steps = plan(memberCountSql(filter), { ...filter, like: '%丽%' })
     expect(steps[0]).toBe('SEARCH c USING PRIMARY KEY (ancestor_id=?)')
     expect(steps[1]).toMatch(/^SEARCH m USING (COVERING )?INDEX party_members_listed_category \(org_id=\?/)
     expect(steps.join('\n')).not.toMatch(/TEMP B-TREE|SCAN|AUTOMATIC/)

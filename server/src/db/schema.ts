@@ -13,6 +13,7 @@ import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
 import { orgIndexMigrations } from './schema/orgIndex.ts'
 import { reviewMigrations } from './schema/review.ts'
+import { searchMigrations } from './schema/search.ts'
 import { starMigrations } from './schema/stars.ts'
 import type { Migration } from './schema/types.ts'
 
@@ -39,4 +40,5 @@ export const MIGRATIONS: Migration[] = [
   ...limitMigrations,
   ...idempotencyMigrations,
   ...orgIndexMigrations,
+  ...searchMigrations,
 ]

@@ -16,15 +16,16 @@ export async function helpSearchRoutes(app: FastifyInstance): Promise<void> {
       const { pageNo, pageSize, keyword } = request.body
       // an empty keyword finds nothing: the screen never asks for everything
       if (!keyword) return ok({ data: [] })
-      const { data } = pageHelp(db, {
+      // the screen shows no total, so none is counted
+      const filter = {
         pageNo,
         pageSize,
         keyword,
         status: '',
         managerMemberId: null,
         processed: null,
-      })
-      return ok({ data })
+      } as const
+      return ok(pageHelp(db, filter, false))
     },
   )
 }

@@ -1,7 +1,7 @@
 import type { AffairsKind, AffairsRow } from '@contract/affairs'
 import { dateTimeText } from '../../lib/datetime.ts'
 import { stmt, type Db } from '../index.ts'
-import { containsPattern } from './news.ts'
+import { containsPattern, keywordLike } from './keyword.ts'
 
 interface AffairsDbRow {
   id: string
@@ -35,7 +35,7 @@ export function pageAffairs(
   pageSize: number,
   keyword: string,
 ): { data: AffairsRow[]; total: number } {
-  const where = `kind = @kind${keyword === '' ? '' : " AND title LIKE @pattern ESCAPE '\\'"}`
+  const where = `kind = @kind${keyword === '' ? '' : ` AND ${keywordLike('title', '@pattern')}`}`
   const params = { kind, pattern: containsPattern(keyword), limit: pageSize, offset: (pageNo - 1) * pageSize }
   const rows = stmt<[typeof params], AffairsDbRow>(
     db,

@@ -8,7 +8,7 @@ import type {
 import { dateTimeText } from '../../lib/datetime.ts'
 import { stmt, type Db } from '../index.ts'
 import { dictItems } from './dict.ts'
-import { containsPattern } from './news.ts'
+import { containsPattern, keywordLike } from './keyword.ts'
 
 interface CourseDbRow {
   id: string
@@ -75,7 +75,7 @@ export function pageCourses(
   const where = [
     'c.deleted_at IS NULL',
     filter.courseType === '' ? '' : 'c.course_type = @type',
-    filter.keyword === '' ? '' : "c.title LIKE @pattern ESCAPE '\\'",
+    filter.keyword === '' ? '' : keywordLike('c.title', '@pattern'),
     filter.status === 0 ? '' : 's.status = @status',
   ]
     .filter(Boolean)

@@ -2,7 +2,7 @@ import type { Paged } from '@contract/api'
 import type { MemberCategory, OrgLevelNode, OrgMemberCard, OrgNode, OrgRecord } from '@contract/org'
 import { stmt, type Db } from '../index.ts'
 import { dictValue } from './dict.ts'
-import { containsKeyword } from './keyword.ts'
+import { containsPattern, keywordLike } from './keyword.ts'
 import { orgIndexVersion } from './orgIndex.ts'
 import { orgsInTreeOrder, type OrgRow } from './org.ts'
 
@@ -104,13 +104,14 @@ function membersSql(filter: MemberFilter, select: string): string {
     'c.ancestor_id = @orgId',
     LISTED,
     ...(filter.category === '' ? [] : ['m.political_outlook_detail = @category']),
-    ...(filter.keyword === ''
-      ? []
-      : [`(${containsKeyword('m.real_name', '@keyword')} OR ${containsKeyword('m.mobile', '@keyword')})`]),
+    ...(filter.keyword === '' ? [] : [`(${keywordLike('m.real_name')} OR ${keywordLike('m.mobile')})`]),
   ]
   return `SELECT ${select} FROM org_closure c CROSS JOIN party_members m ON m.org_id = c.org_id
     WHERE ${terms.join(' AND ')}`
 }
+
+/** The filter's values as the statements bind them: the keyword as its LIKE pattern. */
+const bound = (filter: MemberFilter) => ({ ...filter, like: containsPattern(filter.keyword) })
 
 /** SQL of one page of members (exported for the query-plan test). */
 export const memberPageSql = (filter: MemberFilter): string =>
@@ -148,7 +149,7 @@ export function pageOrgMembers(
   const rows = stmt<
     [MemberFilter & { limit: number; offset: number }],
     Omit<OrgMemberCard, 'partyPositionDesc'>
-  >(db, memberPageSql(filter)).all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize })
+  >(db, memberPageSql(filter)).all({ ...bound(filter), limit: pageSize, offset: (pageNo - 1) * pageSize })
   const positions = positionsOf(
     db,
     rows.map((r) => r.id),
@@ -161,7 +162,7 @@ export function pageOrgMembers(
     return { data, total }
   }
   if (pageNo !== 1) return { data }
-  const total = stmt<[MemberFilter], { n: number }>(db, memberCountSql(filter)).get(filter)?.n ?? 0
+  const total = stmt<[MemberFilter], { n: number }>(db, memberCountSql(filter)).get(bound(filter))?.n ?? 0
   return { data, total }
 }
 

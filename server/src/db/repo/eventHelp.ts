@@ -9,6 +9,8 @@ import {
 } from '@contract/help'
 import { dateText, dateTimeText } from '../../lib/datetime.ts'
 import { stmt, type Db } from '../index.ts'
+import { keywordMatch, matchCount, matchIds, withStatus } from './fts.ts'
+import { containsPattern, keywordLike } from './keyword.ts'
 
 export type EhKind = 'event' | 'help'
 
@@ -285,16 +287,24 @@ export interface HelpFilter {
 const PROCESSED = `r.status IN ('COMPLETED', 'CLOSED')`
 
 /**
- * One page of help requests, newest first, with the count over all pages. The keyword is found
- * literally in the type text or the name (instr, not LIKE: "%" and "_" are plain characters).
+ * A keyword found in at most this many requests: those are read from the search table and
+ * sorted. A more common one is tested on the requests in list order, where a page comes
+ * within a few hundred rows.
  */
-export function pageHelp(db: Db, f: HelpFilter): Required<Paged<HelpRow>> {
+const FEW_MATCHES = 500
+
+/** Latest requests on which a keyword is tried first when no total is asked for. */
+const RECENT = 400
+
+const ORDER = 'ORDER BY r.created_at DESC, r.id DESC'
+
+/**
+ * One page of help requests, newest first, and (unless `withTotal` is false) the count over all
+ * pages. The keyword is found in the name or the type text under the one keyword rule.
+ */
+export function pageHelp(db: Db, f: HelpFilter, withTotal = true): Paged<HelpRow> {
   const where = [`r.kind = 'help'`]
-  const params: Record<string, unknown> = {}
-  if (f.keyword !== '') {
-    where.push('(instr(r.name, @keyword) > 0 OR instr(r.type_desc, @keyword) > 0)')
-    params.keyword = f.keyword
-  }
+  const params: Record<string, unknown> = { limit: f.pageSize, offset: (f.pageNo - 1) * f.pageSize }
   if (f.status !== '') {
     where.push('r.status = @status')
     params.status = f.status
@@ -305,16 +315,56 @@ export function pageHelp(db: Db, f: HelpFilter): Required<Paged<HelpRow>> {
   }
   if (f.processed !== null) where.push(f.processed === 1 ? PROCESSED : `NOT ${PROCESSED}`)
   const clause = where.join(' AND ')
-  const total =
-    stmt<[Record<string, unknown>], { n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM eh_requests r WHERE ${clause}`,
-    ).get(params)?.n ?? 0
-  const rows = stmt<[Record<string, unknown>], EhRow>(
-    db,
-    `SELECT r.* FROM eh_requests r WHERE ${clause} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: f.pageSize, offset: (f.pageNo - 1) * f.pageSize })
-  return { data: rows.map(helpRow), total }
+  const count = (sql: string) => stmt<[Record<string, unknown>], number>(db, sql).pluck().get(params) ?? 0
+  const page = (sql: string) => stmt<[Record<string, unknown>], EhRow>(db, sql).all(params).map(helpRow)
+
+  if (f.keyword === '') {
+    const data = page(`SELECT r.* FROM eh_requests r WHERE ${clause} ${ORDER} LIMIT @limit OFFSET @offset`)
+    if (!withTotal) return { data }
+    // the per-status counters answer every filter but the manager's
+    const total =
+      f.managerMemberId === null
+        ? count(`SELECT COALESCE(SUM(n), 0) FROM eh_status_counts r WHERE ${clause}`)
+        : count(`SELECT COUNT(*) FROM eh_requests r WHERE ${clause}`)
+    return { data, total }
+  }
+
+  const like = `(${keywordLike('r.name')} OR ${keywordLike('r.type_desc')})`
+  params.like = containsPattern(f.keyword)
+  if (!withTotal) {
+    // without a count to make, a common keyword fills the page among the latest requests
+    params.window = RECENT + 10 * f.pageNo * f.pageSize
+    const data =
+      page(`SELECT r.* FROM (SELECT r.* FROM eh_requests r WHERE ${clause} ${ORDER} LIMIT @window) r
+      WHERE ${like} ${ORDER} LIMIT @limit OFFSET @offset`)
+    if (data.length === f.pageSize) return { data }
+  }
+  const found = keywordMatch(db, 'help_search', f.keyword)
+  if (found.kind === 'none') return withTotal ? { data: [], total: 0 } : { data: [] }
+  if (found.kind === 'match') {
+    // the status filters are a column of the search table: matched and counted there
+    let expression = found.expression
+    if (f.status !== '') expression = withStatus(expression, [f.status])
+    if (f.processed !== null) expression = withStatus(expression, ['COMPLETED', 'CLOSED'], f.processed === 1)
+    params.match = expression
+  }
+  const few =
+    found.kind === 'match' &&
+    matchCount(db, 'help_search', params.match as string, FEW_MATCHES) <= FEW_MATCHES
+  // few: start from the matches (CROSS JOIN keeps them the outer loop) and sort only those
+  const data = few
+    ? page(`SELECT r.* FROM ${matchIds('help_search')} c
+        CROSS JOIN eh_requests r ON r.id = c.id WHERE ${clause} ${ORDER} LIMIT @limit OFFSET @offset`)
+    : page(`SELECT r.* FROM eh_requests r WHERE ${clause} AND ${like} ${ORDER} LIMIT @limit OFFSET @offset`)
+  if (!withTotal) return { data }
+  let total: number
+  if (found.kind === 'common') total = count(`SELECT COUNT(*) FROM eh_requests r WHERE ${clause} AND ${like}`)
+  else if (f.managerMemberId === null) total = matchCount(db, 'help_search', params.match as string)
+  else {
+    total = count(`SELECT COUNT(*) FROM ${matchIds('help_search')} c
+      CROSS JOIN eh_requests r ON r.id = c.id WHERE ${clause}`)
+  }
+  return { data, total }
 }
 
 function helpRow(r: EhRow): HelpRow {

@@ -9,6 +9,8 @@ import type {
 } from '@contract/gathering'
 import { dateTimeText } from '../../lib/datetime.ts'
 import { stmt, type Db } from '../index.ts'
+import { keywordMatch, matchCount, matchIds, type SearchTable } from './fts.ts'
+import { containsPattern, keywordLike } from './keyword.ts'
 import { memberOfUser } from './members.ts'
 
 export type { GatheringKind }
@@ -19,14 +21,19 @@ const TABLES = {
     participants: 'meeting_participants',
     key: 'meeting_id',
     dict: 'MEETING_TYPE',
+    search: 'meeting_search',
   },
   activity: {
     table: 'activities',
     participants: 'activity_participants',
     key: 'activity_id',
     dict: 'ACTIVITY_TYPE',
+    search: 'activity_search',
   },
-} as const satisfies Record<GatheringKind, { table: string; participants: string; key: string; dict: string }>
+} as const satisfies Record<
+  GatheringKind,
+  { table: string; participants: string; key: string; dict: string; search: SearchTable }
+>
 
 /** A list row as this server fills it: every field present. */
 export type PendingRow = Required<Omit<GatheringRow, 'status' | 'type'>> & {
@@ -117,39 +124,129 @@ function involves(kind: GatheringKind): string {
     SELECT 1 FROM ${participants} p WHERE p.${key} = g.id AND p.member_id = @member))`
 }
 
+/** How the page's rows are found. */
+type Driver =
+  /** walk the status's time index in list order, testing each gathering */
+  | 'order'
+  /** start from the few gatherings the member created or is invited to, and sort them */
+  | 'mine'
+  /** start from the few gatherings whose title holds the keyword, and sort them */
+  | 'matches'
+  /** walk the list's order as 'order' does, but test the keyword on its first @window rows only */
+  | 'recent'
+
 /**
- * The keyword matches the title literally (no wildcard of its own); for activities the type's
- * name too, as the activity list's placeholder promises.
+ * At most this many candidates are read and sorted; past it the list is walked in its order,
+ * where a page comes soon because the candidates are common.
+ */
+const FEW = 100
+
+/** Rows of the walk on which a keyword is tried first (more for later pages). */
+const WINDOW = 400
+
+/**
+ * The keyword test: the title under the one keyword rule, for activities also the type's name,
+ * as the activity list's placeholder promises.
  */
 function keywordSql(kind: GatheringKind): string {
-  const title = "g.title LIKE @like ESCAPE '\\'"
-  if (kind === 'meeting') return `(@keyword = '' OR ${title})`
-  return `(@keyword = '' OR ${title} OR EXISTS (SELECT 1 FROM dict_items d
-    WHERE d.dict_key = 'ACTIVITY_TYPE' AND d.item_key = g.type_key AND d.item_value LIKE @like ESCAPE '\\'))`
+  const title = keywordLike('g.title')
+  if (kind === 'meeting') return title
+  return `(${title} OR g.type_key IN (SELECT d.item_key FROM dict_items d
+    WHERE d.dict_key = 'ACTIVITY_TYPE' AND ${keywordLike('d.item_value')}))`
 }
 
-/** A LIKE pattern that finds `text` anywhere, its own %, _ and \ taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+/**
+ * The gatherings the member created or is invited to: a few, read off their own indexes. Each
+ * appears once (an invitation to one's own gathering is left out) without a sort for DISTINCT.
+ * The indexes are named (SQLite's INDEXED BY): this form runs only once the member is known to
+ * have few, while the statistics describe the average member and may favour a scan.
+ */
+function mineSql(kind: GatheringKind): string {
+  const { table, participants, key } = TABLES[kind]
+  return `(SELECT id FROM ${table} INDEXED BY ${table}_creator WHERE creator_member_id = @member
+    UNION ALL SELECT p.${key} AS id FROM ${participants} p INDEXED BY ${participants}_member WHERE p.member_id = @member
+      AND NOT EXISTS (SELECT 1 FROM ${table} o WHERE o.id = p.${key} AND o.creator_member_id = @member))`
+}
+
+/** The query of the ids of one page (id, start_at and end_at), in list order. */
+function idsSql(
+  kind: GatheringKind,
+  status: GatheringStatus | undefined,
+  driver: Driver,
+  keyword: boolean,
+): string {
+  const { table, search } = TABLES[kind]
+  const order = status === undefined ? 'g.start_at DESC, g.id DESC' : ORDER_SQL[status]
+  const tests = (statusTest: string) =>
+    [
+      driver === 'mine' ? '' : involves(kind),
+      keyword && driver !== 'matches' ? keywordSql(kind) : '',
+      statusTest,
+    ]
+      .filter((t) => t !== '')
+      .join(' AND ') || '1'
+  const walks = driver === 'order' || driver === 'recent'
+  const from = walks
+    ? `${table} g`
+    : `${driver === 'mine' ? mineSql(kind) : matchIds(search)} c CROSS JOIN ${table} g ON g.id = c.id`
+  // 'recent': the keyword is tested outside, on the first @window rows of the walk
+  const walked = (test: string) =>
+    driver !== 'recent'
+      ? `SELECT g.id, g.start_at, g.end_at FROM ${from} WHERE ${tests(test)}`
+      : `SELECT g.id, g.start_at, g.end_at FROM (SELECT g.id, g.start_at, g.end_at, g.title, g.type_key
+          FROM ${table} g WHERE ${[involves(kind), test].filter((t) => t !== '').join(' AND ')}
+          ORDER BY ${order} LIMIT @window) g WHERE ${keywordSql(kind)}`
+  if (walks && status === 2) {
+    // ended: those whose end time has passed, walked back from now, and the few ended early
+    // by their creator (a partial index); each stream stops at the end of the page
+    const stream = (test: string) => `SELECT * FROM (${walked(test)} ORDER BY ${order} LIMIT @upto)`
+    return `SELECT id, start_at, end_at FROM (
+      ${stream('g.end_at <= @now')} UNION ALL ${stream('g.ended_at IS NOT NULL AND g.end_at > @now')})
+      ORDER BY end_at DESC, id DESC LIMIT @limit OFFSET @offset`
+  }
+  const statusTest = status === undefined ? '' : STATUS_SQL[status]
+  return `${walked(statusTest)} ORDER BY ${order} LIMIT @limit OFFSET @offset`
 }
 
 const pageSqlCache = new Map<string, string>()
 
-/** The page query of one kind and status filter (built once: it is the hottest list). */
-function pageSql(kind: GatheringKind, status: GatheringStatus | undefined): string {
-  const cacheKey = `${kind}:${status ?? 'all'}`
+/** The page query of one kind, status filter and driver (each built once: the lists are hot). */
+function pageSql(kind: GatheringKind, status: GatheringStatus | undefined, driver: Driver, keyword: boolean) {
+  const cacheKey = `${kind}:${status ?? 'all'}:${driver}:${keyword}`
   let sql = pageSqlCache.get(cacheKey)
   if (sql === undefined) {
-    const where = [involves(kind), keywordSql(kind), status === undefined ? '1' : STATUS_SQL[status]].join(
-      ' AND ',
-    )
     const order = status === undefined ? 'g.start_at DESC, g.id DESC' : ORDER_SQL[status]
-    const ids = `SELECT g.id, g.start_at, g.end_at FROM ${TABLES[kind].table} g
-      WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`
-    sql = rowsSql(kind, ids, order)
+    sql = rowsSql(kind, idsSql(kind, status, driver, keyword), order)
     pageSqlCache.set(cacheKey, sql)
   }
   return sql
+}
+
+/** True when the member created or is invited to at most FEW gatherings of the kind. */
+function fewOfMine(db: Db, kind: GatheringKind, memberId: string): boolean {
+  const { table, participants } = TABLES[kind]
+  // both counts stop past FEW; their sum is at least the number of distinct gatherings
+  const n = stmt<[{ member: string }], number>(
+    db,
+    `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM ${participants} INDEXED BY ${participants}_member WHERE member_id = @member LIMIT ${FEW + 1}))
+      + (SELECT COUNT(*) FROM (SELECT 1 FROM ${table} INDEXED BY ${table}_creator WHERE creator_member_id = @member LIMIT ${FEW + 1}))`,
+  )
+    .pluck()
+    .get({ member: memberId })
+  return (n ?? 0) <= FEW
+}
+
+/** True when some activity type's name holds the keyword (then every activity of it matches). */
+function typeMatches(db: Db, kind: GatheringKind, like: string): boolean {
+  if (kind !== 'activity') return false
+  return (
+    stmt<[{ like: string }], number>(
+      db,
+      `SELECT 1 FROM dict_items d WHERE d.dict_key = 'ACTIVITY_TYPE' AND ${keywordLike('d.item_value')} LIMIT 1`,
+    )
+      .pluck()
+      .get({ like }) !== undefined
+  )
 }
 
 export interface GatheringFilter {
@@ -162,7 +259,9 @@ export interface GatheringFilter {
 
 /**
  * One page of the gatherings that involve the user (created or invited), with the status and
- * keyword filters. The ids are picked first so that counts and joins run for one page only.
+ * keyword filters. The ids are picked first so that joins run for one page only; they are found
+ * from whichever side is small: the member's own gatherings, the keyword's matches, or else the
+ * list's own order.
  */
 export function pageGatherings(
   db: Db,
@@ -173,18 +272,37 @@ export function pageGatherings(
 ): Paged<PendingRow> {
   const member = memberOfUser(db, userId)
   if (!member) return { data: [], total: 0 }
-  const params = {
+  const params: Record<string, unknown> = {
     member: member.id,
     now,
-    keyword: filter.keyword,
-    like: containsPattern(filter.keyword),
     limit: filter.pageSize,
     offset: (filter.pageNo - 1) * filter.pageSize,
+    upto: filter.pageNo * filter.pageSize,
   }
-  const data = stmt<[typeof params], GatheringDbRow>(db, pageSql(kind, filter.status))
-    .all(params)
-    .map((row) => toRow(row, now))
-  return { data }
+  const keyword = filter.keyword !== ''
+  const run = (driver: Driver) =>
+    stmt<[Record<string, unknown>], GatheringDbRow>(db, pageSql(kind, filter.status, driver, keyword))
+      .all(params)
+      .map((row) => toRow(row, now))
+  const mine = fewOfMine(db, kind, member.id)
+  if (keyword) params.like = containsPattern(filter.keyword)
+  if (!keyword || mine) return { data: run(mine ? 'mine' : 'order') }
+  // a common keyword fills the page among the latest rows of the walk
+  params.window = WINDOW + 10 * (params.upto as number)
+  const recent = run('recent')
+  if (recent.length === filter.pageSize) return { data: recent }
+  const found = keywordMatch(db, TABLES[kind].search, filter.keyword)
+  const byType = typeMatches(db, kind, params.like as string)
+  if (found.kind === 'none' && !byType) return { data: [] }
+  if (
+    found.kind === 'match' &&
+    !byType &&
+    matchCount(db, TABLES[kind].search, found.expression, FEW) <= FEW
+  ) {
+    params.match = found.expression
+    return { data: run('matches') }
+  }
+  return { data: run('order') }
 }
 
 /**

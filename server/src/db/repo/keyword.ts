@@ -1,7 +1,44 @@
-/**
- * The one matching rule of every keyword search: the keyword stands for itself ("%", "_" or a
- * quote typed in a search field mean those characters) and Latin letters match in either case.
- * `lower()` folds only A–Z, so Chinese text and digits compare exactly.
- */
-export const containsKeyword = (column: string, param: string): string =>
-  `instr(lower(${column}), lower(${param})) > 0`
+// The one matching rule of every keyword search in this server: the keyword is found as a plain
+// substring of the text. Letters A–Z match their lower case (and the other way round); every
+// other character, Chinese, accented letters, digits, emoji, "%", "_" and "\" included, matches
+// only itself. Control characters cannot be typed into a search field and are dropped from the
+// keyword (the search index uses one as its separator between fields).
+//
+// Three forms of the same rule live here, so that they cannot drift apart: the text predicate
+// (`keywordMatches`), the SQL predicate over a column (`keywordLike`, SQLite's LIKE folds exactly
+// A–Z) and the folded text the search index stores (`foldSql`, SQLite's lower() folds exactly A–Z).
+
+/** The keyword as it is compared: control characters dropped, A–Z folded to a–z. */
+export function foldKeyword(keyword: string): string {
+  return foldText(keyword.replace(/\p{Cc}/gu, ''))
+}
+
+/** Text as it is compared: A–Z folded to a–z, nothing else changed. */
+export function foldText(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+}
+
+/** True when `keyword` occurs in `text` under the rule; an empty keyword occurs everywhere. */
+export function keywordMatches(text: string, keyword: string): boolean {
+  return foldText(text).includes(foldKeyword(keyword))
+}
+
+/** A LIKE pattern that finds the keyword anywhere, its own %, _ and \ taken literally. */
+export function containsPattern(keyword: string): string {
+  return `%${foldKeyword(keyword).replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The SQL predicate "`column` contains the keyword", with `param` bound to `containsPattern`. */
+export function keywordLike(column: string, param = '@like'): string {
+  return `${column} LIKE ${param} ESCAPE '\\'`
+}
+
+/** The SQL expression of `column` folded as the rule folds text (lower() only changes A–Z). */
+export function foldSql(column: string): string {
+  return `lower(${column})`
+}
+
+/** The number of characters (code points) of the keyword as compared. */
+export function keywordLength(keyword: string): number {
+  return [...foldKeyword(keyword)].length
+}

@@ -1,7 +1,7 @@
 import type { MaterialRecord, MaterialRow, MaterialStudyRecord } from '@contract/learning'
 import { dateTimeText } from '../../lib/datetime.ts'
 import { stmt, type Db } from '../index.ts'
-import { containsPattern } from './news.ts'
+import { containsPattern, keywordLike } from './keyword.ts'
 
 interface MaterialDbRow {
   id: string
@@ -28,7 +28,7 @@ export function pageMaterials(
   const where = [
     'deleted_at IS NULL',
     filter.materialType === '' ? '' : 'material_type = @type',
-    filter.keyword === '' ? '' : "title LIKE @pattern ESCAPE '\\'",
+    filter.keyword === '' ? '' : keywordLike('title', '@pattern'),
   ]
     .filter(Boolean)
     .join(' AND ')

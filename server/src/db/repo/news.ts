@@ -1,5 +1,6 @@
 import type { NewsRow } from '@contract/news'
 import { dateTimeText } from '../../lib/datetime.ts'
+import { containsPattern, keywordLike } from './keyword.ts'
 import { stmt, type Db } from '../index.ts'
 
 interface NewsDbRow {
@@ -20,11 +21,6 @@ function toRow(r: NewsDbRow): NewsRow {
   }
 }
 
-/** A LIKE pattern that finds `text` literally: % and _ typed by the user match only themselves. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-}
-
 /** One page of news, newest first; a keyword keeps the items whose title contains it. */
 export function pageNews(
   db: Db,
@@ -32,7 +28,7 @@ export function pageNews(
   pageSize: number,
   keyword: string,
 ): { data: NewsRow[]; total: number } {
-  const where = keyword === '' ? '1 = 1' : "title LIKE @pattern ESCAPE '\\'"
+  const where = keyword === '' ? '1 = 1' : keywordLike('title', '@pattern')
   const params = { pattern: containsPattern(keyword), limit: pageSize, offset: (pageNo - 1) * pageSize }
   const rows = stmt<[typeof params], NewsDbRow>(
     db,

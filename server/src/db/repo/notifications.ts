@@ -47,22 +47,44 @@ function toNotice(row: NoticeDbRow): Notice {
 const SELECT = `SELECT n.*, r.read_at FROM notifications n
   LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @user`
 
-/** One page of the user's notices, newest first, with the count of all of them. */
+/**
+ * One page of the user's notices, newest first, with the count of all of them on the first page
+ * only (the list never shows it; it tells a caller how many there are).
+ *
+ * The two kinds are read as two streams off the (to_user_id, created_at, id) index, each cut at
+ * the end of the asked page, and merged: a page costs what it shows, however many notices the
+ * other users or everybody got.
+ */
 export function pageNotices(
   db: Db,
   userId: string,
   pageNo: number,
   pageSize: number,
-): { data: Notice[]; total: number } {
-  const rows = stmt<[{ user: string; limit: number; offset: number }], NoticeDbRow>(
+): { data: Notice[]; total?: number } {
+  const params = { user: userId, limit: pageSize, offset: (pageNo - 1) * pageSize, upto: pageNo * pageSize }
+  const stream = (who: string) =>
+    `SELECT * FROM (SELECT n.id, n.created_at FROM notifications n WHERE ${who}
+       ORDER BY n.created_at DESC, n.id DESC LIMIT @upto)`
+  const rows = stmt<[typeof params], NoticeDbRow>(
     db,
-    `${SELECT} WHERE ${VISIBLE} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ user: userId, limit: pageSize, offset: (pageNo - 1) * pageSize })
-  const total = stmt<[{ user: string }], { n: number }>(
+    `SELECT n.*, r.read_at FROM (
+       SELECT id, created_at FROM (${stream('n.to_user_id IS NULL')} UNION ALL ${stream('n.to_user_id = @user')})
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset
+     ) picked
+     CROSS JOIN notifications n ON n.id = picked.id
+     LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @user
+     ORDER BY picked.created_at DESC, picked.id DESC`,
+  ).all(params)
+  const data = rows.map(toNotice)
+  if (pageNo > 1) return { data }
+  const total = stmt<[{ user: string }], number>(
     db,
-    `SELECT COUNT(*) AS n FROM notifications n WHERE ${VISIBLE}`,
-  ).get({ user: userId })
-  return { data: rows.map(toNotice), total: total?.n ?? 0 }
+    `SELECT (SELECT COUNT(*) FROM notifications WHERE to_user_id IS NULL)
+          + (SELECT COUNT(*) FROM notifications WHERE to_user_id = @user)`,
+  )
+    .pluck()
+    .get({ user: userId })
+  return { data, total: total ?? 0 }
 }
 
 export function hasUnread(db: Db, userId: string): boolean {
