@@ -35,8 +35,11 @@ export function checkAccess(db: Db, access: Access, request: FastifyRequest): vo
   if (access.gate === 'public') return
   const user = request.user
   if (user === null) throw new Error('a signed-in route was reached without a user')
-  const standing = standingOf(db, user.id)
   const authorities = access.authorities ?? []
+  // a valid token is all a plain signed-in gate asks: the member record is read only for a gate
+  // that looks at it (the session's own calls run on every start of the app)
+  if (access.gate === 'signedIn' && !access.record && authorities.length === 0) return
+  const standing = standingOf(db, user.id)
   if (access.gate === 'registered') mustBeRegistered(access, standing)
 
   if (access.record) {

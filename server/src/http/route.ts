@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, HookHandlerDoneFunction, RouteShorthandOptions } from 'fastify'
 import type { ApiReply } from '@contract/api'
 import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '@contract/endpoint'
 import { checkAccess } from './access.ts'
@@ -43,7 +43,15 @@ export function route<E extends Endpoint>(
     ...options,
     config: { ...options.config, public: isPublic, access },
     preValidation: [
-      async (request) => checkAccess(db, access, request),
+      // a public endpoint has no gate to check
+      ...(isPublic
+        ? []
+        : [
+            (request: FastifyRequest, _reply: unknown, done: HookHandlerDoneFunction) => {
+              checkAccess(db, access, request)
+              done()
+            },
+          ]),
       ...(own === undefined ? [] : Array.isArray(own) ? own : [own]),
     ],
     handler: async (request) => handler(request),
