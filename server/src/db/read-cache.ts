@@ -1,0 +1,50 @@
+import { stmt, type Db } from './index.ts'
+
+/**
+ * Where the database stands: it moves whenever the stored data may have changed. SQLite's
+ * `data_version` moves with every commit of another connection (another process of this
+ * server, the member command, a hand-run sqlite3), and `total_changes()` with every row this
+ * connection writes, committed or not. This is the one SQLite-only piece of the caches; another
+ * database needs its own change counter here.
+ */
+function markOf(db: Db): [number, number] {
+  const version = stmt<[], number>(db, 'PRAGMA data_version').pluck().get() ?? 0
+  const changes = stmt<[], number>(db, 'SELECT total_changes()').pluck().get() ?? 0
+  return [version, changes]
+}
+
+/**
+ * Answers of read-only look-ups, kept only while the database stands where it stood when they
+ * were read: every `get` first asks the database whether anything was written since (by any
+ * process), and forgets everything when so. A cached answer is therefore never older than one
+ * read straight from the database at the same moment; what it saves is the look-up's queries.
+ * Whatever depends on the clock (an expiry) must be checked by the caller on every use.
+ *
+ * Values are shared between calls: callers must not change them.
+ */
+export class ReadCache<V> {
+  private readonly entries = new Map<string, V>()
+  private version = -1
+  private changes = -1
+
+  constructor(
+    private readonly db: Db,
+    /** entries kept at most; past it the cache starts afresh (keys may come from outside) */
+    private readonly max = 10_000,
+  ) {}
+
+  get(key: string, load: () => V): V {
+    const [version, changes] = markOf(this.db)
+    if (version !== this.version || changes !== this.changes) {
+      this.entries.clear()
+      this.version = version
+      this.changes = changes
+    }
+    const kept = this.entries.get(key)
+    if (kept !== undefined || this.entries.has(key)) return kept as V
+    const value = load()
+    if (this.entries.size >= this.max) this.entries.clear()
+    this.entries.set(key, value)
+    return value
+  }
+}
