@@ -8,9 +8,25 @@ import { stmt, type Db } from './index.ts'
  * database needs its own change counter here.
  */
 function markOf(db: Db): [number, number] {
-  const version = stmt<[], number>(db, 'PRAGMA data_version').pluck().get() ?? 0
   const changes = stmt<[], number>(db, 'SELECT total_changes()').pluck().get() ?? 0
-  return [version, changes]
+  return [versionOf(db), changes]
+}
+
+const versions = new WeakMap<Db, number>()
+
+/**
+ * The data_version, read once for a run of synchronous code: all of that run happens within the
+ * call being answered, so another process's commit during it is as if it came a moment after
+ * the answer. The next run (after any await, or the next call) reads it anew.
+ */
+function versionOf(db: Db): number {
+  let version = versions.get(db)
+  if (version === undefined) {
+    version = stmt<[], number>(db, 'PRAGMA data_version').pluck().get() ?? 0
+    versions.set(db, version)
+    queueMicrotask(() => versions.delete(db))
+  }
+  return version
 }
 
 /**

@@ -54,6 +54,7 @@ export function route<E extends Endpoint>(
           ]),
       ...(own === undefined ? [] : Array.isArray(own) ? own : [own]),
     ],
-    handler: async (request) => handler(request),
+    // a handler that answers at once is sent at once; one that returns a promise, when it settles
+    handler: (request) => handler(request),
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import type { Settings } from '../settings.ts'
-import { timingSafeEqual } from 'node:crypto'
+import { sameText } from '../lib/secrets.ts'
 import { CODE, fail } from './envelope.ts'
 
 type Query = Record<string, unknown>
@@ -11,22 +11,15 @@ const present = (v: unknown) => typeof v === 'string' && v !== ''
 
 /**
  * The signing check of this server's settings: true when a query carries all eight signing
- * values and the four fixed ones equal the settings. The expected values are turned into bytes
- * once; each comparison takes time that does not depend on where the texts differ. The values
- * come from settings only and are never written to a log.
+ * values and the four fixed ones equal the settings. The values come from settings only and are
+ * never written to a log.
  */
 export function signingCheck(settings: Settings): (query: Query) => boolean {
-  const expected = FIXED.map((name) => [name, Buffer.from(settings[name])] as const)
-  const same = (value: unknown, want: Buffer) => {
-    if (typeof value !== 'string') return false
-    // a text of another length cannot be equal; the forms of the values are public
-    if (Buffer.byteLength(value) !== want.length) return false
-    return timingSafeEqual(Buffer.from(value), want)
-  }
+  const expected = FIXED.map((name) => [name, settings[name]] as const)
   return (query) => {
     let matches = true
     // every fixed value is compared, also after a mismatch
-    for (const [name, want] of expected) matches = same(query[name], want) && matches
+    for (const [name, want] of expected) matches = sameText(query[name], want) && matches
     const timestamp = query.timestamp
     return (
       matches &&

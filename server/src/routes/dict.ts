@@ -5,6 +5,7 @@ import { ReadCache } from '../db/read-cache.ts'
 import { allDicts, dictItems } from '../db/repo/dict.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
+import { DICT_ITEMS_REPLY } from './reply-schemas.ts'
 
 /** Dictionaries, readable without a sign-in (pickers of public screens use them). */
 export async function dictRoutes(app: FastifyInstance): Promise<void> {
@@ -22,9 +23,10 @@ export async function dictRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: { key: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' } },
         },
+        response: DICT_ITEMS_REPLY,
       },
     },
-    async (request) => {
+    (request) => {
       // a dictionary exists by its entries: no entries, no such dictionary
       const { key } = request.params
       const items = entries.get(key, () => dictItems(db, key))

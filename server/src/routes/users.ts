@@ -7,6 +7,7 @@ import { findUser, userInfo } from '../db/repo/users.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
+import { USER_INFO_REPLY } from './reply-schemas.ts'
 import { query, shortText } from './schemas.ts'
 
 /** The signed-in user's record and the authority ids of one of their groups. */
@@ -15,7 +16,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   // asked on every start of the app; kept until the database changes
   const infos = new ReadCache<UserInfo | null>(db)
-  route(app, SESSION_API.currentUser, {}, async (request) => {
+  route(app, SESSION_API.currentUser, { schema: { response: USER_INFO_REPLY } }, (request) => {
     const id = currentUser(request).id
     const info = infos.get(id, () => {
       const user = findUser(db, id)
