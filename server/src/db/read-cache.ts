@@ -1,4 +1,5 @@
-import { stmt, type Db } from './index.ts'
+import type { Statement } from 'better-sqlite3'
+import type { Db } from './index.ts'
 
 /**
  * Where the database stands: it moves whenever the stored data may have changed. SQLite's
@@ -8,8 +9,26 @@ import { stmt, type Db } from './index.ts'
  * database needs its own change counter here.
  */
 function markOf(db: Db): [number, number] {
-  const changes = stmt<[], number>(db, 'SELECT total_changes()').pluck().get() ?? 0
-  return [versionOf(db), changes]
+  return [versionOf(db), asked(db).changes.get() ?? 0]
+}
+
+interface Questions {
+  version: Statement<[], number>
+  changes: Statement<[], number>
+}
+
+const questions = new WeakMap<Db, Questions>()
+
+function asked(db: Db): Questions {
+  let prepared = questions.get(db)
+  if (prepared === undefined) {
+    prepared = {
+      version: db.prepare<[], number>('PRAGMA data_version').pluck(),
+      changes: db.prepare<[], number>('SELECT total_changes()').pluck(),
+    }
+    questions.set(db, prepared)
+  }
+  return prepared
 }
 
 const versions = new WeakMap<Db, number>()
@@ -22,7 +41,7 @@ const versions = new WeakMap<Db, number>()
 function versionOf(db: Db): number {
   let version = versions.get(db)
   if (version === undefined) {
-    version = stmt<[], number>(db, 'PRAGMA data_version').pluck().get() ?? 0
+    version = asked(db).version.get() ?? 0
     versions.set(db, version)
     queueMicrotask(() => versions.delete(db))
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, HookHandlerDoneFunction, RouteShorthandOptions } from 'fastify'
 import type { ApiReply } from '@contract/api'
 import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '@contract/endpoint'
-import { checkAccess } from './access.ts'
+import { asksMoreThanToken, checkAccess } from './access.ts'
 
 /** What Fastify's typed request needs for an endpoint; a part the endpoint lacks stays `unknown`. */
 type Known<T> = [T] extends [never] ? unknown : T
@@ -43,8 +43,8 @@ export function route<E extends Endpoint>(
     ...options,
     config: { ...options.config, public: isPublic, access },
     preValidation: [
-      // a public endpoint has no gate to check
-      ...(isPublic
+      // a public endpoint has no gate to check, a plain signed-in one none past the bearer check
+      ...(!asksMoreThanToken(access)
         ? []
         : [
             (request: FastifyRequest, _reply: unknown, done: HookHandlerDoneFunction) => {
