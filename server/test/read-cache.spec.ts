@@ -132,3 +132,24 @@ describe('what one process keeps of the database', () => {
     expect((await s.get(CURRENT, token)).status).toBe(401)
   })
 })
+
+describe('ReadCache', () => {
+  it('keeps nothing read inside a transaction that is rolled back', async () => {
+    const { ReadCache } = await import('../src/db/read-cache.ts')
+    const db = openDb(':memory:')
+    cleanups.push(async () => {
+      db.close()
+    })
+    db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('stored')")
+    const cache = new ReadCache<string>(db)
+    const read = () => cache.get('v', () => db.prepare('SELECT v FROM t').pluck().get() as string)
+    expect(() =>
+      db.transaction(() => {
+        db.prepare("UPDATE t SET v = 'rolled back'").run()
+        expect(read()).toBe('rolled back')
+        throw new Error('roll back')
+      })(),
+    ).toThrow('roll back')
+    expect(read()).toBe('stored')
+  })
+})

@@ -69,6 +69,8 @@ export class ReadCache<V> {
   ) {}
 
   get(key: string, load: () => V): V {
+    // inside a transaction the answer may hold writes that are rolled back later
+    if (this.db.inTransaction) return load()
     const [version, changes] = markOf(this.db)
     if (version !== this.version || changes !== this.changes) {
       this.entries.clear()

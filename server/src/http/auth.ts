@@ -50,13 +50,13 @@ interface TokenRecord {
   expiresAt: number
 }
 
+/** The look-up of a token by its hash: one row of the tokens' key, one of the users' key. */
+export const TOKEN_LOOKUP = `SELECT t.user_id, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.hash = ? AND u.deleted_at IS NULL`
+
 /** The stored token of `hash` whose account is not deleted, expired or not. */
 function tokenRecord(db: Db, hash: string): TokenRecord | null {
-  const row = stmt<[string], { user_id: string; expires_at: number }>(
-    db,
-    `SELECT t.user_id, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.hash = ? AND u.deleted_at IS NULL`,
-  ).get(hash)
+  const row = stmt<[string], { user_id: string; expires_at: number }>(db, TOKEN_LOOKUP).get(hash)
   return row ? { userId: row.user_id, expiresAt: row.expires_at } : null
 }
 
