@@ -25,6 +25,7 @@ import { probe, type ProbeRequest } from './lib/http-probe.ts'
 import { dbFileOf, holdsData, seedScaleDataDir } from './lib/scale-data.ts'
 import { CURRENT_USER, DICTIONARY, findScaleIds, scaleTargets, type Target } from './lib/scale-targets.ts'
 import {
+  bearer,
   JSON_HEADERS,
   ROOT,
   signIn,
@@ -178,7 +179,7 @@ async function main(): Promise<void> {
     )
     const requestOf = (t: Target): ProbeRequest => ({
       method: t.method,
-      headers: t.auth ? { ...JSON_HEADERS, authorization: `Bearer ${token}` } : { ...JSON_HEADERS },
+      headers: t.auth ? bearer(token) : { ...JSON_HEADERS },
       ...(t.body === undefined ? {} : { body: t.body }),
     })
 

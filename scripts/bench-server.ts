@@ -8,14 +8,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import {
-  freePort,
+  bearer,
   helpSubmission,
   JSON_HEADERS,
   signIn,
   signingQuery,
-  spawnServer,
-  waitUntilUp,
-} from './lib/child-server.ts'
+  startReferenceServer,
+  type ChildServer,
+} from './lib/server-child.ts'
+import { DEFAULT_SEED_PASSWORD } from '../server/src/settings.ts'
 
 const CONNECTIONS = 50
 const WRITE_CONNECTIONS = [50, 200]
@@ -31,15 +32,14 @@ function line(name: string, result: autocannon.Result): string {
 }
 
 async function main(): Promise<void> {
-  const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
-  const url = `http://127.0.0.1:${port}`
-  const child = spawnServer(port, dataDir, { SEED_GATHERINGS: String(SEED_GATHERINGS) })
+  let server: ChildServer | undefined
   try {
-    await waitUntilUp(url)
+    server = await startReferenceServer(dataDir, { SEED_GATHERINGS: String(SEED_GATHERINGS) })
+    const { url } = server
     const signing = signingQuery()
     const headers = JSON_HEADERS
-    const auth = await signIn(url, signing)
+    const auth = bearer(await signIn(url, 'admin', DEFAULT_SEED_PASSWORD, signing))
 
     const targets = [
       { name: 'GET /app/users/current', path: `/api/construction/app/users/current?${signing}`, auth: true },
@@ -106,8 +106,7 @@ async function main(): Promise<void> {
       )
     }
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((r) => child.once('exit', r))
+    await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import type { ChildProcess } from 'node:child_process'
 import {
+  bearer,
   freePort,
   helpSubmission,
   MULTIPART_BOUNDARY,
@@ -17,10 +18,10 @@ import {
   multipartTail,
   signIn,
   signingQuery,
-  spawnServer,
+  startReferenceServer,
   uploadFile,
-  waitUntilUp,
-} from './lib/child-server.ts'
+} from './lib/server-child.ts'
+import { DEFAULT_SEED_PASSWORD } from '../server/src/settings.ts'
 
 const WRITERS = 50
 const LOAD_MS = 3000
@@ -78,7 +79,7 @@ function endlessUpload(url: string, signing: string, auth: Record<string, string
 
 async function loadAndKill(url: string, dataDir: string, child: ChildProcess): Promise<Round> {
   const signing = signingQuery()
-  const auth = await signIn(url, signing)
+  const auth = bearer(await signIn(url, 'admin', DEFAULT_SEED_PASSWORD, signing))
   const body = await helpSubmission(url, signing, auth)
   const whole = Buffer.alloc(WHOLE_UPLOAD, 0x57)
   const wholeUpload = {
@@ -220,16 +221,15 @@ async function main(): Promise<void> {
     for (let n = 1; n <= rounds; n++) {
       const port = await freePort()
       const url = `http://127.0.0.1:${port}`
-      child = spawnServer(port, dataDir)
-      await waitUntilUp(url)
+      child = (await startReferenceServer(dataDir, {}, port)).child
       // help submissions of the seed and of earlier rounds
       const earlier = storedHelp(dataDir)
       const round = await loadAndKill(url, dataDir, child)
       console.log(
         `round ${n}: SIGKILL after ${(round.loadMs / 1000).toFixed(1)} s of ${WRITERS} writers and ${Math.round(round.bigUploadSent / 1024 / 1024)} MB of a ${BIG_UPLOAD / 1024 / 1024} MB upload; ${round.acknowledged.size} submissions acknowledged`,
       )
-      child = spawnServer(port, dataDir)
-      await waitUntilUp(url)
+      // started again on the same address
+      child = (await startReferenceServer(dataDir, {}, port)).child
       for (const check of await verify(url, dataDir, round, earlier)) {
         failed ||= !check.ok
         console.log(`  ${check.ok ? 'ok  ' : 'FAIL'} ${check.name}: ${check.detail}`)

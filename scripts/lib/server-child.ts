@@ -1,5 +1,6 @@
-// The reference server in a child process of its own, for the benchmarks: a free port on
-// loopback, a data folder the caller picks, and the signed calls and sign-in the client makes.
+// The reference server in a child process of its own, for the benchmarks and trials: a free port
+// on loopback, a data folder the caller picks, the signed calls and sign-in the client makes, and
+// the uploads and help submission the write loads send.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
@@ -46,13 +47,17 @@ export interface ChildServer {
   stop(): Promise<void>
 }
 
-/** Runs `script` (a TypeScript entry) with tsx on a free port; it must read PORT and HOST. */
+/**
+ * Runs `script` (a TypeScript entry) with tsx on `port` (a free one unless given); it must read
+ * PORT and HOST. Its standard error goes to this process's.
+ */
 export async function startChild(
   script: string,
   env: Record<string, string>,
   probePath = '/',
+  port?: number,
 ): Promise<ChildServer> {
-  const port = await freePort()
+  port ??= await freePort()
   const url = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
@@ -78,12 +83,21 @@ export async function startChild(
   return { url, child, stop }
 }
 
-/** The reference server on the data folder `dataDir` (seeded with the demo data when empty). */
+/**
+ * The reference server on the data folder `dataDir` (seeded with the demo data when empty), on
+ * `port` when given: a server started again after a crash answers at the same address.
+ */
 export function startReferenceServer(
   dataDir: string,
   env: Record<string, string> = {},
+  port?: number,
 ): Promise<ChildServer> {
-  return startChild(join(ROOT, 'server/src/main.ts'), { DATA_DIR: dataDir, LOG: '0', ...env }, '/settings.js')
+  return startChild(
+    join(ROOT, 'server/src/main.ts'),
+    { DATA_DIR: dataDir, LOG: '0', ...env },
+    '/settings.js',
+    port,
+  )
 }
 
 /** The eight signing parameters as a query string, with the development values the server runs with. */
@@ -121,4 +135,71 @@ export async function signIn(
   const token = ((await reply.json()) as { data?: { access_token?: string } }).data?.access_token
   if (!token) throw new Error(`${username} could not sign in`)
   return token
+}
+
+/** The JSON and bearer headers of a call with `token`. */
+export function bearer(token: string): Record<string, string> {
+  return { ...JSON_HEADERS, authorization: `Bearer ${token}` }
+}
+
+export const MULTIPART_BOUNDARY = '----quorvel-script'
+
+/** The multipart head of a file field; the file's bytes and `multipartTail` follow. */
+export function multipartHead(filename: string, type: string): Buffer {
+  return Buffer.from(
+    `--${MULTIPART_BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+  )
+}
+export const multipartTail = Buffer.from(`\r\n--${MULTIPART_BOUNDARY}--\r\n`)
+
+/** Uploads `bytes` to the file center; answers the stored path. */
+export async function uploadFile(
+  url: string,
+  signing: string,
+  auth: Record<string, string>,
+  filename: string,
+  type: string,
+  bytes: Buffer,
+): Promise<string> {
+  const res = await fetch(`${url}/api/filecenter/uploadFile?module=appeventhelp&service=party&${signing}`, {
+    method: 'POST',
+    headers: {
+      authorization: auth.authorization ?? '',
+      'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}`,
+    },
+    body: Buffer.concat([multipartHead(filename, type), bytes, multipartTail]),
+  })
+  const path = ((await res.json()) as { data?: { path?: string } }).data?.path
+  if (!path) throw new Error('the upload was refused')
+  return path
+}
+
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** The body of a valid help submission by the signed-in user: one uploaded picture, the first organization. */
+export async function helpSubmission(
+  url: string,
+  signing: string,
+  auth: Record<string, string>,
+): Promise<string> {
+  const path = await uploadFile(url, signing, auth, 'a.png', 'image/png', ONE_PIXEL_PNG)
+  const orgs = await fetch(`${url}${API}/app/party/orgnizations/select-list?${signing}`, {
+    headers: auth,
+  })
+  const orgId = ((await orgs.json()) as { data?: { id: string }[] }).data?.[0]?.id
+  if (!orgId) throw new Error('no organization to submit help to')
+  return JSON.stringify({
+    helpName: '楼道灯坏了需要维修',
+    helpType: '1',
+    helpPosition: '和顺苑8幢',
+    lat: '30.26',
+    lon: '120.13',
+    helpContent: '楼道感应灯坏了两周',
+    helpImages: path,
+    helpVideos: '',
+    orgId,
+  })
 }

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { probe } from '../lib/http-probe.ts'
 import { findScaleIds, scaleTargets, type ScaleIds } from '../lib/scale-targets.ts'
 import {
+  bearer,
   JSON_HEADERS,
   ROOT,
   signIn,
@@ -172,7 +173,7 @@ describe('the large seed at 500 members', () => {
     for (const t of scaleTargets(ids, signing)) {
       const reply = await probe(server.url + t.path, {
         method: t.method,
-        headers: t.auth ? { ...JSON_HEADERS, authorization: `Bearer ${token}` } : JSON_HEADERS,
+        headers: t.auth ? bearer(token) : JSON_HEADERS,
         ...(t.body === undefined ? {} : { body: t.body }),
       })
       const data = (JSON.parse(reply.text) as { data?: unknown }).data
@@ -195,7 +196,7 @@ describe('the large seed at 500 members', () => {
     const target = scaleTargets(ids, signing).find((t) => t.name === 'members of a 20-member branch')
     const reply = await probe(server.url + (target?.path ?? ''), {
       method: 'POST',
-      headers: { ...JSON_HEADERS, authorization: `Bearer ${token}` },
+      headers: bearer(token),
       body: target?.body ?? '',
     })
     expect((JSON.parse(reply.text) as { data: { total: number } }).data.total).toBe(20)

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Db } from './db/index.ts'
 import { requireAccessDeclarations, type DeclaredRoute } from './http/access.ts'
 import { authHook } from './http/auth.ts'
+import { COMPRESSION } from './http/compression.ts'
 import { installJsonParser } from './http/body.ts'
 import { installClient } from './http/client.ts'
 import { frameworkErrors, installErrorHandling } from './http/errors.ts'
@@ -82,7 +83,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       // replies big enough to gain (lists, records) go compressed
-      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+      await api.register(fastifyCompress, COMPRESSION)
       api.addHook('onRequest', signingHook(settings))
       api.addHook('onRequest', authHook(db, app.clock))
       requireAccessDeclarations(api, apiRoutes)

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { COMPRESS_FROM } from '../src/http/compression.ts'
 import { contentSecurityPolicy } from '../src/http/headers.ts'
 import { loadSettings } from '../src/settings.ts'
 import { MOBILE, signingQuery, testServer } from './helpers.ts'
@@ -128,6 +129,34 @@ describe('serving the client', () => {
     })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(JSON.parse(small.body).code).toBe(0)
+  })
+
+  // a dictionary padded so that its reply is `bytes` long
+  async function dictionaryReplyOf(bytes: number) {
+    const s = await testServer()
+    const item = (value: string) => ({ itemKey: '1', itemValue: value })
+    const length = (value: string) =>
+      Buffer.byteLength(JSON.stringify({ code: 0, message: '操作成功', data: [item(value)] }))
+    const value = 'a'.repeat(bytes - length(''))
+    s.db
+      .prepare("INSERT INTO dict_items (dict_key, item_key, item_value) VALUES ('PADDED', '1', ?)")
+      .run(value)
+    const res = await s.call('GET', '/api/construction/web/dic/PADDED', {
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
+    return { res, plain: length(value) }
+  }
+
+  it.each([
+    [COMPRESS_FROM - 1, undefined],
+    [COMPRESS_FROM, 'br'],
+  ])('sends a reply of %i bytes with encoding %s', async (bytes, encoding) => {
+    const { res, plain } = await dictionaryReplyOf(bytes)
+    expect(plain).toBe(bytes)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload
+    expect(body.length).toBe(bytes)
+    expect(JSON.parse(body.toString()).code).toBe(0)
   })
 
   it('says how to build the client when there is no build', async () => {

@@ -6,6 +6,7 @@ import { memberOfUser } from '../src/db/repo/members.ts'
 import { pageNotices } from '../src/db/repo/notifications.ts'
 import { seed } from '../src/db/seed.ts'
 import { memberCountSql, memberPageSql } from '../src/db/repo/directory.ts'
+import { TOKEN_LOOKUP } from '../src/http/auth.ts'
 import { PASSWORD, testServer } from './helpers.ts'
 
 describe('list query plans: help, notices, meetings', () => {
@@ -196,5 +197,22 @@ describe('organization directory query plans', async () => {
     expect(steps[0]).toBe('SEARCH c USING PRIMARY KEY (ancestor_id=?)')
     expect(steps[1]).toMatch(/^SEARCH m USING (COVERING )?INDEX party_members_listed_category \(org_id=\?/)
     expect(steps.join('\n')).not.toMatch(/TEMP B-TREE|SCAN|AUTOMATIC/)
+  })
+})
+
+describe('query plan of the token look-up every signed-in call makes', () => {
+  it('finds the token by its key and the account by its key, scanning nothing', () => {
+    const db = openDb(':memory:')
+    try {
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN ${TOKEN_LOOKUP}`)
+        .all('x')
+        .map((row) => (row as { detail: string }).detail)
+      expect(plan).toHaveLength(2)
+      expect(plan[0]).toMatch(/^SEARCH t USING INDEX sqlite_autoindex_tokens_1 \(hash=\?\)/)
+      expect(plan[1]).toMatch(/^SEARCH u USING INDEX sqlite_autoindex_users_1 \(id=\?\)/)
+    } finally {
+      db.close()
+    }
   })
 })

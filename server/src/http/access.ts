@@ -24,6 +24,18 @@ function mustBeRegistered(access: Access, standing: Standing): void {
 }
 
 /**
+ * Whether `access` asks more than a valid token, which the bearer check has seen to already: the
+ * member record is read only for a gate that looks at it (the session's own calls run on every
+ * start of the app).
+ */
+export function asksMoreThanToken(access: Access): boolean {
+  return (
+    access.gate !== 'public' &&
+    (access.gate !== 'signedIn' || access.record !== undefined || (access.authorities ?? []).length > 0)
+  )
+}
+
+/**
  * Refuses a call that `access` does not allow, in the app's order of gates. A call without a
  * valid token never gets here: the bearer check has answered 401 already.
  *
@@ -35,8 +47,9 @@ export function checkAccess(db: Db, access: Access, request: FastifyRequest): vo
   if (access.gate === 'public') return
   const user = request.user
   if (user === null) throw new Error('a signed-in route was reached without a user')
-  const standing = standingOf(db, user.id)
+  if (!asksMoreThanToken(access)) return
   const authorities = access.authorities ?? []
+  const standing = standingOf(db, user.id)
   if (access.gate === 'registered') mustBeRegistered(access, standing)
 
   if (access.record) {

@@ -1,5 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { stmt, type Db } from '../db/index.ts'
+import { ReadCache } from '../db/read-cache.ts'
 import type { Clock } from '../lib/clock.ts'
 import { newToken, sha256 } from '../lib/secrets.ts'
 import { CODE, fail } from './envelope.ts'
@@ -34,32 +35,58 @@ export function revokeUserTokens(db: Db, userId: string, keepHash = ''): void {
   stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, keepHash)
 }
 
+const BEARER = /^Bearer\s+(\S+)\s*$/i
+
 /** The bearer token of a request, or '' when the header is missing or of another scheme. */
 export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization
   if (typeof header !== 'string') return ''
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
+  const match = BEARER.exec(header)
   return match?.[1] ?? ''
 }
 
-/** Finds the signed-in user of a token: unexpired, and the account not deleted. */
-export function userOfToken(db: Db, token: string, now: number): SessionUser | null {
-  if (token === '') return null
-  const hash = sha256(token)
-  const row = stmt<[string, number], { user_id: string }>(
-    db,
-    `SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.hash = ? AND t.expires_at > ? AND u.deleted_at IS NULL`,
-  ).get(hash, now)
-  return row ? { id: row.user_id, tokenHash: hash } : null
+interface TokenRecord {
+  userId: string
+  expiresAt: number
 }
 
+/** The look-up of a token by its hash: one row of the tokens' key, one of the users' key. */
+export const TOKEN_LOOKUP = `SELECT t.user_id, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.hash = ? AND u.deleted_at IS NULL`
+
+/** The stored token of `hash` whose account is not deleted, expired or not. */
+function tokenRecord(db: Db, hash: string): TokenRecord | null {
+  const row = stmt<[string], { user_id: string; expires_at: number }>(db, TOKEN_LOOKUP).get(hash)
+  return row ? { userId: row.user_id, expiresAt: row.expires_at } : null
+}
+
+function sessionOf(record: TokenRecord | null, hash: string, now: number): SessionUser | null {
+  return record !== null && record.expiresAt > now ? { id: record.userId, tokenHash: hash } : null
+}
+
+/**
+ * Finds the signed-in user of every call. The token's record is kept only until the database
+ * changes (`ReadCache`), so a sign-out, a deleted account or a new token in any process of this
+ * server holds from the next call; the expiry is compared with the clock on every call.
+ */
 export function authHook(db: Db, clock: Clock) {
-  return async function checkBearer(request: FastifyRequest, reply: FastifyReply) {
-    request.user = userOfToken(db, bearerToken(request), clock())
+  const tokens = new ReadCache<TokenRecord | null>(db)
+  return function checkBearer(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+    const token = bearerToken(request)
+    const hash = token === '' ? '' : sha256(token)
+    request.user =
+      hash === ''
+        ? null
+        : sessionOf(
+            tokens.get(hash, () => tokenRecord(db, hash)),
+            hash,
+            clock(),
+          )
     if (request.user === null && request.routeOptions.config.public !== true && !request.is404) {
-      return reply.code(401).send(fail(CODE.unauthorized, '当前登录已过期,请重新登录'))
+      reply.code(401).send(fail(CODE.unauthorized, '当前登录已过期,请重新登录'))
+      return
     }
+    done()
   }
 }
 

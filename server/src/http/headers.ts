@@ -35,16 +35,28 @@ const FILE_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; style
 export const API_CACHING = 'no-store'
 export const isApi = (url: string) => url.startsWith('/api/') || url === '/api'
 
-export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+/** The headers every reply carries, by kind of address; worked out once at start. */
+export function securityHeaders(settings: Settings): Record<'api' | 'file' | 'page', Record<string, string>> {
+  const common = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'SAMEORIGIN',
+    'cross-origin-opener-policy': 'same-origin',
+    'permissions-policy': 'geolocation=(self), camera=(self), microphone=(), payment=()',
+  }
   const policy = contentSecurityPolicy(settings)
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-    reply.header('X-Frame-Options', 'SAMEORIGIN')
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin')
-    reply.header('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=(), payment=()')
-    reply.header('Content-Security-Policy', request.url.startsWith('/file/') ? FILE_POLICY : policy)
-    if (isApi(request.url)) reply.header('Cache-Control', API_CACHING)
-    return payload
+  return {
+    api: { ...common, 'content-security-policy': policy, 'cache-control': API_CACHING },
+    file: { ...common, 'content-security-policy': FILE_POLICY },
+    page: { ...common, 'content-security-policy': policy },
+  }
+}
+
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const sets = securityHeaders(settings)
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const url = request.url
+    reply.headers(url.startsWith('/file/') ? sets.file : isApi(url) ? sets.api : sets.page)
+    done(null, payload)
   })
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, HookHandlerDoneFunction, RouteShorthandOptions } from 'fastify'
 import type { ApiReply } from '@contract/api'
 import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '@contract/endpoint'
-import { checkAccess } from './access.ts'
+import { asksMoreThanToken, checkAccess } from './access.ts'
 
 /** What Fastify's typed request needs for an endpoint; a part the endpoint lacks stays `unknown`. */
 type Known<T> = [T] extends [never] ? unknown : T
@@ -43,9 +43,18 @@ export function route<E extends Endpoint>(
     ...options,
     config: { ...options.config, public: isPublic, access },
     preValidation: [
-      async (request) => checkAccess(db, access, request),
+      // a public endpoint has no gate to check, a plain signed-in one none past the bearer check
+      ...(!asksMoreThanToken(access)
+        ? []
+        : [
+            (request: FastifyRequest, _reply: unknown, done: HookHandlerDoneFunction) => {
+              checkAccess(db, access, request)
+              done()
+            },
+          ]),
       ...(own === undefined ? [] : Array.isArray(own) ? own : [own]),
     ],
-    handler: async (request) => handler(request),
+    // a handler that answers at once is sent at once; one that returns a promise, when it settles
+    handler: (request) => handler(request),
   })
 }

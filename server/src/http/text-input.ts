@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { CODE, Refusal } from './envelope.ts'
 
 // A NUL, or half of a surrogate pair: no text anyone typed holds one, and the database would
@@ -25,8 +25,9 @@ export function refuseBadText(value: unknown, name = ''): void {
 }
 
 /** Checks the query, the path parts and the parsed body of every request before its schema. */
-export async function textInputHook(request: FastifyRequest): Promise<void> {
+export function textInputHook(request: FastifyRequest, _reply: unknown, done: HookHandlerDoneFunction): void {
   refuseBadText(request.query)
   refuseBadText(request.params)
   refuseBadText(request.body)
+  done()
 }

@@ -1,20 +1,29 @@
 import type { FastifyInstance } from 'fastify'
 import { SESSION_API } from '@contract/session'
 import { resourcesOfUserGroup } from '../db/repo/authorities.ts'
+import type { UserInfo } from '@contract/session'
+import { ReadCache } from '../db/read-cache.ts'
 import { findUser, userInfo } from '../db/repo/users.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
+import { USER_INFO_REPLY } from './reply-schemas.ts'
 import { query, shortText } from './schemas.ts'
 
 /** The signed-in user's record and the authority ids of one of their groups. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  route(app, SESSION_API.currentUser, {}, async (request) => {
-    const user = findUser(db, currentUser(request).id)
-    if (!user) throw new Refusal(CODE.unauthorized, '用户不存在')
-    return ok(userInfo(db, user))
+  // asked on every start of the app; kept until the database changes
+  const infos = new ReadCache<UserInfo | null>(db)
+  route(app, SESSION_API.currentUser, { schema: { response: USER_INFO_REPLY } }, (request) => {
+    const id = currentUser(request).id
+    const info = infos.get(id, () => {
+      const user = findUser(db, id)
+      return user ? userInfo(db, user) : null
+    })
+    if (!info) throw new Refusal(CODE.unauthorized, '用户不存在')
+    return ok(info)
   })
 
   route(

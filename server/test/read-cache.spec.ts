@@ -1,0 +1,155 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { openDb, type Db } from '../src/db/index.ts'
+import { seed } from '../src/db/seed.ts'
+import { loadSettings } from '../src/settings.ts'
+import { manualClock, MOBILE, PASSWORD, signingQuery } from './helpers.ts'
+
+// Two processes of the server on one data folder: the tokens, the session's record and the
+// dictionaries this one has read must not outlive a change the other one writes.
+const CURRENT = '/api/construction/app/users/current'
+const DICT = '/api/construction/web/dic/SEX'
+const cleanups: (() => Promise<void>)[] = []
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup()
+})
+
+async function twoProcesses() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-read-cache-'))
+  const file = join(dataDir, 'quorvel.db')
+  const settings = { ...loadSettings({}), dataDir, appDist: join(dataDir, 'no-client') }
+  const db = openDb(file)
+  const clock = manualClock()
+  seed(db, { password: PASSWORD, now: clock() })
+  const app = await buildApp(settings, db, { clock })
+  // the other process: its own connection to the same file
+  const other: Db = openDb(file)
+  cleanups.push(async () => {
+    await app.close()
+    db.close()
+    other.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  const get = async (url: string, token = '') => {
+    const res = await app.inject({
+      method: 'GET',
+      url,
+      query: signingQuery(settings),
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    })
+    return { status: res.statusCode, ...(res.json() as { code: number; data: any }) } // eslint-disable-line @typescript-eslint/no-explicit-any -- assertions dig into the reply
+  }
+  const login = async (account: keyof typeof MOBILE) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/construction/app/open/login',
+      query: { ...signingQuery(settings), username: account, password: PASSWORD, loginType: 'password' },
+    })
+    return (res.json() as { data: { access_token: string } }).data.access_token
+  }
+  const userId = (account: keyof typeof MOBILE) =>
+    other.prepare('SELECT id FROM users WHERE username = ?').pluck().get(account) as string
+  return { app, db, other, clock, settings, get, login, userId }
+}
+
+describe('what one process keeps of the database', () => {
+  it.each([
+    [
+      'signed out there',
+      "DELETE FROM tokens WHERE user_id = (SELECT id FROM users WHERE username = 'member')",
+    ],
+    ['deleted there', "UPDATE users SET deleted_at = 1 WHERE username = 'member'"],
+    [
+      'given a shorter session there',
+      "UPDATE tokens SET expires_at = 1 WHERE user_id = (SELECT id FROM users WHERE username = 'member')",
+    ],
+  ])('refuses a token from the next call once its account was %s', async (_, change) => {
+    const s = await twoProcesses()
+    const token = await s.login('member')
+    expect((await s.get(CURRENT, token)).code).toBe(0)
+    s.other.prepare(change).run()
+    const after = await s.get(CURRENT, token)
+    expect(after.status).toBe(401)
+    expect(after.code).toBe(401)
+  })
+
+  it('refuses a token the moment it expires, however often it was used before', async () => {
+    const s = await twoProcesses()
+    const token = await s.login('member')
+    expect((await s.get(CURRENT, token)).code).toBe(0)
+    s.clock.advance(s.settings.tokenTtlMs - 1)
+    expect((await s.get(CURRENT, token)).code).toBe(0)
+    s.clock.advance(1)
+    expect((await s.get(CURRENT, token)).status).toBe(401)
+  })
+
+  it('takes a token issued there at once, also after the same token was refused here', async () => {
+    const s = await twoProcesses()
+    const token = 'issued-by-the-other-process'
+    expect((await s.get(CURRENT, token)).status).toBe(401)
+    const hash = (await import('../src/lib/secrets.ts')).sha256(token)
+    s.other
+      .prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+      .run(hash, s.userId('admin'), s.clock() + 60_000, s.clock())
+    const after = await s.get(CURRENT, token)
+    expect(after.code).toBe(0)
+    expect(after.data.username).toBe('admin')
+  })
+
+  it("shows the session's record as changed there", async () => {
+    const s = await twoProcesses()
+    const token = await s.login('member')
+    const before = (await s.get(CURRENT, token)).data
+    s.other.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('新的昵称', s.userId('member'))
+    s.other.prepare('DELETE FROM user_groups WHERE user_id = ?').run(s.userId('member'))
+    const after = (await s.get(CURRENT, token)).data
+    expect(after).toEqual({ ...before, nickName: '新的昵称', groups: [] })
+  })
+
+  it('shows a dictionary as changed there, and refuses it once it is gone', async () => {
+    const s = await twoProcesses()
+    const before = (await s.get(DICT)).data as { itemKey: string }[]
+    expect(before.length).toBeGreaterThan(0)
+    s.other
+      .prepare(
+        "INSERT INTO dict_items (dict_key, item_key, item_value, sort) VALUES ('SEX', '9', '其他', 99)",
+      )
+      .run()
+    expect((await s.get(DICT)).data).toEqual([...before, { itemKey: '9', itemValue: '其他' }])
+    s.other.prepare("DELETE FROM dict_items WHERE dict_key = 'SEX'").run()
+    expect((await s.get(DICT)).code).toBe(1201)
+  })
+
+  it('sees its own writes too: a sign-out here ends the session at once', async () => {
+    const s = await twoProcesses()
+    const token = await s.login('admin')
+    expect((await s.get(CURRENT, token)).code).toBe(0)
+    s.db.prepare('DELETE FROM tokens').run()
+    expect((await s.get(CURRENT, token)).status).toBe(401)
+  })
+})
+
+describe('ReadCache', () => {
+  it('keeps nothing read inside a transaction that is rolled back', async () => {
+    const { ReadCache } = await import('../src/db/read-cache.ts')
+    const db = openDb(':memory:')
+    cleanups.push(async () => {
+      db.close()
+    })
+    db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('stored')")
+    const cache = new ReadCache<string>(db)
+    const read = () => cache.get('v', () => db.prepare('SELECT v FROM t').pluck().get() as string)
+    expect(() =>
+      db.transaction(() => {
+        db.prepare("UPDATE t SET v = 'rolled back'").run()
+        expect(read()).toBe('rolled back')
+        throw new Error('roll back')
+      })(),
+    ).toThrow('roll back')
+    expect(read()).toBe('stored')
+  })
+})
