@@ -11,6 +11,7 @@ import { limitMigrations } from './schema/limits.ts'
 import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
+import { pickerMigrations } from './schema/picker.ts'
 import { reviewMigrations } from './schema/review.ts'
 import { starMigrations } from './schema/stars.ts'
 import type { Migration } from './schema/types.ts'
@@ -37,4 +38,5 @@ export const MIGRATIONS: Migration[] = [
   ...counterMigrations,
   ...limitMigrations,
   ...idempotencyMigrations,
+  ...pickerMigrations,
 ]

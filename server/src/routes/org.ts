@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ORG_API } from '@contract/org'
-import { PICKER_API } from '@contract/picker'
 import { ROLE_API } from '@contract/role'
 import { isId } from '../db/ids.ts'
 import { orgExists, orgRecord, orgTree, pageOrgMembers } from '../db/repo/directory.ts'
-import { roleList, selectList, selectListWithMember } from '../db/repo/org.ts'
+import { roleList, selectList } from '../db/repo/org.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { pageBody } from './paging.ts'
@@ -19,11 +18,10 @@ const memberPage = pageBody({
 })
 memberPage.body.required.push('orgId')
 
-/** Choice lists of the registration form and the participant picker; the organization directory. */
+/** Choice lists of the registration form; the organization directory. */
 export async function orgRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   route(app, ORG_API.selectList, {}, async () => ok(selectList(db)))
-  route(app, PICKER_API.tree, {}, async () => ok(selectListWithMember(db)))
   route(app, ROLE_API.list, {}, async () => ok(roleList(db)))
 
   // The directory shows every member's mobile number: its declaration lets in only registered

@@ -1,0 +1,281 @@
+import type {
+  PickerChosen,
+  PickerLevel,
+  PickerLevelOrg,
+  PickerMember,
+  PickerMemberPage,
+  PickerSearchPage,
+} from '@contract/picker'
+import { PICKER_PAGE_SIZE } from '@contract/picker'
+import { stmt, type Db } from '../index.ts'
+import { PLACEHOLDER_ORG, POSITIONS_OF_MEMBER, selectableOrgs } from './org.ts'
+
+// The participant picker's reads one level, one page or one search at a time: what each reply
+// costs follows what it carries, not the size of the organization.
+
+// members the picker lists: approved, with an account that still exists (the partial index
+// party_members_picker holds exactly these)
+const LISTED = 'm.apply_status = 1 AND m.active = 1'
+
+/**
+ * SQL: `column` holds the search text @pattern (see `containsPattern`), Latin letters in either
+ * case. SQLite's LIKE folds exactly the Latin letters; PostgreSQL needs ILIKE here.
+ */
+const contains = (column: string) => `${column} LIKE @pattern ESCAPE '\\'`
+
+/** The LIKE pattern of a text that matches it literally: "%", "_" and "\" mean themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** Lower case for the Latin letters only, the one folding every search applies. */
+const foldLatin = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+// a member's name, or the name of one of its positions, holds the text; the few roles are
+// matched first (CROSS JOIN keeps that order), then their holders found by role
+const MEMBER_MATCHES = `(${contains('m.real_name')} OR m.id IN (
+    SELECT mp.member_id FROM roles r CROSS JOIN member_positions mp ON mp.role_id = r.id
+    WHERE ${contains('r.name')}))`
+
+/** Change counters bumped by triggers: the organizations, and the listed members. */
+export function pickerVersions(db: Db): { orgs: number; members: number } {
+  const rows = stmt<[], { name: string; value: number }>(db, 'SELECT name, value FROM picker_versions').all()
+  const of = (name: string) => rows.find((r) => r.name === name)?.value ?? 0
+  return { orgs: of('orgs'), members: of('members') }
+}
+
+interface OrgIndex {
+  version: number
+  /** each selectable organization's place in tree order, and its name and children count */
+  byId: Map<string, { rank: number; name: string; folded: string; children: number }>
+  /** the selectable organizations in tree order */
+  order: string[]
+}
+
+const orgIndexes = new WeakMap<Db, OrgIndex>()
+
+/**
+ * The selectable organizations in tree order, kept until the organizations change: a few
+ * thousand small records, and what puts search results and chosen members in tree order.
+ */
+function orgIndex(db: Db): OrgIndex {
+  const version = pickerVersions(db).orgs
+  const kept = orgIndexes.get(db)
+  if (kept && kept.version === version) return kept
+  const orgs = selectableOrgs(db)
+  const byId: OrgIndex['byId'] = new Map()
+  orgs.forEach((o, rank) =>
+    byId.set(o.id, { rank, name: o.org_name, folded: foldLatin(o.org_name), children: 0 }),
+  )
+  for (const o of orgs) {
+    const parent = o.parent_id === null ? undefined : byId.get(o.parent_id)
+    if (parent) parent.children += 1
+  }
+  const index = { version, byId, order: orgs.map((o) => o.id) }
+  orgIndexes.set(db, index)
+  return index
+}
+
+/** Whether the picker offers the organization (it exists and is not under the placeholder root). */
+export function isPickerOrg(db: Db, orgId: string): boolean {
+  return orgIndex(db).byId.has(orgId)
+}
+
+interface LevelRow {
+  id: string
+  name: string
+  memberCount: number
+  hasChildren: 0 | 1
+}
+
+const LEVEL_COLUMNS = `o.id, o.org_name AS name,
+    (SELECT count(*) FROM party_members m WHERE m.org_id = o.id AND ${LISTED}) AS memberCount,
+    EXISTS (SELECT 1 FROM organizations c WHERE c.parent_id = o.id) AS hasChildren`
+
+/** SQL of a level: the organizations under @parentId, in their order. */
+export const LEVEL_SQL = `SELECT ${LEVEL_COLUMNS} FROM organizations o WHERE o.parent_id = @parentId ORDER BY o.sort, o.id`
+/** SQL of the top level: the roots but the placeholder. */
+export const ROOTS_SQL = `SELECT ${LEVEL_COLUMNS} FROM organizations o
+  WHERE o.parent_id IS NULL AND o.org_name <> '${PLACEHOLDER_ORG}' ORDER BY o.sort, o.id`
+
+const levelOrg = (row: LevelRow): PickerLevelOrg => ({
+  id: row.id,
+  name: row.name,
+  memberCount: row.memberCount,
+  hasChildren: row.hasChildren === 1,
+})
+
+/**
+ * One level: the organizations directly under `parentId` (the top ones for null) with their
+ * member counts, and the first page of the parent's own members. Null for an organization the
+ * picker does not offer.
+ */
+export function pickerLevel(db: Db, parentId: string | null): PickerLevel | null {
+  if (parentId === null) {
+    const orgs = stmt<[], LevelRow>(db, ROOTS_SQL).all().map(levelOrg)
+    return { orgs, members: { rows: [], next: null } }
+  }
+  if (!isPickerOrg(db, parentId)) return null
+  const orgs = stmt<[{ parentId: string }], LevelRow>(db, LEVEL_SQL).all({ parentId }).map(levelOrg)
+  return { orgs, members: memberPage(db, parentId, null, null) }
+}
+
+/** Where a page of members starts: after the member with this creation time and id. */
+interface MemberCursor {
+  at: number
+  id: string
+}
+
+/** The cursor text a page hands out, or null for a text that is not one. */
+export function readMemberCursor(text: string): MemberCursor | null {
+  const match = /^(-?\d{1,16})_(\d{1,19})$/.exec(text)
+  return match?.[1] && match[2] ? { at: Number(match[1]), id: match[2] } : null
+}
+
+const BEFORE_ALL: MemberCursor = { at: Number.MIN_SAFE_INTEGER, id: '' }
+
+/** SQL of one page of an organization's members after @at/@id; with @pattern, of those matching. */
+export function memberPageSql(matching: boolean): string {
+  return `SELECT m.id, m.real_name AS name, m.created_at AS at, ${POSITIONS_OF_MEMBER} AS positions
+    FROM party_members m
+    WHERE m.org_id = @orgId AND ${LISTED} AND (m.created_at, m.id) > (@at, @id)
+      ${matching ? `AND ${MEMBER_MATCHES}` : ''}
+    ORDER BY m.created_at, m.id LIMIT @limit`
+}
+
+interface MemberRow {
+  id: string
+  name: string
+  at: number
+  positions: string | null
+}
+
+const member = (row: MemberRow): PickerMember => ({
+  id: row.id,
+  name: row.name,
+  partyPositionDesc: row.positions ?? '',
+})
+
+/** A page of members; `keyword` null for all of them. */
+function memberPage(
+  db: Db,
+  orgId: string,
+  keyword: string | null,
+  after: MemberCursor | null,
+): PickerMemberPage {
+  const from = after ?? BEFORE_ALL
+  const params = { orgId, at: from.at, id: from.id, limit: PICKER_PAGE_SIZE + 1 }
+  const rows =
+    keyword === null
+      ? stmt<[typeof params], MemberRow>(db, memberPageSql(false)).all(params)
+      : stmt<[typeof params & { pattern: string }], MemberRow>(db, memberPageSql(true)).all({
+          ...params,
+          pattern: containsPattern(keyword),
+        })
+  const more = rows.length > PICKER_PAGE_SIZE
+  const page = more ? rows.slice(0, PICKER_PAGE_SIZE) : rows
+  const last = page[page.length - 1]
+  return { rows: page.map(member), next: more && last ? `${last.at}_${last.id}` : null }
+}
+
+/**
+ * A page of an organization's members; with a keyword, of those that match it as the search
+ * does (all of them when the organization's own name holds it). Null for an organization the
+ * picker does not offer.
+ */
+export function pickerMembers(
+  db: Db,
+  orgId: string,
+  keyword: string,
+  after: MemberCursor | null,
+): PickerMemberPage | null {
+  const org = orgIndex(db).byId.get(orgId)
+  if (!org) return null
+  const matchesAll = keyword === '' || org.folded.includes(foldLatin(keyword))
+  return memberPage(db, orgId, matchesAll ? null : keyword, after)
+}
+
+/** SQL: how many members of each organization match @pattern by name or position. */
+export const SEARCH_COUNTS_SQL = `SELECT m.org_id AS orgId, count(*) AS n FROM party_members m
+  WHERE ${LISTED} AND m.org_id IS NOT NULL AND ${MEMBER_MATCHES}
+  GROUP BY m.org_id`
+
+const ORG_MEMBER_COUNT = `SELECT count(*) FROM party_members m WHERE m.org_id = @orgId AND ${LISTED}`
+
+/**
+ * The organizations whose name holds `keyword`, or that list a member whose name or position
+ * holds it, in tree order, a page after the one ending at tree place `after`. Each counts the
+ * members the search shows in it: all of them when its name matches.
+ */
+export function pickerSearch(db: Db, keyword: string, after: number | null): PickerSearchPage {
+  const index = orgIndex(db)
+  const counts = new Map(
+    stmt<[{ pattern: string }], { orgId: string; n: number }>(db, SEARCH_COUNTS_SQL)
+      .all({ pattern: containsPattern(keyword) })
+      .map((r) => [r.orgId, r.n]),
+  )
+  const folded = foldLatin(keyword)
+  const matched: string[] = []
+  for (const orgId of index.order) {
+    const org = index.byId.get(orgId)
+    if (!org || (after !== null && org.rank <= after)) continue
+    if (counts.has(orgId) || org.folded.includes(folded)) matched.push(orgId)
+    if (matched.length > PICKER_PAGE_SIZE) break
+  }
+  const more = matched.length > PICKER_PAGE_SIZE
+  const page = more ? matched.slice(0, PICKER_PAGE_SIZE) : matched
+  const orgs = page.map((orgId): PickerLevelOrg => {
+    const org = index.byId.get(orgId)!
+    const memberCount = org.folded.includes(folded)
+      ? (stmt<[{ orgId: string }], number>(db, ORG_MEMBER_COUNT).pluck().get({ orgId }) ?? 0)
+      : (counts.get(orgId) ?? 0)
+    return { id: orgId, name: org.name, memberCount, hasChildren: org.children > 0 }
+  })
+  const last = page[page.length - 1]
+  return { orgs, next: more && last ? String(index.byId.get(last)!.rank) : null }
+}
+
+// ids per statement: a few fixed sizes, so the statement cache holds a few texts
+const CHUNKS = [8, 64, 512] as const
+
+/**
+ * SQL: the listed members among @p0…@p(n−1) (empty texts pad a short list). The "+" keeps the
+ * planner from scanning the listed members' index, which an analysed small database prefers to
+ * n lookups by id.
+ */
+export const chosenSql = (n: number) => `SELECT m.id, m.org_id AS orgId, m.real_name AS name,
+    m.created_at AS at, ${POSITIONS_OF_MEMBER} AS positions
+  FROM party_members m
+  WHERE m.id IN (${Array.from({ length: n }, (_, i) => `@p${i}`).join(', ')})
+    AND +m.apply_status = 1 AND +m.active = 1`
+
+/**
+ * The members among `ids` that the picker lists, each under its organization, organization by
+ * organization in tree order and by member order within one: what the whole tree's walk gives
+ * for the same choice.
+ */
+export function pickerChosen(db: Db, ids: readonly string[]): PickerChosen[] {
+  const index = orgIndex(db)
+  const unique = [...new Set(ids)]
+  const rows: (MemberRow & { orgId: string | null })[] = []
+  for (let start = 0; start < unique.length;) {
+    const left = unique.length - start
+    const size: number = CHUNKS.find((n) => n >= left) ?? 512
+    const part = unique.slice(start, start + size)
+    const params: Record<string, string> = {}
+    for (let i = 0; i < size; i++) params[`p${i}`] = part[i] ?? ''
+    rows.push(
+      ...stmt<[Record<string, string>], MemberRow & { orgId: string | null }>(db, chosenSql(size)).all(
+        params,
+      ),
+    )
+    start += size
+  }
+  const rank = (orgId: string | null) => (orgId === null ? undefined : index.byId.get(orgId)?.rank)
+  return rows
+    .filter((r) => rank(r.orgId) !== undefined)
+    .sort(
+      (a, b) => rank(a.orgId)! - rank(b.orgId)! || a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    )
+    .map((r) => ({ ...member(r), orgId: r.orgId! }))
+}
