@@ -169,6 +169,7 @@ export function useLevelPicker() {
       memberTurn++
       source.value = src
       levels.value = new Map([['', src.top]])
+      if (src.first) levels.value.set(src.first.id, src.first.level)
       expanded.value = new Set()
       found.value = []
       keyword.value = ''

@@ -9,6 +9,8 @@ import { isSignedOut } from '@/utils/request'
 export interface LevelSource {
   calls: PickerLevelCalls
   top: PickerLevel
+  /** the level under the first top organization, read ahead: the picker opens on it */
+  first?: { id: string; level: PickerLevel }
 }
 
 /**
@@ -21,7 +23,15 @@ export async function loadLevelSource(
 ): Promise<LevelSource | null> {
   try {
     const reply = await calls.level(null)
-    return reply.code === 0 ? { calls, top: reply.data } : null
+    if (reply.code !== 0) return null
+    const source: LevelSource = { calls, top: reply.data }
+    const firstId = reply.data.orgs[0]?.id
+    // read ahead, so that opening the picker on a slow network waits for no reply
+    if (firstId) {
+      const first = await calls.level(firstId).catch(() => null)
+      if (first?.code === 0) source.first = { id: firstId, level: first.data }
+    }
+    return source
   } catch (error) {
     if (isSignedOut(error)) throw error
     return null
