@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { safeParse } from 'valibot'
 import { describe, expect, it } from 'vitest'
 import type { Endpoint } from '@contract/endpoint'
@@ -311,5 +312,21 @@ describe('participant picker replies', () => {
         ep.path,
       ).toBeUndefined()
     }
+  })
+})
+
+describe('the whole tree, compressed', () => {
+  it.each([
+    ['br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+  ] as const)('for Accept-Encoding %j is sent as %s, the same tree', async (accept, encoding, decode) => {
+    const s = await testServer()
+    const p = await picker(s)
+    const plain = await s.call('GET', BASE, { token: p.token })
+    const packed = await s.call('GET', BASE, { token: p.token, headers: { 'accept-encoding': accept } })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(packed.rawPayload).toString()).toBe(plain.body)
   })
 })

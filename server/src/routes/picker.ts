@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { PICKER_API, PICKER_CHOSEN_MAX, PICKER_LEVEL_API } from '@contract/picker'
 import type { Db } from '../db/index.ts'
@@ -18,8 +19,26 @@ import { id, query, shortText } from './schemas.ts'
 /** The whole tree's reply, serialized once per state of the organizations and members. */
 interface TreeReply {
   key: string
-  body: string
+  body: Buffer
   etag: string
+  /** the body compressed, made at the first request that accepts each */
+  encoded: Partial<Record<Encoding, Buffer>>
+}
+
+type Encoding = 'br' | 'gzip'
+const ENCODE: Record<Encoding, (body: Buffer) => Buffer> = {
+  br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  gzip: (body) => gzipSync(body, { level: 6 }),
+}
+
+/** The encoding to send the tree in, from an Accept-Encoding header (none when it names neither). */
+export function treeEncoding(header: string | string[] | undefined): Encoding | null {
+  const names = String(header ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => q?.trim() !== 'q=0')
+    .map(([name]) => name?.trim().toLowerCase())
+  return names.includes('br') ? 'br' : names.includes('gzip') ? 'gzip' : null
 }
 
 const trees = new WeakMap<Db, TreeReply>()
@@ -29,10 +48,10 @@ function treeReply(db: Db): TreeReply {
   const key = `${orgs}.${members}`
   const kept = trees.get(db)
   if (kept && kept.key === key) return kept
-  const body = JSON.stringify(ok(selectListWithMember(db)))
+  const body = Buffer.from(JSON.stringify(ok(selectListWithMember(db))))
   // weak: the bytes on the wire differ by compression, the content does not
   const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`
-  const reply = { key, body, etag }
+  const reply: TreeReply = { key, body, etag, encoded: {} }
   trees.set(db, reply)
   return reply
 }
@@ -66,13 +85,18 @@ const NO_ORG = '该组织不存在或已被删除'
 export async function pickerRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  // The tree is sent from its cached text: building it reads every member, and so does
-  // serializing it. A client that names the current ETag gets 304 and no body.
+  // The tree is sent from its cached bytes, compressed once per change: building it reads every
+  // member, serializing and compressing it cost as much again. A client that names the current
+  // ETag gets 304 and no body.
   const sendTree = async (request: FastifyRequest, reply: FastifyReply) => {
     const tree = treeReply(db)
-    reply.header('ETag', tree.etag)
+    reply.header('ETag', tree.etag).header('Vary', 'Accept-Encoding')
     if (namesTag(request.headers['if-none-match'], tree.etag)) return reply.code(304).send()
-    return reply.type('application/json; charset=utf-8').send(tree.body)
+    reply.type('application/json; charset=utf-8')
+    const encoding = treeEncoding(request.headers['accept-encoding'])
+    if (!encoding) return reply.send(tree.body)
+    const encoded = (tree.encoded[encoding] ??= ENCODE[encoding](tree.body))
+    return reply.header('Content-Encoding', encoding).send(encoded)
   }
   route(app, PICKER_API.tree, { preHandler: sendTree }, async () => ok(selectListWithMember(db)))
 
