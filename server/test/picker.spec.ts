@@ -11,6 +11,7 @@ import type {
 } from '@contract/picker'
 import { PICKER_API, PICKER_LEVEL_API, PICKER_PAGE_SIZE } from '@contract/picker'
 import { newId } from '../src/db/ids.ts'
+import { migrate } from '../src/db/index.ts'
 import { envelope, testServer, type TestServer } from './helpers.ts'
 
 const BASE = '/api/construction/app/party/orgnizations/select-list-with-member'
@@ -328,5 +329,34 @@ describe('the whole tree, compressed', () => {
     expect(packed.headers['content-encoding']).toBe(encoding)
     expect(packed.headers.vary).toMatch(/accept-encoding/i)
     expect(decode(packed.rawPayload).toString()).toBe(plain.body)
+  })
+})
+
+describe('the name index behind the search', () => {
+  it('follows a rename and a deletion, and a database that predates it is filled when it is added', async () => {
+    const s = await testServer()
+    const p = await picker(s)
+    const names = async (keyword: string) => {
+      const found: string[] = []
+      for (const org of await p.allSearch(keyword))
+        found.push(...(await p.allMembers(org.id, keyword)).map((m) => m.name))
+      return found
+    }
+    const [id] = addMembers(s, (await p.tree())[1]!.id, 1, 'Quill')
+    expect(await names('quill')).toEqual(['Quill1'])
+    s.db.prepare("UPDATE party_members SET real_name = 'Rowan' WHERE id = ?").run(id)
+    expect(await names('quill')).toEqual([])
+    expect(await names('ROW')).toEqual(['Rowan'])
+    s.db.prepare('DELETE FROM party_members WHERE id = ?').run(id)
+    expect(await names('row')).toEqual([])
+
+    // as an older database: members stored before the index existed
+    s.db.exec(`DROP TRIGGER party_members_insert_grams; DROP TRIGGER party_members_rename_grams;
+      DROP TRIGGER party_members_delete_grams; DROP TABLE picker_name_grams; DROP TABLE picker_offsets;
+      DELETE FROM schema_migrations WHERE id = '016q-picker-name-grams'`)
+    addMembers(s, (await p.tree())[1]!.id, 1, 'Sable')
+    migrate(s.db)
+    expect(await names('sable')).toEqual(['Sable1'])
+    expect(await names('王志强')).toEqual(['王志强'])
   })
 })

@@ -38,11 +38,14 @@ describe('participant picker query plans', async () => {
     },
   )
 
-  it('a search scans the narrow index, not the member rows, and finds position holders by role', () => {
-    const steps = plan(SEARCH_COUNTS_SQL, { pattern: '%a%' })
-    expect(steps).toMatch(/^SEARCH m USING COVERING INDEX party_members_picker/)
+  it('a search reads only the members whose name holds its first characters, and position holders by role', () => {
+    const steps = plan(SEARCH_COUNTS_SQL, { pattern: '%ab%', gram: 'ab' })
+    // the candidates first, then each one's member record by id
+    expect(steps).toMatch(/SEARCH g USING PRIMARY KEY \(gram=\?\)/)
+    expect(steps).toMatch(/SCAN c\nSEARCH m USING INDEX sqlite_autoindex_party_members_1 \(id=\?\)/)
     expect(steps).toMatch(/SCAN r\nSEARCH mp USING COVERING INDEX member_positions_role \(role_id=\?\)/)
-    expect(steps).not.toMatch(/AUTOMATIC|SCAN mp/)
+    // no pass over every member, nor over every position held
+    expect(steps).not.toMatch(/SCAN m\b|AUTOMATIC|SCAN mp|party_members_picker/)
   })
 
   it('the chosen members are read by id', () => {

@@ -16,6 +16,9 @@ import { PLACEHOLDER_ORG, POSITIONS_OF_MEMBER, selectableOrgs } from './org.ts'
 // members the picker lists: approved, with an account that still exists (the partial index
 // party_members_picker holds exactly these)
 const LISTED = 'm.apply_status = 1 AND m.active = 1'
+// the same for members looked up by id: the "+" keeps the planner from scanning the listed
+// members' index instead, which an analysed small database prefers to a few lookups by id
+const BY_ID_LISTED = '+m.apply_status = 1 AND +m.active = 1'
 
 /**
  * SQL: `column` holds the search text @pattern (see `containsPattern`), Latin letters in either
@@ -31,11 +34,13 @@ export function containsPattern(text: string): string {
 /** Lower case for the Latin letters only, the one folding every search applies. */
 const foldLatin = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
-// a member's name, or the name of one of its positions, holds the text; the few roles are
-// matched first (CROSS JOIN keeps that order), then their holders found by role
-const MEMBER_MATCHES = `(${contains('m.real_name')} OR m.id IN (
-    SELECT mp.member_id FROM roles r CROSS JOIN member_positions mp ON mp.role_id = r.id
-    WHERE ${contains('r.name')}))`
+// the members holding a position whose name holds the text: the few roles are matched first
+// (CROSS JOIN keeps that order in SQLite), then their holders found by role
+const HOLDERS = `SELECT mp.member_id FROM roles r CROSS JOIN member_positions mp
+    WHERE mp.role_id = r.id AND ${contains('r.name')}`
+
+// a member's name, or the name of one of its positions, holds the text
+const MEMBER_MATCHES = `(${contains('m.real_name')} OR m.id IN (${HOLDERS}))`
 
 /** Change counters bumped by triggers: the organizations, and the listed members. */
 export function pickerVersions(db: Db): { orgs: number; members: number } {
@@ -195,10 +200,21 @@ export function pickerMembers(
   return memberPage(db, orgId, matchesAll ? null : keyword, after)
 }
 
-/** SQL: how many members of each organization match @pattern by name or position. */
-export const SEARCH_COUNTS_SQL = `SELECT m.org_id AS orgId, count(*) AS n FROM party_members m
-  WHERE ${LISTED} AND m.org_id IS NOT NULL AND ${MEMBER_MATCHES}
+/**
+ * SQL: how many members of each organization match @pattern by name or position. The candidates
+ * are the members whose name holds @gram (the text's first one or two characters, looked up in
+ * picker_name_grams) and the holders of a matching position; only they are read and checked.
+ */
+export const SEARCH_COUNTS_SQL = `SELECT m.org_id AS orgId, count(*) AS n
+  FROM (SELECT g.member_id AS id FROM picker_name_grams g WHERE g.gram = @gram
+        UNION
+        ${HOLDERS}) c
+  CROSS JOIN party_members m
+  WHERE m.id = c.id AND ${LISTED} AND m.org_id IS NOT NULL AND ${MEMBER_MATCHES}
   GROUP BY m.org_id`
+
+/** The piece of `text` the name index is looked up by: its first two characters, folded. */
+export const gramOf = (text: string) => foldLatin(Array.from(text).slice(0, 2).join(''))
 
 const ORG_MEMBER_COUNT = `SELECT count(*) FROM party_members m WHERE m.org_id = @orgId AND ${LISTED}`
 
@@ -210,8 +226,8 @@ const ORG_MEMBER_COUNT = `SELECT count(*) FROM party_members m WHERE m.org_id = 
 export function pickerSearch(db: Db, keyword: string, after: number | null): PickerSearchPage {
   const index = orgIndex(db)
   const counts = new Map(
-    stmt<[{ pattern: string }], { orgId: string; n: number }>(db, SEARCH_COUNTS_SQL)
-      .all({ pattern: containsPattern(keyword) })
+    stmt<[{ pattern: string; gram: string }], { orgId: string; n: number }>(db, SEARCH_COUNTS_SQL)
+      .all({ pattern: containsPattern(keyword), gram: gramOf(keyword) })
       .map((r) => [r.orgId, r.n]),
   )
   const folded = foldLatin(keyword)
@@ -238,16 +254,11 @@ export function pickerSearch(db: Db, keyword: string, after: number | null): Pic
 // ids per statement: a few fixed sizes, so the statement cache holds a few texts
 const CHUNKS = [8, 64, 512] as const
 
-/**
- * SQL: the listed members among @p0…@p(n−1) (empty texts pad a short list). The "+" keeps the
- * planner from scanning the listed members' index, which an analysed small database prefers to
- * n lookups by id.
- */
+/** SQL: the listed members among @p0…@p(n−1) (empty texts pad a short list). */
 export const chosenSql = (n: number) => `SELECT m.id, m.org_id AS orgId, m.real_name AS name,
     m.created_at AS at, ${POSITIONS_OF_MEMBER} AS positions
   FROM party_members m
-  WHERE m.id IN (${Array.from({ length: n }, (_, i) => `@p${i}`).join(', ')})
-    AND +m.apply_status = 1 AND +m.active = 1`
+  WHERE m.id IN (${Array.from({ length: n }, (_, i) => `@p${i}`).join(', ')}) AND ${BY_ID_LISTED}`
 
 /**
  * The members among `ids` that the picker lists, each under its organization, organization by
