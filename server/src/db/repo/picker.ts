@@ -55,6 +55,8 @@ interface OrgIndex {
   byId: Map<string, { rank: number; name: string; folded: string; children: number }>
   /** the selectable organizations in tree order */
   order: string[]
+  /** their names, Latin letters folded, in the same order */
+  folded: string[]
 }
 
 const orgIndexes = new WeakMap<Db, OrgIndex>()
@@ -76,7 +78,12 @@ function orgIndex(db: Db): OrgIndex {
     const parent = o.parent_id === null ? undefined : byId.get(o.parent_id)
     if (parent) parent.children += 1
   }
-  const index = { version, byId, order: orgs.map((o) => o.id) }
+  const index = {
+    version,
+    byId,
+    order: orgs.map((o) => o.id),
+    folded: orgs.map((o) => foldLatin(o.org_name)),
+  }
   orgIndexes.set(db, index)
   return index
 }
@@ -231,13 +238,18 @@ export function pickerSearch(db: Db, keyword: string, after: number | null): Pic
       .map((r) => [r.orgId, r.n]),
   )
   const folded = foldLatin(keyword)
-  const matched: string[] = []
-  for (const orgId of index.order) {
+  // tree places of the organizations found: by their members, and by their own names
+  const places = new Set<number>()
+  for (const orgId of counts.keys()) {
     const org = index.byId.get(orgId)
-    if (!org || (after !== null && org.rank <= after)) continue
-    if (counts.has(orgId) || org.folded.includes(folded)) matched.push(orgId)
-    if (matched.length > PICKER_PAGE_SIZE) break
+    if (org) places.add(org.rank)
   }
+  index.folded.forEach((name, rank) => name.includes(folded) && places.add(rank))
+  const matched = [...places]
+    .filter((rank) => after === null || rank > after)
+    .sort((a, b) => a - b)
+    .slice(0, PICKER_PAGE_SIZE + 1)
+    .map((rank) => index.order[rank]!)
   const more = matched.length > PICKER_PAGE_SIZE
   const page = more ? matched.slice(0, PICKER_PAGE_SIZE) : matched
   const orgs = page.map((orgId): PickerLevelOrg => {
