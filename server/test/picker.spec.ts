@@ -131,6 +131,15 @@ describe('participant picker, one level at a time', () => {
       (s: TestServer) =>
         s.db.prepare("SELECT id FROM organizations WHERE org_name = '空'").pluck().get() as string,
     ],
+    [
+      'an organization under the placeholder root',
+      (s: TestServer) =>
+        addOrg(
+          s,
+          s.db.prepare("SELECT id FROM organizations WHERE org_name = '空'").pluck().get() as string,
+          '空下',
+        ),
+    ],
   ])('refuses the level and the members of %s', async (_, orgOf) => {
     const s = await testServer()
     const p = await picker(s)

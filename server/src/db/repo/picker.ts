@@ -88,9 +88,27 @@ function orgIndex(db: Db): OrgIndex {
   return index
 }
 
-/** Whether the picker offers the organization (it exists and is not under the placeholder root). */
-export function isPickerOrg(db: Db, orgId: string): boolean {
-  return orgIndex(db).byId.has(orgId)
+/**
+ * The organization's name when the picker offers it: it hangs from a root other than the
+ * placeholder. Walks up the few levels above it rather than reading the whole tree.
+ */
+function pickerOrgName(db: Db, orgId: string): string | null {
+  const up = stmt<[string], { parentId: string | null; name: string }>(
+    db,
+    'SELECT parent_id AS parentId, org_name AS name FROM organizations WHERE id = ?',
+  )
+  const seen = new Set<string>()
+  let name: string | null = null
+  for (let id: string | null = orgId; id !== null && !seen.has(id);) {
+    seen.add(id)
+    const row = up.get(id)
+    if (!row) return null
+    name ??= row.name
+    if (row.parentId === null) return row.name === PLACEHOLDER_ORG ? null : name
+    id = row.parentId
+  }
+  // a loop never reaches a root
+  return null
 }
 
 interface LevelRow {
@@ -127,7 +145,7 @@ export function pickerLevel(db: Db, parentId: string | null): PickerLevel | null
     const orgs = stmt<[], LevelRow>(db, ROOTS_SQL).all().map(levelOrg)
     return { orgs, members: { rows: [], next: null } }
   }
-  if (!isPickerOrg(db, parentId)) return null
+  if (pickerOrgName(db, parentId) === null) return null
   const orgs = stmt<[{ parentId: string }], LevelRow>(db, LEVEL_SQL).all({ parentId }).map(levelOrg)
   return { orgs, members: memberPage(db, parentId, null, null) }
 }
@@ -201,9 +219,9 @@ export function pickerMembers(
   keyword: string,
   after: MemberCursor | null,
 ): PickerMemberPage | null {
-  const org = orgIndex(db).byId.get(orgId)
-  if (!org) return null
-  const matchesAll = keyword === '' || org.folded.includes(foldLatin(keyword))
+  const name = pickerOrgName(db, orgId)
+  if (name === null) return null
+  const matchesAll = keyword === '' || foldLatin(name).includes(foldLatin(keyword))
   return memberPage(db, orgId, matchesAll ? null : keyword, after)
 }
 
