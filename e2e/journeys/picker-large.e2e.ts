@@ -4,7 +4,8 @@
 import { execFileSync } from 'node:child_process'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { apiData } from '../harness/api.ts'
-import { fillForm, openCreationForm, ROUTES } from '../harness/gatherings.ts'
+import { screen, waitForScreen } from '../harness/app.ts'
+import { fillForm, openCreationForm, openSignedIn, ROUTES } from '../harness/gatherings.ts'
 import { expect, journeyTest, shot } from '../harness/journey.ts'
 import { ROOT } from '../harness/paths.ts'
 import { signIn } from '../harness/session.ts'
@@ -64,6 +65,43 @@ async function openDeepest(picker: Locator): Promise<string[]> {
   return path
 }
 
+/**
+ * Taps the participants row and waits for the first member: in the page, from the tap's click to
+ * the first member row in the document; and as the test driver sees it, from its tap (slowed by
+ * the throttled CPU too) to the row on screen.
+ */
+async function measureOpen(
+  page: Page,
+  form: Locator,
+  picker: Locator,
+): Promise<{ openMs: number; inPage: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pick?: { tap?: number; shown?: number } }
+    w.__pick = {}
+    // capture: the click reaches the page before the row's own handler runs
+    document.addEventListener('click', () => (w.__pick!.tap ??= performance.now()), {
+      capture: true,
+      once: true,
+    })
+    const seen = new MutationObserver(() => {
+      if (document.querySelector('[data-test="picker-member"]')) {
+        w.__pick!.shown = performance.now()
+        seen.disconnect()
+      }
+    })
+    seen.observe(document.body, { childList: true, subtree: true })
+  })
+  const started = Date.now()
+  await form.locator('[data-test="row-users"]').tap()
+  await picker.locator('[data-test="picker-member"]').first().waitFor()
+  const openMs = Date.now() - started
+  const inPage = await page.evaluate(() => {
+    const t = (window as unknown as { __pick: { tap: number; shown: number } }).__pick
+    return Math.round(t.shown - t.tap)
+  })
+  return { openMs, inPage }
+}
+
 interface TreeOrg {
   id: string
   children?: { id: string }[]
@@ -84,34 +122,10 @@ test('admin picks members from a deep branch and by search on a large organizati
   await cdp.send('Network.enable')
   await throttle(cdp, true)
   const picker = page.locator('[data-test="user-cascade"]')
-  // in the page: from the tap's click to the first member row in the document
-  await page.evaluate(() => {
-    const w = window as unknown as { __pick?: { tap?: number; shown?: number } }
-    // capture: the click reaches the page before the row's own handler runs
-    w.__pick = {}
-    document.addEventListener('click', () => (w.__pick!.tap ??= performance.now()), {
-      capture: true,
-      once: true,
-    })
-    const seen = new MutationObserver(() => {
-      if (document.querySelector('[data-test="picker-member"]')) {
-        w.__pick!.shown = performance.now()
-        seen.disconnect()
-      }
-    })
-    seen.observe(document.body, { childList: true, subtree: true })
-  })
-  const started = Date.now()
-  await form.locator('[data-test="row-users"]').tap()
-  await picker.locator('[data-test="picker-member"]').first().waitFor()
-  const openMs = Date.now() - started
-  // the tap as the test driver makes it under a throttled CPU, to the row on screen
-  console.log(`picker open, ${MEMBERS} members, 4x CPU + slow 4G, tap to visible row: ${openMs} ms`)
-  const inPage = await page.evaluate(() => {
-    const t = (window as unknown as { __pick: { tap: number; shown: number } }).__pick
-    return Math.round(t.shown - t.tap)
-  })
-  console.log(`in the page, click to first member row: ${inPage} ms`)
+  const { openMs, inPage } = await measureOpen(page, form, picker)
+  console.log(
+    `picker open, ${MEMBERS} members, 4x CPU + slow 4G: in the page ${inPage} ms, tap to visible row ${openMs} ms`,
+  )
   await throttle(cdp, false)
   expect(inPage).toBeLessThan(1000)
   await shot(page, 'journey-picker-large-01-open')
@@ -190,3 +204,38 @@ async function expectSaved(
   }
   expect(rows.map((r) => [r.title, r.userCount])).toEqual([[title, 3]])
 }
+
+test.for([
+  ['the per-level form', false, '/select-list-with-member/level'],
+  ['only the whole tree', true, '/select-list-with-member?'],
+] as const)(
+  'on a throttled phone, with %s: the form loads what the picker needs, and the picker opens',
+  { timeout: 240_000 },
+  async ([what, wholeTreeOnly, lastPath], { page, browserContext, settings }) => {
+    await signIn(browserContext, settings, 'admin')
+    if (wholeTreeOnly) {
+      // as a backend that lacks the per-level paths
+      await page.route('**/select-list-with-member/**', (route) =>
+        route.fulfill({ status: 404, body: 'no route' }),
+      )
+    }
+    await openSignedIn(page)
+    const cdp = await browserContext.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await throttle(cdp, true)
+    const started = Date.now()
+    const loaded = page.waitForResponse((r) => r.url().includes(lastPath), { timeout: 200_000 })
+    await page.goto(`/#/${ROUTES.meeting.add}`)
+    await waitForScreen(page, ROUTES.meeting.add)
+    await (await loaded).finished()
+    const loadMs = Date.now() - started
+    const form = screen(page, ROUTES.meeting.add)
+    const { openMs, inPage } = await measureOpen(page, form, page.locator('[data-test="user-cascade"]'))
+    await throttle(cdp, false)
+    console.log(
+      `${what}, ${MEMBERS} members, 4x CPU + slow 4G: picker data loaded ${loadMs} ms after the form was asked for; ` +
+        `picker open in the page ${inPage} ms, tap to visible row ${openMs} ms`,
+    )
+    if (!wholeTreeOnly) expect(inPage).toBeLessThan(1000)
+  },
+)
