@@ -369,6 +369,23 @@ function otherProbes(f: AccountFacts | null): Probe[] {
       read: true,
       allowed: holding(AUTH.createMeeting, AUTH.createActivity, AUTH.assignEventHelp)(f),
     }),
+    ...(
+      [
+        ['GET', 'level', { parentId: org }, undefined],
+        ['GET', 'members', { orgId: org }, undefined],
+        ['GET', 'search', { keyword: '书记' }, undefined],
+        ['POST', 'chosen', undefined, { ids: other ? [other] : [] }],
+      ] as const
+    ).map(([method, form, query, body]) =>
+      x('picker', {
+        method,
+        path: `/app/party/orgnizations/select-list-with-member/${form}`,
+        ...(query ? { query } : {}),
+        ...(body ? { body } : {}),
+        read: true,
+        allowed: holding(AUTH.createMeeting, AUTH.createActivity, AUTH.assignEventHelp)(f),
+      }),
+    ),
     x('picker', {
       method: 'GET',
       path: '/app/party/orgnizations/select-list',

@@ -10,7 +10,7 @@ import { MEMBER_API } from '@contract/member'
 import { NEWS_API } from '@contract/news'
 import { NOTIFICATION_API } from '@contract/notification'
 import { ORG_API } from '@contract/org'
-import { PICKER_API } from '@contract/picker'
+import { PICKER_API, PICKER_LEVEL_API } from '@contract/picker'
 import { EVENT_API, HELP_API } from '@contract/help'
 import { ROLE_API } from '@contract/role'
 import { SESSION_API } from '@contract/session'
@@ -33,6 +33,7 @@ const AREAS = {
   NOTIFICATION_API,
   ORG_API,
   PICKER_API,
+  PICKER_LEVEL_API,
   ROLE_API,
   SESSION_API,
   STAR_API,

@@ -10,15 +10,17 @@ export interface JourneyOptions {
   server?: TestServerOptions
   /** name of the server's log in test-results/, e.g. "journey-registration" */
   logName: string
+  /** fills the fresh data folder before the server starts (the demo seed is then not added) */
+  prepare?: (dataDir: string) => void
 }
 
 /** The harness's `test`, with `server` (this file's own) and `baseUrl` pointing at it. */
-export function journeyTest({ server: options = {}, logName }: JourneyOptions) {
+export function journeyTest({ server: options = {}, logName, prepare }: JourneyOptions) {
   return base.extend<{ server: TestServer; baseUrl: string }>({
     server: [
       // eslint-disable-next-line no-empty-pattern -- Vitest reads the fixture's dependencies from this pattern
       async ({}, use) => {
-        const server = await startTestServer(options, { logName })
+        const server = await startTestServer(options, { logName, prepare })
         try {
           await use(server)
         } finally {

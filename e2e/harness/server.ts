@@ -58,9 +58,11 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
  */
 export async function startTestServer(
   options: TestServerOptions = {},
-  { logName = 'e2e-server' }: { logName?: string } = {},
+  { logName = 'e2e-server', prepare }: { logName?: string; prepare?: (dataDir: string) => void } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
+  // e.g. a large generated organization, seeded before the server first opens the folder
+  prepare?.(dataDir)
   // The run serves its own copy of the built client, so a rebuild of app/dist during the run
   // (by `npm start`, another terminal, an editor's watcher) cannot pull pages from under it.
   const appDist = join(dataDir, 'client')

@@ -7,7 +7,7 @@ import { DICT_API } from '../../contract/dict.ts'
 import { pathOf, type Endpoint } from '../../contract/endpoint.ts'
 import { NOTIFICATION_API } from '../../contract/notification.ts'
 import { ORG_API } from '../../contract/org.ts'
-import { PICKER_API } from '../../contract/picker.ts'
+import { PICKER_API, PICKER_LEVEL_API } from '../../contract/picker.ts'
 import { STUDY_RECORD_API } from '../../contract/learning.ts'
 import { SESSION_API } from '../../contract/session.ts'
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/settings.ts'
@@ -67,11 +67,11 @@ export function scaleTargets(ids: ScaleIds, signing: string): Target[] {
     ep: Endpoint,
     params: Record<string, string> = {},
     auth = true,
-    query = '',
+    query: Record<string, string> = {},
   ): Target => ({
     name,
     method: 'GET',
-    path: `${API}${pathOf(ep.path, params)}?${query}${signing}`,
+    path: `${API}${pathOf(ep.path, params)}?${new URLSearchParams(query).toString()}${Object.keys(query).length ? '&' : ''}${signing}`,
     auth,
   })
   const post = (name: string, ep: Endpoint, body: object): Target => ({
@@ -84,9 +84,18 @@ export function scaleTargets(ids: ScaleIds, signing: string): Target[] {
   const page = { pageNo: 1, pageSize: 8 }
   return [
     get('org tree', ORG_API.tree),
-    get('org tree, roots (one level)', ORG_API.tree, {}, true, 'perLevel=1&'),
-    get('org tree, below the root (one level)', ORG_API.tree, {}, true, `perLevel=1&parentId=${ids.rootId}&`),
+    get('org tree, roots (one level)', ORG_API.tree, {}, true, { perLevel: '1' }),
+    get('org tree, below the root (one level)', ORG_API.tree, {}, true, {
+      perLevel: '1',
+      parentId: ids.rootId,
+    }),
     get('participant picker', PICKER_API.tree),
+    get('participant picker, top level', PICKER_LEVEL_API.level),
+    get('participant picker, a level', PICKER_LEVEL_API.level, {}, true, { parentId: ids.rootId }),
+    get('participant picker, a branch’s members', PICKER_LEVEL_API.members, {}, true, {
+      orgId: ids.branchId,
+    }),
+    get('participant picker, search', PICKER_LEVEL_API.search, {}, true, { keyword: '李文华' }),
     get('org detail, root', ORG_API.detail, { id: ids.rootId }),
     post('members by org, root, page 1', ORG_API.members, { ...page, orgId: ids.rootId }),
     post('members of a 20-member branch', ORG_API.members, { ...page, orgId: ids.branchId }),

@@ -12,6 +12,7 @@ import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
 import { orgMigrations } from './schema/org.ts'
 import { orgIndexMigrations } from './schema/orgIndex.ts'
+import { pickerMigrations } from './schema/picker.ts'
 import { reviewMigrations } from './schema/review.ts'
 import { searchMigrations } from './schema/search.ts'
 import { starMigrations } from './schema/stars.ts'
@@ -41,4 +42,5 @@ export const MIGRATIONS: Migration[] = [
   ...idempotencyMigrations,
   ...orgIndexMigrations,
   ...searchMigrations,
+  ...pickerMigrations,
 ]

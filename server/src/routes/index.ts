@@ -14,6 +14,7 @@ import { memberRoutes } from './member.ts'
 import { newsRoutes } from './news.ts'
 import { notificationRoutes } from './notification.ts'
 import { orgRoutes } from './org.ts'
+import { pickerRoutes } from './picker.ts'
 import { searchRoutes } from './search.ts'
 import { starRoutes } from './star.ts'
 import { studyRecordRoutes } from './study-record.ts'
@@ -33,6 +34,7 @@ export async function constructionRoutes(app: FastifyInstance, deps: RouteDeps):
   await app.register(memberRoutes)
   await app.register(dictRoutes)
   await app.register(orgRoutes)
+  await app.register(pickerRoutes)
   await app.register(notificationRoutes)
   await app.register(meetingRoutes)
   await app.register(activityRoutes)

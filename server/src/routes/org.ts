@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ORG_API, type OrgTreeQuery } from '@contract/org'
-import { PICKER_API } from '@contract/picker'
 import { ROLE_API } from '@contract/role'
 import { isId } from '../db/ids.ts'
 import {
@@ -12,7 +11,7 @@ import {
   pageOrgMembers,
   searchOrgNames,
 } from '../db/repo/directory.ts'
-import { roleList, selectList, selectListWithMember } from '../db/repo/org.ts'
+import { roleList, selectList } from '../db/repo/org.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { pageBody } from './paging.ts'
@@ -36,11 +35,10 @@ interface WholeTree {
   json: string
 }
 
-/** Choice lists of the registration form and the participant picker; the organization directory. */
+/** Choice lists of the registration form; the organization directory. */
 export async function orgRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   route(app, ORG_API.selectList, {}, async () => ok(selectList(db)))
-  route(app, PICKER_API.tree, {}, async () => ok(selectListWithMember(db)))
   route(app, ROLE_API.list, {}, async () => ok(roleList(db)))
 
   // The directory shows every member's mobile number: its declaration lets in only registered

@@ -1,6 +1,12 @@
 import type { OrgListEntry } from '@contract/gathering'
 import type { Id } from '@contract/api'
-import type { PickerFieldMap, PickerNode, PickMode, PickerResult } from './types'
+import {
+  ORG_MEMBER_FIELDS,
+  type PickerFieldMap,
+  type PickerNode,
+  type PickMode,
+  type PickerResult,
+} from './types'
 
 const asId = (value: unknown): Id => (value === null || value === undefined ? '' : String(value))
 
@@ -21,6 +27,14 @@ function nodeOf(entry: unknown, fields: PickerFieldMap, pid: Id | 0, children: P
     searchText: positionName === '' ? name : `${positionName},${name}`,
     pid,
   }
+}
+
+/** A member of organization `orgId` as one of the per-level replies lists it. */
+export function memberNode(
+  member: { id: Id; name: string; partyPositionDesc?: string },
+  orgId: Id,
+): PickerNode {
+  return nodeOf(member, ORG_MEMBER_FIELDS, orgId, [])
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Id } from '@contract/api'
+import type { LevelSource } from './source'
 
 /** Which fields of the caller's tree hold the name, the id, the children and the positions text. */
 export interface PickerFieldMap {
@@ -56,6 +57,11 @@ export interface UserCascadeProps {
   userId?: readonly (Id | number | null | undefined)[]
   /** the organization tree */
   data?: readonly unknown[]
+  /**
+   * the backend's per-level form (`loadLevelSource`); when given, the picker reads levels, pages
+   * and searches from it and `data` is not used
+   */
+  source?: LevelSource | null
   props?: PickerFieldMap
   type?: PickMode
 }

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { WORKFLOW_REFUSED, type EhStatus } from '@contract/help'
 import {
   assignEvent,
@@ -12,6 +12,7 @@ import {
   reviewHelp,
 } from '@/api/help'
 import { getPickerTree } from '@/api/gathering'
+import { loadLevelSource, type LevelSource } from '@/components/user-cascade/source'
 import { toast } from '@/platform/ui'
 import type { Reply } from '@/utils/request'
 import { open, ROUTE } from '@/shell'
@@ -41,12 +42,19 @@ export function useWorkflow() {
   const record = ref<EhRecord>(EMPTY_RECORD)
   const form = reactive<AssignmentForm>(emptyForm())
   const pickerTree = ref<unknown[]>([])
+  const pickerSource = shallowRef<LevelSource | null>(null)
   const isClickBtn = ref(false)
 
   const isHelp = () => pageType.value === 'help'
 
   async function loadTree(): Promise<void> {
     try {
+      // one level at a time where the backend offers it, else the whole tree as always
+      const levels = await loadLevelSource()
+      if (levels) {
+        pickerSource.value = levels
+        return
+      }
       const reply = await getPickerTree()
       pickerTree.value = Array.isArray(reply.data) ? reply.data : []
     } catch {
@@ -169,6 +177,7 @@ export function useWorkflow() {
     record,
     form,
     pickerTree,
+    pickerSource,
     isClickBtn,
     load,
     review,
