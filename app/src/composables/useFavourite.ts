@@ -4,7 +4,7 @@ import type { StarType } from '@contract/star'
 import { addStar, removeStar } from '@/api/star'
 import { toast } from '@/platform/ui'
 import { checkTokenRegist } from '@/store/pageGuard'
-import { isRequestError } from '@/utils/request'
+import { isRequestError, watchExpiry } from '@/utils/request'
 
 export interface FavouriteOptions {
   /** the content's id; nothing is sent while it is empty */
@@ -43,7 +43,11 @@ export function useFavourite(options: FavouriteOptions): Favourite {
     const query = { starDataId, starDataType: toValue(options.type) }
     busy.value = true
     try {
-      const res = await (adding ? addStar(query) : removeStar(query))
+      // an expired sign-in never settles the call: the star must answer again after signing in
+      const res = await watchExpiry(
+        () => (adding ? addStar(query) : removeStar(query)),
+        () => (busy.value = false),
+      )
       if (res.code === 0) flag.value = adding ? 1 : 0
       else toast((typeof res.message === 'string' && res.message) || FAILED, 1000)
     } catch (err) {

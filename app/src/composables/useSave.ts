@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { isRequestError, type Reply } from '@/utils/request'
+import { isRequestError, watchExpiry, type Reply } from '@/utils/request'
 
 /** How one save ended. The caller decides what follows; the member's input is never touched here. */
 export type SaveOutcome<T> =
@@ -35,8 +35,14 @@ export function useSave(options: SaveOptions) {
     if (busy.value) return { kind: 'busy' }
     busy.value = true
     if (options.loading) showLoading(options.loading)
+    // a call refused for an expired sign-in never settles (the transport takes the member to
+    // the sign-in screen); the form must not stay busy for when they come back
+    const release = () => {
+      busy.value = false
+      if (options.loading) hideLoading()
+    }
     try {
-      const reply = await send()
+      const reply = await watchExpiry(send, release)
       if (reply.code === 0) {
         if (options.loading) hideLoading()
         return { kind: 'saved', data: reply.data }
