@@ -6,7 +6,7 @@ import { memberOfUser } from '../src/db/repo/members.ts'
 import { pageNotices } from '../src/db/repo/notifications.ts'
 import { seed } from '../src/db/seed.ts'
 import { memberCountSql, memberPageSql } from '../src/db/repo/directory.ts'
-import { TOKEN_LOOKUP } from '../src/http/auth.ts'
+import { TOKEN_LOOKUP } from '../src/db/repo/tokens.ts'
 import { PASSWORD, testServer } from './helpers.ts'
 import {
   chosenSql,

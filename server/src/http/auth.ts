@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
-import { stmt, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
+import { deleteToken, deleteUserTokens, insertToken, tokenRow } from '../db/repo/tokens.ts'
 import { ReadCache } from '../db/read-cache.ts'
 import type { Clock } from '../lib/clock.ts'
 import { newToken, sha256 } from '../lib/secrets.ts'
@@ -15,24 +16,17 @@ export function issueToken(
 ): { token: string; expiresAt: number } {
   const token = newToken()
   const expiresAt = now + ttlMs
-  stmt(db, 'INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    expiresAt,
-    now,
-  )
-  // expired tokens of this user are of no use to anyone
-  stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+  insertToken(db, sha256(token), userId, expiresAt, now)
   return { token, expiresAt }
 }
 
 export function revokeToken(db: Db, token: string): void {
-  stmt(db, 'DELETE FROM tokens WHERE hash = ?').run(sha256(token))
+  deleteToken(db, sha256(token))
 }
 
 /** Ends every session of `userId`, except the one whose token hash is `keepHash` when given. */
 export function revokeUserTokens(db: Db, userId: string, keepHash = ''): void {
-  stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, keepHash)
+  deleteUserTokens(db, userId, keepHash)
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i
@@ -50,13 +44,9 @@ interface TokenRecord {
   expiresAt: number
 }
 
-/** The look-up of a token by its hash: one row of the tokens' key, one of the users' key. */
-export const TOKEN_LOOKUP = `SELECT t.user_id, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.hash = ? AND u.deleted_at IS NULL`
-
 /** The stored token of `hash` whose account is not deleted, expired or not. */
 function tokenRecord(db: Db, hash: string): TokenRecord | null {
-  const row = stmt<[string], { user_id: string; expires_at: number }>(db, TOKEN_LOOKUP).get(hash)
+  const row = tokenRow(db, hash)
   return row ? { userId: row.user_id, expiresAt: row.expires_at } : null
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiReply } from '@contract/api'
 import type { Endpoint } from '@contract/endpoint'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_FORM } from '@contract/idempotency'
-import { stmt } from '../db/index.ts'
+import { firstReply, keepReply } from '../db/repo/idempotency.ts'
 import { currentUser } from './auth.ts'
 import { CODE, Refusal } from './envelope.ts'
 
@@ -35,16 +35,13 @@ export function once<T>(
   }
   const { db } = app
   const userId = currentUser(request).id
-  const endpoint = `${ep.method} ${ep.path}`
+  const key = { userId, endpoint: `${ep.method} ${ep.path}`, key: header }
   const now = app.clock()
+  const since = now - IDEMPOTENCY_TTL_MS
   const outcome = db
     .transaction((): Outcome<T> => {
-      const first = stmt<[string, string, string, number], { reply: string }>(
-        db,
-        `SELECT reply FROM idempotency_keys
-         WHERE user_id = ? AND endpoint = ? AND key = ? AND created_at > ?`,
-      ).get(userId, endpoint, header, now - IDEMPOTENCY_TTL_MS)
-      if (first) return { reply: JSON.parse(first.reply) as ApiReply<T> }
+      const first = firstReply(db, key, since)
+      if (first !== undefined) return { reply: JSON.parse(first) as ApiReply<T> }
       let reply: ApiReply<T>
       try {
         reply = create()
@@ -52,14 +49,7 @@ export function once<T>(
         if (error instanceof Refusal) return { refusal: error }
         throw error
       }
-      if (reply.code === 0) {
-        stmt(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS)
-        stmt(
-          db,
-          `INSERT OR REPLACE INTO idempotency_keys (user_id, endpoint, key, reply, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        ).run(userId, endpoint, header, JSON.stringify(reply), now)
-      }
+      if (reply.code === 0) keepReply(db, key, JSON.stringify(reply), now, since)
       return { reply }
     })
     .immediate()
