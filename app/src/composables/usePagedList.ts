@@ -29,6 +29,11 @@ export type PagedVariant = 'common' | 'exact' | 'unguarded'
 export interface PagedListOptions<T> {
   /** asks for one page; the screen adds its current filters to the query */
   fetchPage: (query: PageQuery) => Promise<Reply<Paged<T>>>
+  /**
+   * told the backend's message when it refuses a current first page (a non-zero code): a list
+   * refused for a missing right would otherwise stay blank without a word
+   */
+  onRefused?: (message: string) => void
   pageSize?: number
   variant?: PagedVariant
   /** common and unguarded forms: a reply with a non-zero `code` counts as a failure */
@@ -172,6 +177,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
     if (gen !== generation) return
     busy.value = false
+    if (page === 1 && typeof reply?.code === 'number' && reply.code !== 0 && reply.message) {
+      options.onRefused?.(reply.message)
+    }
     const landed =
       variant === 'exact' ? applyExact(page, reply) : applyCommon(page, rowsOf(reply, examineCode))
     if (!landed) return

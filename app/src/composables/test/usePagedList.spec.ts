@@ -627,3 +627,30 @@ describe('usePagedList, a footer still in view after a page landed', () => {
     expect(api.queries).toHaveLength(1)
   })
 })
+
+describe('a first page the backend refuses', () => {
+  const REFUSED = {
+    code: 1003,
+    message: '暂无查看权限，请联系管理员配置该功能权限',
+    data: null,
+  } as unknown as Reply<Paged<Row>>
+
+  it('is told once with the backend’s message; a stale refusal and a success are not', async () => {
+    const heard: string[] = []
+    const api = controlledFetch()
+    const l = list({ fetchPage: api.fetchPage, onRefused: (m) => heard.push(m) })
+    void l.reload()
+    void l.reload()
+    // the first request was overtaken by the second: its refusal speaks of nothing shown
+    api.call(0).resolve(REFUSED)
+    await later()
+    expect(heard).toEqual([])
+    api.call(1).resolve(REFUSED)
+    await later()
+    expect(heard).toEqual([REFUSED.message])
+    void l.reload()
+    api.call(2).resolve(pageReply(rowsFor(1, 8)))
+    await later()
+    expect(heard).toEqual([REFUSED.message])
+  })
+})
