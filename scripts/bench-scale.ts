@@ -150,11 +150,11 @@ async function main(): Promise<void> {
   let bare: ChildServer | undefined
   try {
     if (args.data) {
-      if (!holdsData(dataDir)) throw new Error(`${dataDir} holds no seeded database`)
+      if (!(await holdsData(dataDir))) throw new Error(`${dataDir} holds no seeded database`)
     } else {
       mkdirSync(dataDir, { recursive: true })
       console.log(`seeding ${members} members into ${dataDir} …`)
-      const seeded = seedScaleDataDir(dataDir, members)
+      const seeded = await seedScaleDataDir(dataDir, members)
       const { orgs, ...rest } = seeded.plan
       console.log(
         `seeded in ${(seeded.ms / 1000).toFixed(1)} s (demo data ${(seeded.demoMs / 1000).toFixed(1)} s): ` +

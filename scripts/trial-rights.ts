@@ -460,7 +460,7 @@ function otherProbes(f: AccountFacts | null): Probe[] {
   ]
 }
 
-const firstId = (sql: string) => (db.prepare(sql).get() as { id: string }).id
+const firstId = (sql: string) => (db.sqlite.prepare(sql).get() as { id: string }).id
 const COURSE = firstId('SELECT id FROM courses ORDER BY id LIMIT 1')
 const MATERIAL = firstId('SELECT id FROM materials ORDER BY id LIMIT 1')
 const NEWS = firstId('SELECT id FROM news ORDER BY id LIMIT 1')

@@ -35,17 +35,17 @@ export interface AccountFacts {
 }
 
 export function accountFacts(db: Db, username: DemoAccount): AccountFacts {
-  const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: string }
-  const member = db
+  const user = db.sqlite.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: string }
+  const member = db.sqlite
     .prepare('SELECT id, org_id, apply_status FROM party_members WHERE user_id = ?')
     .get(user.id) as { id: string; org_id: string | null; apply_status: number } | undefined
-  const groups = db
+  const groups = db.sqlite
     .prepare(
       `SELECT g.id, g.type FROM user_groups ug JOIN groups g ON g.id = ug.group_id
        WHERE ug.user_id = ? ORDER BY ug.sort`,
     )
     .all(user.id) as { id: string; type: number }[]
-  const authorities = db
+  const authorities = db.sqlite
     .prepare(
       `SELECT DISTINCT ga.authority_id AS id FROM user_groups ug
        JOIN group_authorities ga ON ga.group_id = ug.group_id WHERE ug.user_id = ?`,
@@ -63,7 +63,7 @@ export function accountFacts(db: Db, username: DemoAccount): AccountFacts {
 }
 
 const one = (db: Db, sql: string, ...args: unknown[]): string | undefined =>
-  (db.prepare(sql).get(...args) as { id: string } | undefined)?.id
+  (db.sqlite.prepare(sql).get(...args) as { id: string } | undefined)?.id
 
 function must(id: string | undefined, what: string): string {
   if (id === undefined) throw new Error(`the demo data holds no ${what}`)
@@ -165,7 +165,7 @@ export function foreignNotice(db: Db, userId: string): string {
 
 /** A group the user does not belong to. */
 export function foreignGroup(db: Db, userId: string): { id: string; type: number } {
-  const row = db
+  const row = db.sqlite
     .prepare(
       'SELECT id, type FROM groups WHERE id NOT IN (SELECT group_id FROM user_groups WHERE user_id = ?) LIMIT 1',
     )
@@ -193,7 +193,7 @@ export function dictKey(db: Db, dict: string): string {
 /** An approved member who is none of the demo accounts. */
 export function outsider(db: Db): { id: string; org_id: string } {
   const marks = ACCOUNTS.map(() => '?').join(', ')
-  const row = db
+  const row = db.sqlite
     .prepare(
       `SELECT id, org_id FROM party_members WHERE apply_status = 1 AND org_id IS NOT NULL
        AND (user_id IS NULL OR user_id NOT IN (SELECT id FROM users WHERE username IN (${marks})))

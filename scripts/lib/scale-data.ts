@@ -12,25 +12,29 @@ export function dbFileOf(dataDir: string): string {
 }
 
 /** True when the folder already holds a database with accounts in it. */
-export function holdsData(dataDir: string): boolean {
+export async function holdsData(dataDir: string): Promise<boolean> {
   if (!existsSync(dbFileOf(dataDir))) return false
-  const db = openDb(dbFileOf(dataDir))
+  const db = await openDb(dbFileOf(dataDir))
   try {
     return !isEmpty(db)
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
 /** Seeds a fresh data folder: the demo data as `npm start` makes it (pictures included), then `members` more. */
-export function seedScaleDataDir(dataDir: string, members: number): ScaleResult & { demoMs: number } {
-  if (holdsData(dataDir)) throw new Error(`${dataDir} already holds data; pass it with --data to measure it`)
+export async function seedScaleDataDir(
+  dataDir: string,
+  members: number,
+): Promise<ScaleResult & { demoMs: number }> {
+  if (await holdsData(dataDir))
+    throw new Error(`${dataDir} already holds data; pass it with --data to measure it`)
   const started = Date.now()
-  const db = openDataDir({ ...loadSettings({}), dataDir })
+  const db = await openDataDir({ ...loadSettings({}), dataDir })
   const demoMs = Date.now() - started
   try {
     return { ...seedScale(db, members), demoMs }
   } finally {
-    db.close()
+    await db.close()
   }
 }

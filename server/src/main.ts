@@ -30,9 +30,9 @@ function wipe(dataDir: string): void {
 }
 
 /** Opens the data folder's database, seeding it when it holds no accounts yet. */
-export function openDataDir(settings: Settings, reset = false): Db {
+export async function openDataDir(settings: Settings, reset = false): Promise<Db> {
   if (reset) wipe(settings.dataDir)
-  const db = openDb(join(settings.dataDir, DB_FILE))
+  const db = await openDb(join(settings.dataDir, DB_FILE))
   if (isEmpty(db)) {
     seed(db, { password: settings.seedPassword })
     seedBulkGatherings(db, settings.seedGatherings)
@@ -53,12 +53,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   settings.dataDir = resolve(settings.dataDir)
   // the demo data's clock times are in the server's zone too
   useTimeZone(settings.timeZone)
-  const db = openDataDir(settings, reset)
+  const db = await openDataDir(settings, reset)
   const app = await buildApp(settings, db, { clock, onSmsSent })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
   const address = app.server.address()
@@ -70,9 +70,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port,
     app,
     close() {
-      closed ??= app.close().then(() => {
-        db.close()
-      })
+      closed ??= app.close().then(() => db.close())
       return closed
     },
   }

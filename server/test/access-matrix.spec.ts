@@ -54,7 +54,9 @@ function ownRecord(kind: RecordKind, party: Party, f: AccountFacts): string | un
       return f.memberId ?? undefined
     case 'notice':
       return (
-        s.db.prepare('SELECT id FROM notifications WHERE to_user_id IS NULL LIMIT 1').get() as { id: string }
+        s.db.sqlite.prepare('SELECT id FROM notifications WHERE to_user_id IS NULL LIMIT 1').get() as {
+          id: string
+        }
       ).id
     case 'group':
       return f.groups[0]?.id

@@ -24,7 +24,7 @@ describe('POST /app/open/login with loginType "password"', async () => {
 
   it('stores the token only as its hash', async () => {
     const token = await s.login('member')
-    const stored = s.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[]
+    const stored = s.db.sqlite.prepare('SELECT hash FROM tokens').all() as { hash: string }[]
     expect(stored.some((r) => r.hash === token)).toBe(false)
     expect(stored.every((r) => /^[0-9a-f]{64}$/.test(r.hash))).toBe(true)
   })
@@ -174,7 +174,7 @@ describe('DELETE /app/delete-user', async () => {
     expect(envelope(res).code).toBe(0)
     for (const t of [token, other]) expect((await s.call('GET', CURRENT, { token: t })).statusCode).toBe(401)
     await expect(s.login('refused')).rejects.toThrow()
-    const member = s.db
+    const member = s.db.sqlite
       .prepare(
         "SELECT real_name, id_number, mobile, user_id, active FROM party_members WHERE mobile = '' AND active = 0",
       )
@@ -186,7 +186,7 @@ describe('DELETE /app/delete-user', async () => {
   })
 
   it('frees the mobile number for a new account', () => {
-    const row = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(MOBILE.refused)
+    const row = s.db.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(MOBILE.refused)
     expect(row).toEqual({ n: 0 })
   })
 })

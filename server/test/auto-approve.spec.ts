@@ -5,7 +5,7 @@ import { memberInfo, registerForm, save } from './member-fixtures.ts'
 
 const applyStatusOf = (s: TestServer, username: string) =>
   (
-    s.db
+    s.db.sqlite
       .prepare(
         'SELECT m.apply_status FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?',
       )
@@ -55,7 +55,7 @@ describe('automatic approval (demo setting)', () => {
 
   it('does not approve a record the operator refused before it came due', async () => {
     const { s, token } = await submitted({ autoApproveSeconds: 30 })
-    s.db
+    s.db.sqlite
       .prepare(
         "UPDATE party_members SET apply_status = 2, refuse_reason = '资料不全', auto_approve_at = NULL WHERE user_id = (SELECT id FROM users WHERE username = 'newcomer')",
       )

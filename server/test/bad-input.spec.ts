@@ -8,26 +8,26 @@ const s = await testServer()
 const token = await s.login('member')
 const tokens = { member: token, newcomer: await s.login('newcomer') }
 const ownMemberId = (
-  s.db
+  s.db.sqlite
     .prepare('SELECT m.id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?')
     .get('member') as { id: string }
 ).id
 const adminMemberId = (
-  s.db
+  s.db.sqlite
     .prepare('SELECT m.id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?')
     .get('admin') as { id: string }
 ).id
 
 /** A digest of every table but the tokens (the sign-in above made one). */
 function snapshot(): string {
-  const tables = s.db
+  const tables = s.db.sqlite
     .prepare(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('tokens', 'sqlite_sequence') ORDER BY name",
     )
     .all() as { name: string }[]
   const hash = createHash('sha256')
   for (const { name } of tables)
-    hash.update(name + JSON.stringify(s.db.prepare(`SELECT * FROM "${name}"`).all()))
+    hash.update(name + JSON.stringify(s.db.sqlite.prepare(`SELECT * FROM "${name}"`).all()))
   return hash.digest('hex')
 }
 

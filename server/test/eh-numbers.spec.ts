@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
 import { migrate, openDb, type Db } from '../src/db/index.ts'
+import { openSqlite } from '../src/db/sqlite.ts'
 import { insertRequest, type NewRequest } from '../src/db/repo/eventHelp.ts'
 import { MIGRATIONS } from '../src/db/schema.ts'
 
@@ -18,9 +19,9 @@ const dir = mkdtempSync(join(tmpdir(), 'quorvel-eh-numbers-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 function withUser(db: Db): Db {
-  db.prepare(`INSERT INTO users (id, username, real_name, created_at) VALUES (?, 'writer', '写入者', 0)`).run(
-    USER,
-  )
+  db.sqlite
+    .prepare(`INSERT INTO users (id, username, real_name, created_at) VALUES (?, 'writer', '写入者', 0)`)
+    .run(USER)
   return db
 }
 
@@ -44,11 +45,11 @@ function request(id: string, kind: NewRequest['kind'] = 'help', now = NOW): NewR
 }
 
 const codeOf = (db: Db, id: string) =>
-  db.prepare<[string], { code: string }>('SELECT code FROM eh_requests WHERE id = ?').get(id)?.code
+  db.sqlite.prepare<[string], { code: string }>('SELECT code FROM eh_requests WHERE id = ?').get(id)?.code
 
 describe('help and event numbers', () => {
-  it('run per kind and per day in the seeded form', () => {
-    const db = withUser(openDb(':memory:'))
+  it('run per kind and per day in the seeded form', async () => {
+    const db = withUser(await openDb(':memory:'))
     const next = NOW + 24 * 3600 * 1000
     const cases: [string, NewRequest['kind'], number, string][] = [
       ['a1', 'help', NOW, 'BZ202506010001'],
@@ -63,18 +64,18 @@ describe('help and event numbers', () => {
     }
   })
 
-  it('go on after the highest number of a database that held requests before the counters', () => {
-    const db = new Database(':memory:')
-    db.pragma('foreign_keys = ON')
+  it('go on after the highest number of a database that held requests before the counters', async () => {
+    const db = openSqlite(new Database(':memory:'))
+    db.sqlite.pragma('foreign_keys = ON')
     // the migrations up to the counters, as an older server left them
     const counters = MIGRATIONS.findIndex((m) => m.id === '013-day-counters')
-    db.exec('CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+    db.sqlite.exec('CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
     for (const m of MIGRATIONS.slice(0, counters)) {
-      db.exec(m.sql)
-      db.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(m.id)
+      db.sqlite.exec(m.sql)
+      db.sqlite.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(m.id)
     }
     withUser(db)
-    const insertOld = db.prepare(
+    const insertOld = db.sqlite.prepare(
       `INSERT INTO eh_requests (id, kind, code, name, type_key, status, submitter_user_id, created_at, updated_at)
        VALUES (?, 'help', ?, 'x', '1', 'PENDING_REVIEWED', ?, 0, 0)`,
     )
@@ -84,14 +85,14 @@ describe('help and event numbers', () => {
       ['o3', 'BZ202506010007'],
     ])
       insertOld.run(id, code, USER)
-    migrate(db)
+    await migrate(db)
     insertRequest(db, request('n1'), '写入者')
     expect(codeOf(db, 'n1')).toBe('BZ202506010008')
   })
 
   it('are distinct when several processes store requests into one database at once', async () => {
     const file = join(dir, 'shared.db')
-    withUser(openDb(file)).close()
+    withUser(await openDb(file)).close()
     const writers = 4
     const each = 300
     const outputs = await Promise.all(
@@ -122,8 +123,8 @@ describe('help and event numbers', () => {
     expect([...codes].sort()).toEqual(expected)
   }, 60_000)
 
-  it('cost the same with a hundred thousand stored requests as with none', () => {
-    const db = withUser(openDb(':memory:'))
+  it('cost the same with a hundred thousand stored requests as with none', async () => {
+    const db = withUser(await openDb(':memory:'))
     const timeOf = (tag: string) => {
       const start = performance.now()
       for (let i = 0; i < 200; i++) insertRequest(db, request(`${tag}${i}`), '写入者')
@@ -132,7 +133,7 @@ describe('help and event numbers', () => {
     timeOf('warm')
     const few = timeOf('few')
     // earlier days' requests, as a server holds after a few years
-    db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
+    db.sqlite.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
       INSERT INTO eh_requests (id, kind, code, name, type_key, status, submitter_user_id, created_at, updated_at)
       SELECT 'old' || i, 'help', 'BZ2024' || printf('%08d', i), 'x', '1', 'CLOSED', '${USER}', 0, 0 FROM n`)
     const many = timeOf('many')

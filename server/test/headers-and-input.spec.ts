@@ -15,14 +15,14 @@ const admin = await s.login('admin')
 const API = '/api/construction'
 
 function snapshot(): string {
-  const tables = s.db
+  const tables = s.db.sqlite
     .prepare(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('tokens', 'sqlite_sequence')",
     )
     .all() as { name: string }[]
   const hash = createHash('sha256')
   for (const { name } of tables)
-    hash.update(name + JSON.stringify(s.db.prepare(`SELECT * FROM "${name}"`).all()))
+    hash.update(name + JSON.stringify(s.db.sqlite.prepare(`SELECT * FROM "${name}"`).all()))
   return hash.digest('hex')
 }
 

@@ -23,21 +23,23 @@ beforeAll(async () => {
   for (const a of Object.keys(token) as Actor[]) token[a] = await s.login(a)
   const memberOf = (username: string) =>
     (
-      s.db
+      s.db.sqlite
         .prepare('SELECT m.id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?')
         .get(username) as { id: string }
     ).id
   memberManager = memberOf('member')
   adminManager = memberOf('admin')
   orgId = (
-    s.db.prepare('SELECT org_id FROM party_members WHERE id = ?').get(memberManager) as { org_id: string }
+    s.db.sqlite.prepare('SELECT org_id FROM party_members WHERE id = ?').get(memberManager) as {
+      org_id: string
+    }
   ).org_id
 })
 
 /** A file the user has "uploaded" to the file center. */
 function uploaded(username: string): string {
   const path = `/appeventhelp/test/${++upload}.png`
-  s.db
+  s.db.sqlite
     .prepare(
       `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
        VALUES (?, (SELECT id FROM users WHERE username = ?), 'appeventhelp', 'party', 'a.png', 10, 0)`,

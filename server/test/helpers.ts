@@ -92,7 +92,7 @@ export async function testServer(
     appDist: join(dataDir, 'no-client'),
     ...overrides,
   }
-  const db = openDb(':memory:')
+  const db = await openDb(':memory:')
   const clock = manualClock()
   seed(db, { password: PASSWORD, now: clock() })
   const app = await buildApp(settings, db, { clock, ...options })

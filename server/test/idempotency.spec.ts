@@ -18,7 +18,7 @@ let uploads = 0
 /** A picture the user has "uploaded" to the file center. */
 function uploaded(s: TestServer, username: string): string {
   const path = `/appeventhelp/test/once-${++uploads}.png`
-  s.db
+  s.db.sqlite
     .prepare(
       `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
        VALUES (?, (SELECT id FROM users WHERE username = ?), 'appeventhelp', 'party', 'a.png', 10, 0)`,
@@ -27,7 +27,7 @@ function uploaded(s: TestServer, username: string): string {
   return path
 }
 
-const count = (s: TestServer, sql: string) => (s.db.prepare(sql).get() as { n: number }).n
+const count = (s: TestServer, sql: string) => (s.db.sqlite.prepare(sql).get() as { n: number }).n
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function at(s: TestServer, hours: number): string {
@@ -93,7 +93,7 @@ const CASES: Case[] = [
     other: 'admin',
     body: async (s, user) => {
       const orgId = (
-        s.db
+        s.db.sqlite
           .prepare(
             'SELECT m.org_id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?',
           )

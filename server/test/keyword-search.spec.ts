@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { EhStatus } from '@contract/help'
 import Database from 'better-sqlite3'
 import { migrate, openDb, type Db } from '../src/db/index.ts'
+import { openSqlite } from '../src/db/sqlite.ts'
 import { MIGRATIONS } from '../src/db/schema.ts'
 import { searchMigrations } from '../src/db/schema/search.ts'
 import { pageHelp, type HelpFilter } from '../src/db/repo/eventHelp.ts'
@@ -73,11 +74,14 @@ interface Fixture {
   memberUser: string
 }
 
-function fixture(): Fixture {
-  const db = openDb(':memory:')
+async function fixture(): Promise<Fixture> {
+  const db = await openDb(':memory:')
   seed(db, { password: PASSWORD, now: T0 })
-  const adminUser = db.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
-  const memberUser = db.prepare("SELECT id FROM users WHERE username = 'member'").pluck().get() as string
+  const adminUser = db.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
+  const memberUser = db.sqlite
+    .prepare("SELECT id FROM users WHERE username = 'member'")
+    .pluck()
+    .get() as string
   return { db, adminUser, adminMember: memberOfUser(db, adminUser)?.id ?? '', memberUser }
 }
 
@@ -85,7 +89,7 @@ const STATUSES: EhStatus[] = ['PENDING_REVIEWED', 'REVIEWED', 'PENDING_COMPLETED
 
 /** Help requests with every text of the table, and a common word in many more (past the few-matches cut). */
 function addHelp(f: Fixture, commonCount: number): void {
-  const insert = f.db.prepare(
+  const insert = f.db.sqlite.prepare(
     `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id,
        manager_member_id, created_at, updated_at)
      VALUES (?, 'help', ?, ?, '1', ?, ?, ?, ?, ?, ?)`,
@@ -122,7 +126,7 @@ interface HelpRef {
 
 /** What the page must hold, worked out over every row with the rule itself. */
 function expectedHelp(db: Db, filter: HelpFilter): { ids: string[]; total: number } {
-  const rows = db
+  const rows = db.sqlite
     .prepare(
       "SELECT id, name, type_desc, status, manager_member_id, created_at FROM eh_requests WHERE kind = 'help'",
     )
@@ -146,8 +150,8 @@ function expectedHelp(db: Db, filter: HelpFilter): { ids: string[]; total: numbe
   return { ids: kept.slice(from, from + filter.pageSize).map((r) => r.id), total: kept.length }
 }
 
-describe('help list and help search under the keyword rule', () => {
-  const f = fixture()
+describe('help list and help search under the keyword rule', async () => {
+  const f = await fixture()
   addHelp(f, 1200)
   const base: HelpFilter = {
     pageNo: 1,
@@ -200,15 +204,17 @@ describe('help list and help search under the keyword rule', () => {
     expect(got.total).toBe(want.total)
   })
 
-  it('keeps the counts and the search table in step with renames, status changes and deletions', () => {
-    const g = fixture()
+  it('keeps the counts and the search table in step with renames, status changes and deletions', async () => {
+    const g = await fixture()
     addHelp(g, 20)
-    const id = g.db
+    const id = g.db.sqlite
       .prepare("SELECT id FROM eh_requests WHERE name = '困难家庭学生寒假课业辅导'")
       .pluck()
       .get()
-    g.db.prepare("UPDATE eh_requests SET name = '残疾人出行协助', status = 'CLOSED' WHERE id = ?").run(id)
-    g.db.prepare("DELETE FROM eh_requests WHERE name = 'a_b 小组'").run()
+    g.db.sqlite
+      .prepare("UPDATE eh_requests SET name = '残疾人出行协助', status = 'CLOSED' WHERE id = ?")
+      .run(id)
+    g.db.sqlite.prepare("DELETE FROM eh_requests WHERE name = 'a_b 小组'").run()
     for (const filter of [
       { ...base, keyword: '学生寒' },
       { ...base, keyword: '出行协' },
@@ -226,18 +232,21 @@ describe('help list and help search under the keyword rule', () => {
 })
 
 describe('a database from before the search tables', () => {
-  it('gets its requests, meetings and counts into the new indexes when it is migrated', () => {
+  it('gets its requests, meetings and counts into the new indexes when it is migrated', async () => {
     // the database as it was: every migration but the search tables', then the demo data
-    const db = new Database(':memory:')
-    db.pragma('foreign_keys = ON')
-    db.exec('CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+    const db = openSqlite(new Database(':memory:'))
+    db.sqlite.pragma('foreign_keys = ON')
+    db.sqlite.exec('CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
     for (const m of MIGRATIONS.filter((m) => !searchMigrations.includes(m))) {
-      db.exec(m.sql)
-      db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, 0)').run(m.id)
+      db.sqlite.exec(m.sql)
+      db.sqlite.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, 0)').run(m.id)
     }
     seed(db, { password: PASSWORD, now: T0 })
-    const stored = db.prepare("SELECT COUNT(*) FROM eh_requests WHERE kind = 'help'").pluck().get() as number
-    migrate(db)
+    const stored = db.sqlite
+      .prepare("SELECT COUNT(*) FROM eh_requests WHERE kind = 'help'")
+      .pluck()
+      .get() as number
+    await migrate(db)
     const base: HelpFilter = {
       pageNo: 1,
       pageSize: 50,
@@ -258,12 +267,12 @@ describe('a database from before the search tables', () => {
     }
     expect(pageHelp(db, base).total).toBe(stored)
     expect(pageHelp(db, { ...base, keyword: '就医' }).total).toBeGreaterThan(0)
-    const title = db.prepare('SELECT title FROM meetings ORDER BY id LIMIT 1').pluck().get() as string
-    expect(db.prepare('SELECT COUNT(*) FROM meeting_search').pluck().get()).toBe(
-      db.prepare('SELECT COUNT(*) FROM meetings').pluck().get(),
+    const title = db.sqlite.prepare('SELECT title FROM meetings ORDER BY id LIMIT 1').pluck().get() as string
+    expect(db.sqlite.prepare('SELECT COUNT(*) FROM meeting_search').pluck().get()).toBe(
+      db.sqlite.prepare('SELECT COUNT(*) FROM meetings').pluck().get(),
     )
     expect(
-      db
+      db.sqlite
         .prepare('SELECT COUNT(*) FROM meeting_search WHERE meeting_search MATCH ?')
         .pluck()
         .get(`body : "${title.slice(0, 3)}"`),
@@ -281,7 +290,7 @@ describe('remembered keyword lookups', () => {
     processed: null,
   }
   const add = (db: Db, id: string, name: string, user: string) =>
-    db
+    db.sqlite
       .prepare(
         `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id, created_at, updated_at)
          VALUES (?, 'help', ?, ?, '1', '', 'REVIEWED', ?, ?, ?)`,
@@ -290,8 +299,8 @@ describe('remembered keyword lookups', () => {
 
   it.each(['雨棚', '雨棚维修'])(
     'a request stored after a search of %j is found by the next one',
-    (keyword) => {
-      const f = fixture()
+    async (keyword) => {
+      const f = await fixture()
       expect(pageHelp(f.db, { ...base, keyword }).total).toBe(0)
       add(f.db, '2000000000000000001', '楼顶雨棚维修', f.adminUser)
       expect(pageHelp(f.db, { ...base, keyword })).toMatchObject({
@@ -301,13 +310,13 @@ describe('remembered keyword lookups', () => {
     },
   )
 
-  it('a request stored by another connection to the same file is found too', () => {
+  it('a request stored by another connection to the same file is found too', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-'))
     try {
-      const one = openDb(join(dir, 'q.db'))
+      const one = await openDb(join(dir, 'q.db'))
       seed(one, { password: PASSWORD, now: T0 })
-      const two = openDb(join(dir, 'q.db'))
-      const user = one.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
+      const two = await openDb(join(dir, 'q.db'))
+      const user = one.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
       expect(pageHelp(one, { ...base, keyword: '雨棚' }).total).toBe(0)
       add(two, '2000000000000000002', '楼顶雨棚维修', user)
       expect(pageHelp(one, { ...base, keyword: '雨棚' }).total).toBe(1)
@@ -319,8 +328,8 @@ describe('remembered keyword lookups', () => {
   })
 })
 
-describe('meeting and activity lists under the keyword rule', () => {
-  const f = fixture()
+describe('meeting and activity lists under the keyword rule', async () => {
+  const f = await fixture()
   const NOW = T0 + 1000 * 60_000
   const titles = [...new Set(RULE.map(([text]) => text))]
   // the admin is invited to many (walked in list order), the member to a few (read and sorted)
@@ -355,7 +364,7 @@ describe('meeting and activity lists under the keyword rule', () => {
     const table = kind === 'meeting' ? 'meetings' : 'activities'
     const participants = kind === 'meeting' ? 'meeting_participants' : 'activity_participants'
     const key = kind === 'meeting' ? 'meeting_id' : 'activity_id'
-    const rows = f.db
+    const rows = f.db.sqlite
       .prepare(
         `SELECT g.id, g.title, g.start_at, g.end_at, g.ended_at, d.item_value AS type_name FROM ${table} g
          LEFT JOIN dict_items d ON d.dict_key = '${kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'}' AND d.item_key = g.type_key

@@ -200,9 +200,9 @@ describe('material detail and PDF', () => {
   })
 })
 
-describe('course video in the file center', () => {
+describe('course video in the file center', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-learning-test-'))
-  const db = openDb(join(dataDir, 'quorvel.db'))
+  const db = await openDb(join(dataDir, 'quorvel.db'))
   seed(db, { password: PASSWORD })
   const settings = { ...loadSettings({}), dataDir, appDist: join(dataDir, 'no-client') }
   afterAll(() => {

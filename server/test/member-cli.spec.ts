@@ -40,11 +40,11 @@ describe('npm run member (in process)', () => {
     ['an unknown command', ['delete', 'reviewing'], 2, '用法：'],
     ['no username', ['approve'], 2, '用法：'],
   ])('fails on %s with exit code %i and says why', (_what, args, exit, message) => {
-    const before = JSON.stringify(s.db.prepare('SELECT * FROM party_members').all())
+    const before = JSON.stringify(s.db.sqlite.prepare('SELECT * FROM party_members').all())
     const { code, err } = run(...args)
     expect(code).toBe(exit)
     expect(err.join('\n')).toContain(message)
-    expect(JSON.stringify(s.db.prepare('SELECT * FROM party_members').all())).toBe(before)
+    expect(JSON.stringify(s.db.sqlite.prepare('SELECT * FROM party_members').all())).toBe(before)
   })
 
   it('takes a reason of 200 characters as the member reads them, emoji included', async () => {
@@ -65,7 +65,7 @@ describe('npm run member (in process)', () => {
       '已审核不通过：reviewing（赵敏，青禾社区第一党支部），原因：入党时间 与档案不符',
     ])
     expect(await memberInfo(s2, token)).toMatchObject({ applyStatus: 2, refuseReason: '入党时间 与档案不符' })
-    s2.db.prepare("UPDATE party_members SET apply_status = 0 WHERE real_name = '赵敏'").run()
+    s2.db.sqlite.prepare("UPDATE party_members SET apply_status = 0 WHERE real_name = '赵敏'").run()
     const approve = recorder()
     expect(runMemberCommand(s2.db, ['approve', 'reviewing'], s2.clock(), approve.io)).toBe(0)
     expect(approve.lines.out).toEqual(['已审核通过：reviewing（赵敏，青禾社区第一党支部）'])
@@ -95,7 +95,7 @@ describe('npm run member (as the operator runs it)', () => {
 
   it('works on the DATA_DIR database and exits 1 when nothing can be done', async () => {
     expect((await exec('approve', 'reviewing')).code).toBe(1)
-    const db = openDb(join(dataDir, 'quorvel.db'))
+    const db = await openDb(join(dataDir, 'quorvel.db'))
     seed(db, { password: PASSWORD })
     db.close()
     const done = await exec('approve', 'reviewing')

@@ -72,7 +72,7 @@ export async function save(s: TestServer, token: string, body: unknown) {
 export function memberTables(s: TestServer): string {
   return JSON.stringify(
     ['party_members', 'member_positions', 'user_groups', 'notifications'].map((t) =>
-      s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
+      s.db.sqlite.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
     ),
   )
 }

@@ -90,7 +90,7 @@ describe('GET /app/party/style/{id}', () => {
 
 // A database file in a data folder, as the server runs it: the seed writes the covers there.
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-news-test-'))
-const db = openDb(join(dataDir, 'quorvel.db'))
+const db = await openDb(join(dataDir, 'quorvel.db'))
 seed(db, { password: PASSWORD })
 const settings = { ...loadSettings({}), dataDir, appDist: join(dataDir, 'no-client') }
 const app = await buildApp(settings, db)
@@ -129,9 +129,13 @@ describe('news covers', () => {
 
   it('are recorded as files and shown inside the article through the file placeholder', async () => {
     for (const { id, coverPath } of await rows()) {
-      const stored = db.prepare('SELECT module, size FROM uploaded_files WHERE path = ?').get(coverPath)
+      const stored = db.sqlite
+        .prepare('SELECT module, size FROM uploaded_files WHERE path = ?')
+        .get(coverPath)
       expect(stored).toMatchObject({ module: 'partystyle' })
-      const { content } = db.prepare('SELECT content FROM news WHERE id = ?').get(id) as { content: string }
+      const { content } = db.sqlite.prepare('SELECT content FROM news WHERE id = ?').get(id) as {
+        content: string
+      }
       expect(content).toContain(`src="informationforhost${coverPath}"`)
     }
   })
@@ -184,7 +188,9 @@ describe('pictures of notices and documents', () => {
   })
 
   it('documents show their pictures through the file placeholder', async () => {
-    const docs = db.prepare("SELECT content FROM affairs_documents WHERE content LIKE '%<img%'").all() as {
+    const docs = db.sqlite
+      .prepare("SELECT content FROM affairs_documents WHERE content LIKE '%<img%'")
+      .all() as {
       content: string
     }[]
     expect(docs.length).toBeGreaterThanOrEqual(2)

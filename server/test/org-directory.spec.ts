@@ -14,7 +14,7 @@ const BASE = '/api/construction/app/party/orgnizations'
 const NO_AUTHORITY = '暂无查看权限，请联系管理员配置该功能权限'
 
 const orgId = (name: string) =>
-  (s.db.prepare('SELECT id FROM organizations WHERE org_name = ?').get(name) as { id: string }).id
+  (s.db.sqlite.prepare('SELECT id FROM organizations WHERE org_name = ?').get(name) as { id: string }).id
 const STREET = orgId('中共青禾街道工作委员会')
 const COMMUNITY1 = orgId('青禾社区第一党支部')
 
@@ -114,7 +114,7 @@ describe('GET /app/party/orgnizations/:id', () => {
   it('counts a committee with the members of all its branches, and has no parent for a root', async () => {
     const { data } = await detail(STREET)
     expect(data).toMatchObject({ merParentNames: '', childOrgNumbers: 3, orgTypeDesc: '党委' })
-    const listed = s.db
+    const listed = s.db.sqlite
       .prepare(
         `SELECT political_outlook_detail AS c, COUNT(*) AS n FROM party_members
          WHERE apply_status = 1 AND active = 1 GROUP BY c`,
@@ -142,11 +142,11 @@ describe('GET /app/party/orgnizations/:id', () => {
 
   it('answers for an organization deleted since with the envelope, never a 500', async () => {
     const id = newId()
-    s.db
+    s.db.sqlite
       .prepare("INSERT INTO organizations (id, parent_id, org_name) VALUES (?, ?, '青禾临时党支部')")
       .run(id, STREET)
     expect((await detail(id)).data).toMatchObject({ orgName: '青禾临时党支部', memberList: [] })
-    s.db.prepare('DELETE FROM organizations WHERE id = ?').run(id)
+    s.db.sqlite.prepare('DELETE FROM organizations WHERE id = ?').run(id)
     expect(await detail(id)).toEqual({ code: 404, message: '该组织不存在或已被删除', data: null })
     expect(await page({ orgId: id })).toEqual({ code: 404, message: '该组织不存在或已被删除', data: null })
   })
@@ -178,7 +178,7 @@ describe('POST /app/party/orgnizations/page', () => {
     ['nothing that matches', '不存在的人', []],
   ])('finds members by %s', async (_what, keyword, expected) => {
     const mobile = (
-      s.db.prepare("SELECT mobile FROM party_members WHERE real_name = '林秀英'").get() as {
+      s.db.sqlite.prepare("SELECT mobile FROM party_members WHERE real_name = '林秀英'").get() as {
         mobile: string
       }
     ).mobile
@@ -189,7 +189,7 @@ describe('POST /app/party/orgnizations/page', () => {
   it.each(['%', '_', "'", "' OR '1'='1", '\\'])('matches the keyword %j literally', async (keyword) => {
     const literal = `测试${keyword}党员`
     const id = newId()
-    s.db
+    s.db.sqlite
       .prepare(
         `INSERT INTO party_members (id, org_id, real_name, mobile, apply_status, created_at, updated_at)
          VALUES (?, ?, ?, '13912345678', 1, 0, 0)`,
@@ -198,7 +198,7 @@ describe('POST /app/party/orgnizations/page', () => {
     try {
       expect(names(await allMembers(COMMUNITY1, 'zhibu', keyword))).toEqual([literal])
     } finally {
-      s.db.prepare('DELETE FROM party_members WHERE id = ?').run(id)
+      s.db.sqlite.prepare('DELETE FROM party_members WHERE id = ?').run(id)
     }
   })
 

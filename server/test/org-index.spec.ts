@@ -7,7 +7,7 @@ const token = await s.login('member')
 const BASE = '/api/construction/app/party/orgnizations'
 
 const orgId = (name: string) =>
-  (s.db.prepare('SELECT id FROM organizations WHERE org_name = ?').get(name) as { id: string }).id
+  (s.db.sqlite.prepare('SELECT id FROM organizations WHERE org_name = ?').get(name) as { id: string }).id
 const STREET = orgId('中共青禾街道工作委员会')
 const COMMUNITY = orgId('中共青禾社区委员会')
 const COMMUNITY1 = orgId('青禾社区第一党支部')
@@ -23,14 +23,14 @@ const counts = async (id: string) => {
 }
 const addOrg = (parentId: string | null, name: string, sort = 99) => {
   const id = newId()
-  s.db
+  s.db.sqlite
     .prepare('INSERT INTO organizations (id, parent_id, org_name, sort) VALUES (?, ?, ?, ?)')
     .run(id, parentId, name, sort)
   return id
 }
 const addMember = (org: string, name: string, category = 'zhibu', applyStatus = 1) => {
   const id = newId()
-  s.db
+  s.db.sqlite
     .prepare(
       `INSERT INTO party_members (id, org_id, real_name, mobile, political_outlook_detail, apply_status, created_at, updated_at)
        VALUES (?, ?, ?, '13900000000', ?, ?, 0, 0)`,
@@ -38,7 +38,7 @@ const addMember = (org: string, name: string, category = 'zhibu', applyStatus = 
     .run(id, org, name, category, applyStatus)
   return id
 }
-const dropOrg = (id: string) => s.db.prepare('DELETE FROM organizations WHERE id = ?').run(id)
+const dropOrg = (id: string) => s.db.sqlite.prepare('DELETE FROM organizations WHERE id = ?').run(id)
 
 describe('the tree, one level at a time', () => {
   it('answers the roots and then each organization’s subordinates, each saying whether it has any', async () => {
@@ -99,7 +99,7 @@ describe('the whole tree', () => {
       expect(changed.statusCode).toBe(200)
       expect(changed.headers.etag).not.toBe(etag)
       expect(JSON.stringify(envelope(changed).data)).toContain('青禾社区第一党小组')
-      s.db.prepare("UPDATE organizations SET org_name = '青禾社区改名小组' WHERE id = ?").run(id)
+      s.db.sqlite.prepare("UPDATE organizations SET org_name = '青禾社区改名小组' WHERE id = ?").run(id)
       expect(JSON.stringify(envelope(await tree()).data)).toContain('青禾社区改名小组')
     } finally {
       dropOrg(id)
@@ -119,7 +119,8 @@ describe('member counts and pages kept up to date', () => {
     const before = { street: await counts(STREET), branch: await counts(COMMUNITY1) }
     const id = addMember(COMMUNITY1, '计数测试', 'prepare', 0)
     expect(await counts(COMMUNITY1)).toEqual(before.branch)
-    const update = (sql: string) => s.db.prepare(`UPDATE party_members SET ${sql} WHERE id = ?`).run(id)
+    const update = (sql: string) =>
+      s.db.sqlite.prepare(`UPDATE party_members SET ${sql} WHERE id = ?`).run(id)
     update('apply_status = 1')
     const plus = (c: number[], i: number) => c.map((n, k) => (k === i ? n + 1 : n))
     expect(await counts(COMMUNITY1)).toEqual(plus(before.branch, 1))
@@ -135,7 +136,7 @@ describe('member counts and pages kept up to date', () => {
     update('active = 0')
     expect(await counts(STREET)).toEqual(before.street)
     update('active = 1')
-    s.db.prepare('DELETE FROM party_members WHERE id = ?').run(id)
+    s.db.sqlite.prepare('DELETE FROM party_members WHERE id = ?').run(id)
     expect(await counts(STREET)).toEqual(before.street)
   })
 
@@ -145,7 +146,7 @@ describe('member counts and pages kept up to date', () => {
     const member = addMember(branch, '搬迁测试')
     try {
       expect((await counts(box))[0]).toBe(0)
-      s.db.prepare('UPDATE organizations SET parent_id = ? WHERE id = ?').run(box, branch)
+      s.db.sqlite.prepare('UPDATE organizations SET parent_id = ? WHERE id = ?').run(box, branch)
       expect((await counts(box))[0]).toBe(1)
       expect(
         (await page({ orgId: box, politicalOutlookDetail: 'zhibu' })).data.map(
@@ -155,7 +156,7 @@ describe('member counts and pages kept up to date', () => {
       expect((await page({ orgId: COMMUNITY, keyword: '搬迁测试' })).data).toEqual([])
       expect((await detail(branch)).merParentNames).toBe('中共青禾街道工作委员会,测试临时党委')
     } finally {
-      s.db.prepare('DELETE FROM party_members WHERE id = ?').run(member)
+      s.db.sqlite.prepare('DELETE FROM party_members WHERE id = ?').run(member)
       dropOrg(branch)
       dropOrg(box)
     }
@@ -171,7 +172,7 @@ describe('member counts and pages kept up to date', () => {
       expect(second.data.map((m: { realName: string }) => m.realName)).toEqual(['ZHANGSAN'])
       expect(second.total).toBeUndefined()
     } finally {
-      ids.forEach((id) => s.db.prepare('DELETE FROM party_members WHERE id = ?').run(id))
+      ids.forEach((id) => s.db.sqlite.prepare('DELETE FROM party_members WHERE id = ?').run(id))
     }
   })
 })

@@ -55,12 +55,12 @@ async function picker(s: TestServer) {
 
 /** Adds `n` listed members to `orgId`, named `${stem}1…`, and returns their ids. */
 function addMembers(s: TestServer, orgId: string, n: number, stem: string): string[] {
-  const insert = s.db.prepare(
+  const insert = s.db.sqlite.prepare(
     `INSERT INTO party_members (id, org_id, real_name, apply_status, active, created_at, updated_at)
      VALUES (?, ?, ?, 1, 1, ?, ?)`,
   )
   const ids: string[] = []
-  s.db.transaction(() => {
+  s.db.sqlite.transaction(() => {
     for (let i = 1; i <= n; i++) {
       const id = newId()
       // equal creation times: the id breaks the tie, as in the whole tree
@@ -74,7 +74,7 @@ function addMembers(s: TestServer, orgId: string, n: number, stem: string): stri
 /** Adds an organization under `parentId` and returns its id. */
 function addOrg(s: TestServer, parentId: string | null, name: string, sort = 99): string {
   const id = newId()
-  s.db
+  s.db.sqlite
     .prepare('INSERT INTO organizations (id, parent_id, org_name, sort) VALUES (?, ?, ?, ?)')
     .run(id, parentId, name, sort)
   return id
@@ -113,7 +113,7 @@ describe('participant picker, one level at a time', () => {
     const tree = await p.tree()
     const members = tree.flatMap((o) => (o.children ?? []).map((m) => ({ ...m, orgId: o.id })))
     // chosen in an order unlike the tree's, with a repeat, an unknown id and a member under review
-    const review = s.db
+    const review = s.db.sqlite
       .prepare("SELECT id FROM party_members WHERE real_name = '赵敏'")
       .pluck()
       .get() as string
@@ -129,14 +129,14 @@ describe('participant picker, one level at a time', () => {
     [
       'the placeholder root',
       (s: TestServer) =>
-        s.db.prepare("SELECT id FROM organizations WHERE org_name = '空'").pluck().get() as string,
+        s.db.sqlite.prepare("SELECT id FROM organizations WHERE org_name = '空'").pluck().get() as string,
     ],
     [
       'an organization under the placeholder root',
       (s: TestServer) =>
         addOrg(
           s,
-          s.db.prepare("SELECT id FROM organizations WHERE org_name = '空'").pluck().get() as string,
+          s.db.sqlite.prepare("SELECT id FROM organizations WHERE org_name = '空'").pluck().get() as string,
           '空下',
         ),
     ],
@@ -212,8 +212,8 @@ describe('participant picker search', () => {
     addMembers(s, tree[2]!.id, 1, '100%')
     addMembers(s, tree[2]!.id, 1, 'axb')
     const [ab] = addMembers(s, tree[2]!.id, 1, 'a_b')
-    s.db.prepare("UPDATE party_members SET real_name = 'a_b' WHERE id = ?").run(ab)
-    s.db.prepare("UPDATE party_members SET real_name = '100%' WHERE real_name = '100%1'").run()
+    s.db.sqlite.prepare("UPDATE party_members SET real_name = 'a_b' WHERE id = ?").run(ab)
+    s.db.sqlite.prepare("UPDATE party_members SET real_name = '100%' WHERE real_name = '100%1'").run()
 
     const orgs = await p.allSearch(keyword)
     const found: string[] = []
@@ -266,7 +266,10 @@ describe('participant picker whole tree', () => {
     const changes: [string, () => void, (t: PickerOrg[]) => boolean][] = [
       [
         'a renamed member',
-        () => s.db.prepare("UPDATE party_members SET real_name = '王志刚' WHERE real_name = '王志强'").run(),
+        () =>
+          s.db.sqlite
+            .prepare("UPDATE party_members SET real_name = '王志刚' WHERE real_name = '王志强'")
+            .run(),
         (t) => t.some((o) => o.children?.some((m) => m.name === '王志刚')),
       ],
       [
@@ -276,7 +279,7 @@ describe('participant picker whole tree', () => {
       ],
       [
         'a renamed position',
-        () => s.db.prepare("UPDATE roles SET name = '总书记' WHERE name = '党委副书记'").run(),
+        () => s.db.sqlite.prepare("UPDATE roles SET name = '总书记' WHERE name = '党委副书记'").run(),
         (t) => t.some((o) => o.children?.some((m) => m.partyPositionDesc?.includes('总书记'))),
       ],
     ]
@@ -353,18 +356,18 @@ describe('the name index behind the search', () => {
     }
     const [id] = addMembers(s, (await p.tree())[1]!.id, 1, 'Quill')
     expect(await names('quill')).toEqual(['Quill1'])
-    s.db.prepare("UPDATE party_members SET real_name = 'Rowan' WHERE id = ?").run(id)
+    s.db.sqlite.prepare("UPDATE party_members SET real_name = 'Rowan' WHERE id = ?").run(id)
     expect(await names('quill')).toEqual([])
     expect(await names('ROW')).toEqual(['Rowan'])
-    s.db.prepare('DELETE FROM party_members WHERE id = ?').run(id)
+    s.db.sqlite.prepare('DELETE FROM party_members WHERE id = ?').run(id)
     expect(await names('row')).toEqual([])
 
     // as an older database: members stored before the index existed
-    s.db.exec(`DROP TRIGGER party_members_insert_grams; DROP TRIGGER party_members_rename_grams;
+    s.db.sqlite.exec(`DROP TRIGGER party_members_insert_grams; DROP TRIGGER party_members_rename_grams;
       DROP TRIGGER party_members_delete_grams; DROP TABLE picker_name_grams; DROP TABLE picker_offsets;
       DELETE FROM schema_migrations WHERE id = '016q-picker-name-grams'`)
     addMembers(s, (await p.tree())[1]!.id, 1, 'Sable')
-    migrate(s.db)
+    await migrate(s.db)
     expect(await names('sable')).toEqual(['Sable1'])
     expect(await names('王志强')).toEqual(['王志强'])
   })

@@ -16,22 +16,22 @@ import {
   SEARCH_COUNTS_SQL,
 } from '../src/db/repo/picker.ts'
 
-describe('list query plans: help, notices, meetings', () => {
+describe('list query plans: help, notices, meetings', async () => {
   const T0 = Date.UTC(2025, 0, 1)
-  const db = openDb(':memory:')
+  const db = await openDb(':memory:')
   seed(db, { password: PASSWORD, now: T0 })
-  const admin = db.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
+  const admin = db.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
   const adminMember = memberOfUser(db, admin)?.id ?? ''
   // enough help requests and meetings of the admin's that a keyword is common and the
   // admin's own meetings are many: the lists then walk their indexes
-  const insert = db.prepare(
+  const insert = db.sqlite.prepare(
     `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id, created_at, updated_at)
      VALUES (?, 'help', ?, ?, '1', '生活帮扶', 'REVIEWED', ?, ?, ?)`,
   )
   for (let i = 0; i < 1200; i++) {
     insert.run(String(2000000000000000000n + BigInt(i)), `BZP${i}`, `楼道照明维修${i}`, admin, T0 + i, T0 + i)
   }
-  const members = db.prepare('SELECT id FROM party_members ORDER BY id').pluck().all() as string[]
+  const members = db.sqlite.prepare('SELECT id FROM party_members ORDER BY id').pluck().all() as string[]
   for (let i = 0; i < 600; i++) {
     insertGathering(db, 'meeting', {
       id: String(2100000000000000000n + BigInt(i)),
@@ -49,19 +49,20 @@ describe('list query plans: help, notices, meetings', () => {
     })
   }
   // the planner's choices change with statistics: plan as a database that was analysed does
-  db.exec('ANALYZE')
+  db.sqlite.exec('ANALYZE')
 
   /** The plans of the list statements that `run` prepares, in the order they were first prepared. */
   function plansOf(run: (db: Db) => unknown): string[] {
     const texts: string[] = []
-    const prepare = db.prepare.bind(db)
+    const prepare = db.sqlite.prepare.bind(db.sqlite)
     const spy = ((sql: string) => {
       texts.push(sql)
       return prepare(sql)
-    }) as typeof db.prepare
+    }) as typeof db.sqlite.prepare
     // statements are prepared once per database; a fresh connection of the same file is not
     // possible in memory, so the cache is passed by with a proxy that prepares anew
-    const fresh = new Proxy(db, { get: (t, k) => (k === 'prepare' ? spy : Reflect.get(t, k, t)) })
+    const sqlite = new Proxy(db.sqlite, { get: (t, k) => (k === 'prepare' ? spy : Reflect.get(t, k, t)) })
+    const fresh = new Proxy(db, { get: (t, k) => (k === 'sqlite' ? sqlite : Reflect.get(t, k, t)) })
     run(fresh)
     const params = {
       user: admin,
@@ -161,7 +162,7 @@ describe('list query plans: help, notices, meetings', () => {
   })
 
   it('a member of few meetings starts from their invitations', () => {
-    const member = db.prepare("SELECT id FROM users WHERE username = 'member'").pluck().get() as string
+    const member = db.sqlite.prepare("SELECT id FROM users WHERE username = 'member'").pluck().get() as string
     const [page] = plansOf((d) =>
       pageGatherings(d, 'meeting', member, { status: 2, keyword: '', pageNo: 1, pageSize: 8 }, T0),
     )
@@ -177,9 +178,11 @@ type Plan = string[]
 describe('organization directory query plans', async () => {
   const s = await testServer()
   // the planner's choices change with statistics: plan as a database that was analysed does
-  s.db.exec('ANALYZE')
+  s.db.sqlite.exec('ANALYZE')
   const plan = (sql: string, params: Record<string, unknown>): Plan =>
-    (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
+    (s.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map(
+      (r) => r.detail,
+    )
   const page = { orgId: '1', limit: 8, offset: 0 }
 
   it.each([
@@ -208,10 +211,10 @@ describe('organization directory query plans', async () => {
 })
 
 describe('query plan of the token look-up every signed-in call makes', () => {
-  it('finds the token by its key and the account by its key, scanning nothing', () => {
-    const db = openDb(':memory:')
+  it('finds the token by its key and the account by its key, scanning nothing', async () => {
+    const db = await openDb(':memory:')
     try {
-      const plan = db
+      const plan = db.sqlite
         .prepare(`EXPLAIN QUERY PLAN ${TOKEN_LOOKUP}`)
         .all('x')
         .map((row) => (row as { detail: string }).detail)
@@ -227,9 +230,9 @@ describe('query plan of the token look-up every signed-in call makes', () => {
 describe('participant picker query plans', async () => {
   const s = await testServer()
   // the planner's choices change with statistics: plan as a database that was analysed does
-  s.db.exec('ANALYZE')
+  s.db.sqlite.exec('ANALYZE')
   const plan = (sql: string, params: Record<string, unknown>): string =>
-    (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[])
+    (s.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[])
       .map((r) => r.detail)
       .join('\n')
   const cursor = { orgId: '1', at: 0, id: '', limit: 51 }

@@ -22,12 +22,12 @@ async function twoProcesses() {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-read-cache-'))
   const file = join(dataDir, 'quorvel.db')
   const settings = { ...loadSettings({}), dataDir, appDist: join(dataDir, 'no-client') }
-  const db = openDb(file)
+  const db = await openDb(file)
   const clock = manualClock()
   seed(db, { password: PASSWORD, now: clock() })
   const app = await buildApp(settings, db, { clock })
   // the other process: its own connection to the same file
-  const other: Db = openDb(file)
+  const other: Db = await openDb(file)
   cleanups.push(async () => {
     await app.close()
     db.close()
@@ -52,7 +52,7 @@ async function twoProcesses() {
     return (res.json() as { data: { access_token: string } }).data.access_token
   }
   const userId = (account: keyof typeof MOBILE) =>
-    other.prepare('SELECT id FROM users WHERE username = ?').pluck().get(account) as string
+    other.sqlite.prepare('SELECT id FROM users WHERE username = ?').pluck().get(account) as string
   return { app, db, other, clock, settings, get, login, userId }
 }
 
@@ -71,7 +71,7 @@ describe('what one process keeps of the database', () => {
     const s = await twoProcesses()
     const token = await s.login('member')
     expect((await s.get(CURRENT, token)).code).toBe(0)
-    s.other.prepare(change).run()
+    s.other.sqlite.prepare(change).run()
     const after = await s.get(CURRENT, token)
     expect(after.status).toBe(401)
     expect(after.code).toBe(401)
@@ -92,7 +92,7 @@ describe('what one process keeps of the database', () => {
     const token = 'issued-by-the-other-process'
     expect((await s.get(CURRENT, token)).status).toBe(401)
     const hash = (await import('../src/lib/secrets.ts')).sha256(token)
-    s.other
+    s.other.sqlite
       .prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
       .run(hash, s.userId('admin'), s.clock() + 60_000, s.clock())
     const after = await s.get(CURRENT, token)
@@ -104,8 +104,8 @@ describe('what one process keeps of the database', () => {
     const s = await twoProcesses()
     const token = await s.login('member')
     const before = (await s.get(CURRENT, token)).data
-    s.other.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('新的昵称', s.userId('member'))
-    s.other.prepare('DELETE FROM user_groups WHERE user_id = ?').run(s.userId('member'))
+    s.other.sqlite.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('新的昵称', s.userId('member'))
+    s.other.sqlite.prepare('DELETE FROM user_groups WHERE user_id = ?').run(s.userId('member'))
     const after = (await s.get(CURRENT, token)).data
     expect(after).toEqual({ ...before, nickName: '新的昵称', groups: [] })
   })
@@ -114,13 +114,13 @@ describe('what one process keeps of the database', () => {
     const s = await twoProcesses()
     const before = (await s.get(DICT)).data as { itemKey: string }[]
     expect(before.length).toBeGreaterThan(0)
-    s.other
+    s.other.sqlite
       .prepare(
         "INSERT INTO dict_items (dict_key, item_key, item_value, sort) VALUES ('SEX', '9', '其他', 99)",
       )
       .run()
     expect((await s.get(DICT)).data).toEqual([...before, { itemKey: '9', itemValue: '其他' }])
-    s.other.prepare("DELETE FROM dict_items WHERE dict_key = 'SEX'").run()
+    s.other.sqlite.prepare("DELETE FROM dict_items WHERE dict_key = 'SEX'").run()
     expect((await s.get(DICT)).code).toBe(1201)
   })
 
@@ -128,7 +128,7 @@ describe('what one process keeps of the database', () => {
     const s = await twoProcesses()
     const token = await s.login('admin')
     expect((await s.get(CURRENT, token)).code).toBe(0)
-    s.db.prepare('DELETE FROM tokens').run()
+    s.db.sqlite.prepare('DELETE FROM tokens').run()
     expect((await s.get(CURRENT, token)).status).toBe(401)
   })
 })
@@ -136,16 +136,16 @@ describe('what one process keeps of the database', () => {
 describe('ReadCache', () => {
   it('keeps nothing read inside a transaction that is rolled back', async () => {
     const { ReadCache } = await import('../src/db/read-cache.ts')
-    const db = openDb(':memory:')
+    const db = await openDb(':memory:')
     cleanups.push(async () => {
       db.close()
     })
-    db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('stored')")
+    db.sqlite.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('stored')")
     const cache = new ReadCache<string>(db)
-    const read = () => cache.get('v', () => db.prepare('SELECT v FROM t').pluck().get() as string)
+    const read = () => cache.get('v', () => db.sqlite.prepare('SELECT v FROM t').pluck().get() as string)
     expect(() =>
-      db.transaction(() => {
-        db.prepare("UPDATE t SET v = 'rolled back'").run()
+      db.sqlite.transaction(() => {
+        db.sqlite.prepare("UPDATE t SET v = 'rolled back'").run()
         expect(read()).toBe('rolled back')
         throw new Error('roll back')
       })(),

@@ -12,13 +12,13 @@ describe('replies sent through a reply schema', () => {
   it.each(Object.keys(MOBILE) as Account[])('keeps every field of the session of %s', async (account) => {
     const token = await s.login(account)
     const res = await s.call('GET', '/api/construction/app/users/current', { token })
-    const id = s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(account) as string
+    const id = s.db.sqlite.prepare('SELECT id FROM users WHERE username = ?').pluck().get(account) as string
     const user = findUser(s.db, id)
     if (!user) throw new Error(`${account} has no record`)
     expect(res.body).toBe(JSON.stringify(ok(userInfo(s.db, user))))
   })
 
-  const keys = s.db.prepare('SELECT DISTINCT dict_key FROM dict_items').pluck().all() as string[]
+  const keys = s.db.sqlite.prepare('SELECT DISTINCT dict_key FROM dict_items').pluck().all() as string[]
   it.each(keys)('keeps every entry of the dictionary %s', async (key) => {
     const res = await s.call('GET', `/api/construction/web/dic/${key}`)
     expect(res.body).toBe(JSON.stringify(ok(dictItems(s.db, key))))

@@ -105,7 +105,7 @@ describe('the choice lists fit the client', () => {
 
 describe('the articles fit the client', () => {
   const firstId = (table: string) =>
-    (s.db.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: string }).id
+    (s.db.sqlite.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: string }).id
 
   it.each([
     ['signed out', false],

@@ -39,7 +39,7 @@ describe('POST /app/sendSms/code', async () => {
   })
 
   it('stores only a hash of the code', () => {
-    const rows = s.db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[]
+    const rows = s.db.sqlite.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[]
     expect(rows.map((r) => r.code_hash)).not.toContain(lastCode(MOBILE.member))
   })
 })

@@ -76,7 +76,7 @@ describe('a start on a data folder a crash left behind', () => {
     writeFileSync(join(day, '1930000000000000001.mp4'), 'whole')
     writeFileSync(join(day, '.1930000000000000002.mp4.4242.part'), 'half')
     writeFileSync(join(dataDir, 'files', '.1930000000000000003.png.77.part'), 'half')
-    const db = openDb(':memory:')
+    const db = await openDb(':memory:')
     const app = await buildApp({ ...loadSettings({}), dataDir, appDist: join(dataDir, 'none') }, db)
     await app.close()
     db.close()
@@ -87,11 +87,11 @@ describe('a start on a data folder a crash left behind', () => {
     ])
   })
 
-  it('keeps every commit of the database on disk before answering it', () => {
-    const db = openDb(join(dataDir, 'q.db'))
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+  it('keeps every commit of the database on disk before answering it', async () => {
+    const db = await openDb(join(dataDir, 'q.db'))
+    expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
     // FULL: a commit is synced to disk, not only handed to the operating system
-    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    expect(db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
     db.close()
   })
 })

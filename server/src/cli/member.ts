@@ -75,7 +75,7 @@ export function runMemberCommand(db: Db, args: string[], now: number, io: Io): n
   return 0
 }
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const settings = loadSettings()
   const file = join(resolve(settings.dataDir), DB_FILE)
   const io: Io = { out: (l) => console.log(l), err: (l) => console.error(l) }
@@ -84,18 +84,18 @@ function main(argv: string[]): number {
     return 1
   }
   useTimeZone(settings.timeZone)
-  const db = openDb(file)
+  const db = await openDb(file)
   try {
     return runMemberCommand(db, argv, Date.now(), io)
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
 const entry = process.argv[1]
 if (entry !== undefined && import.meta.url === pathToFileURL(resolve(entry)).href) {
   try {
-    process.exitCode = main(process.argv.slice(2))
+    process.exitCode = await main(process.argv.slice(2))
   } catch (error) {
     console.error(error instanceof Error ? error.message : error)
     process.exitCode = 1

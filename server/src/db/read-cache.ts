@@ -23,8 +23,8 @@ function asked(db: Db): Questions {
   let prepared = questions.get(db)
   if (prepared === undefined) {
     prepared = {
-      version: db.prepare<[], number>('PRAGMA data_version').pluck(),
-      changes: db.prepare<[], number>('SELECT total_changes()').pluck(),
+      version: db.sqlite.prepare<[], number>('PRAGMA data_version').pluck(),
+      changes: db.sqlite.prepare<[], number>('SELECT total_changes()').pluck(),
     }
     questions.set(db, prepared)
   }

@@ -42,7 +42,7 @@ export interface SeedOptions {
 
 /** True when the database holds no accounts yet (a fresh file). */
 export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+  return (db.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
 }
 
 /** Fills an empty database with the demo data, all in one transaction. */
@@ -56,7 +56,7 @@ export function seed(db: Db, { password, now = Date.now(), seeds = SEEDS }: Seed
     id: () => newId(now),
     ref: new Map(),
   }
-  db.transaction(() => {
+  db.sqlite.transaction(() => {
     for (const s of seeds) s.run(ctx)
   })()
 }

@@ -38,7 +38,7 @@ export function once<T>(
   const key = { userId, endpoint: `${ep.method} ${ep.path}`, key: header }
   const now = app.clock()
   const since = now - IDEMPOTENCY_TTL_MS
-  const outcome = db
+  const outcome = db.sqlite
     .transaction((): Outcome<T> => {
       const first = firstReply(db, key, since)
       if (first !== undefined) return { reply: JSON.parse(first) as ApiReply<T> }

@@ -46,5 +46,7 @@ export function storeFile(db: Db, filesRoot: string, file: StoredFile): string {
  * file in the data folder. An in-memory database has none (null).
  */
 export function filesRootOf(db: Db): string | null {
-  return db.memory || db.name === ':memory:' || db.name === '' ? null : join(dirname(db.name), 'files')
+  return db.dialect !== 'sqlite' || db.sqlite.name === ':memory:' || db.sqlite.name === ''
+    ? null
+    : join(dirname(db.sqlite.name), 'files')
 }

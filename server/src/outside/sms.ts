@@ -38,7 +38,7 @@ export function sendCode(db: Db, outbox: SmsOutbox, mobile: string, now: number,
   const today = admit(db, 'sms-send-mobile', mobile, perDay, now)
   if (!today.admitted) return { sent: false, until: today.until }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.transaction(() => {
+  db.sqlite.transaction(() => {
     // a new code replaces the earlier ones
     stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile)
     stmt(db, 'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
@@ -71,7 +71,7 @@ export function useCode(
   wrongPerDay: Limit,
   apply: () => void,
 ): CheckOutcome {
-  return db
+  return db.sqlite
     .transaction((): CheckOutcome => {
       const guess = admit(db, 'sms-wrong-mobile', mobile, wrongPerDay, now)
       if (!guess.admitted) return { lockedUntil: guess.until }

@@ -70,7 +70,7 @@ export function gatheringRoutes(kind: GatheringKind) {
         const checked = checkSave(db, kind, request.body, user.id)
         const now = app.clock()
         const id = newId(now)
-        db.transaction(() =>
+        db.sqlite.transaction(() =>
           insertGathering(db, kind, {
             id,
             ...checked,

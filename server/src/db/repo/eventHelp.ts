@@ -105,32 +105,34 @@ function nextCode(db: Db, kind: EhKind, now: number): string {
  * of failing on a read that went stale.
  */
 export function insertRequest(db: Db, r: NewRequest, actorName: string): void {
-  db.transaction(() => {
-    stmt(
-      db,
-      `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, position, lat, lon, content,
+  db.sqlite
+    .transaction(() => {
+      stmt(
+        db,
+        `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, position, lat, lon, content,
          images, videos, org_id, submitter_user_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 'PENDING_REVIEWED', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      r.id,
-      r.kind,
-      nextCode(db, r.kind, r.now),
-      r.name,
-      r.typeKey,
-      r.typeDesc,
-      r.position,
-      r.lat,
-      r.lon,
-      r.content,
-      r.images.join(','),
-      r.videos.join(','),
-      r.orgId,
-      r.submitterUserId,
-      r.now,
-      r.now,
-    )
-    addProceed(db, r.id, 'submit', r.submitterUserId, `${actorName}提交了${NOUN[r.kind]}`, r.now)
-  }).immediate()
+      ).run(
+        r.id,
+        r.kind,
+        nextCode(db, r.kind, r.now),
+        r.name,
+        r.typeKey,
+        r.typeDesc,
+        r.position,
+        r.lat,
+        r.lon,
+        r.content,
+        r.images.join(','),
+        r.videos.join(','),
+        r.orgId,
+        r.submitterUserId,
+        r.now,
+        r.now,
+      )
+      addProceed(db, r.id, 'submit', r.submitterUserId, `${actorName}提交了${NOUN[r.kind]}`, r.now)
+    })
+    .immediate()
 }
 
 export const NOUN: Record<EhKind, string> = { event: '事件', help: '帮助' }
@@ -196,7 +198,7 @@ export function transition(
   from.forEach((s, i) => (params[`from${i}`] = s))
   if (manager !== undefined) params.expectedManager = manager
   const managerCheck = manager === undefined ? '' : ' AND manager_member_id = @expectedManager'
-  return db.transaction(() => {
+  return db.sqlite.transaction(() => {
     const changed = stmt(
       db,
       `UPDATE eh_requests SET status = @to, updated_at = @now${assignments}

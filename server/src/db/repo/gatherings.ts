@@ -482,7 +482,7 @@ export function recordAnswer(
   now: number,
 ): void {
   const { participants, key } = TABLES[kind]
-  db.transaction(() => {
+  db.sqlite.transaction(() => {
     stmt(db, `UPDATE ${participants} SET answer = ?, answered_at = ? WHERE ${key} = ? AND member_id = ?`).run(
       answer,
       now,

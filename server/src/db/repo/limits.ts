@@ -65,7 +65,7 @@ function current(row: Row | undefined, limit: Limit, now: number): Row {
  */
 export function admit(db: Db, scope: string, subject: string, limit: Limit, now: number): Admission {
   if (limit.max === 0) return { admitted: true }
-  return db
+  return db.sqlite
     .transaction((): Admission => {
       sweep(db, now)
       const row = current(rowOf(db, scope, subject), limit, now)
@@ -84,13 +84,16 @@ export function admit(db: Db, scope: string, subject: string, limit: Limit, now:
 /** Gives back the attempt `admit` counted last (it did not count after all). */
 export function undo(db: Db, scope: string, subject: string, limit: Limit, now: number): void {
   if (limit.max === 0) return
-  db.transaction(() => {
-    const row = rowOf(db, scope, subject)
-    if (!row || row.blocked_until !== 0 || row.hits === 0 || now >= row.window_start + limit.windowMs) return
-    // nothing counted is nothing stored
-    if (row.hits === 1) forget(db, scope, subject)
-    else save(db, scope, subject, { ...row, hits: row.hits - 1 }, limit)
-  }).immediate()
+  db.sqlite
+    .transaction(() => {
+      const row = rowOf(db, scope, subject)
+      if (!row || row.blocked_until !== 0 || row.hits === 0 || now >= row.window_start + limit.windowMs)
+        return
+      // nothing counted is nothing stored
+      if (row.hits === 1) forget(db, scope, subject)
+      else save(db, scope, subject, { ...row, hits: row.hits - 1 }, limit)
+    })
+    .immediate()
 }
 
 /**
@@ -100,7 +103,7 @@ export function undo(db: Db, scope: string, subject: string, limit: Limit, now: 
 export function failed(db: Db, scope: string, subject: string, limit: Limit, now: number): number | null {
   if (limit.max === 0 || !limit.lockMs) return null
   const lockMs = limit.lockMs
-  return db
+  return db.sqlite
     .transaction((): number | null => {
       const row = rowOf(db, scope, subject)
       if (!row || row.blocked_until > now || row.hits < limit.max) return null

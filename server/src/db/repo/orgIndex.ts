@@ -14,6 +14,6 @@ interface IndexState {
 export function orgIndexVersion(db: Db): number {
   const state = stmt<[], IndexState>(db, 'SELECT version, stale FROM org_index_state WHERE id = 1').get()
   if (!state) throw new Error('org_index_state has no row')
-  if (state.stale) db.transaction(() => db.exec(REBUILD_ORG_INDEX))()
+  if (state.stale) db.sqlite.transaction(() => db.sqlite.exec(REBUILD_ORG_INDEX))()
   return state.version
 }

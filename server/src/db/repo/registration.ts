@@ -68,7 +68,7 @@ export function submitRegistration(
   autoApproveAt: number | null,
   replaceId: string | null,
 ): string {
-  return db.transaction(() => {
+  return db.sqlite.transaction(() => {
     const id = replaceId ?? newId(now)
     const params = { ...reg, id, userId, now, autoApproveAt }
     if (replaceId === null) {

@@ -52,7 +52,7 @@ function joinMembersGroup(db: Db, userId: string): void {
 
 /** Approves a record under review; false when it is not (or no longer) under review. */
 export function approve(db: Db, memberId: string, now: number): boolean {
-  return db.transaction(() => {
+  return db.sqlite.transaction(() => {
     const row = stmt<[string], { user_id: string | null }>(
       db,
       'SELECT user_id FROM party_members WHERE id = ? AND apply_status = 0 AND active = 1',
@@ -80,7 +80,7 @@ export function approve(db: Db, memberId: string, now: number): boolean {
 
 /** Refuses a record under review with its reason; false when it is not under review. */
 export function refuse(db: Db, memberId: string, reason: string, now: number): boolean {
-  return db.transaction(() => {
+  return db.sqlite.transaction(() => {
     const row = stmt<[string], { user_id: string | null }>(
       db,
       'SELECT user_id FROM party_members WHERE id = ? AND apply_status = 0 AND active = 1',

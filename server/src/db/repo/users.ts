@@ -78,7 +78,7 @@ export function setPassword(db: Db, userId: string, hash: string): void {
  * help requests of others still point at it.
  */
 export function deleteAccount(db: Db, userId: string, now: number): void {
-  db.transaction(() => {
+  db.sqlite.transaction(() => {
     stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
     stmt(db, 'DELETE FROM user_groups WHERE user_id = ?').run(userId)
     stmt(

@@ -2,4 +2,6 @@
 export interface Migration {
   id: string
   sql: string
+  /** the same step for PostgreSQL; a step SQLite alone needs is empty there */
+  postgres?: string
 }

@@ -55,11 +55,11 @@ export const DEMO_ACCOUNTS = [
 export const accountSeed: Seed = {
   name: 'accounts',
   run(ctx) {
-    const user = ctx.db.prepare(
+    const user = ctx.db.sqlite.prepare(
       `INSERT INTO users (id, username, mobile, real_name, nick_name, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    const join = ctx.db.prepare('INSERT INTO user_groups (user_id, group_id, sort) VALUES (?, ?, ?)')
+    const join = ctx.db.sqlite.prepare('INSERT INTO user_groups (user_id, group_id, sort) VALUES (?, ?, ?)')
     for (const a of DEMO_ACCOUNTS) {
       const id = ctx.id()
       ctx.ref.set(`user.${a.username}`, id)

@@ -28,10 +28,12 @@ export const authoritySeed: Seed = {
   name: 'authorities',
   run(ctx) {
     const { db } = ctx
-    const addAuthority = db.prepare('INSERT INTO authorities (id, name) VALUES (?, ?)')
+    const addAuthority = db.sqlite.prepare('INSERT INTO authorities (id, name) VALUES (?, ?)')
     for (const key of Object.keys(AUTHORITY) as AuthorityName[]) addAuthority.run(AUTHORITY[key], NAMES[key])
-    const addGroup = db.prepare('INSERT INTO groups (id, name, type) VALUES (?, ?, ?)')
-    const grant = db.prepare('INSERT INTO group_authorities (group_id, authority_id, sort) VALUES (?, ?, ?)')
+    const addGroup = db.sqlite.prepare('INSERT INTO groups (id, name, type) VALUES (?, ?, ?)')
+    const grant = db.sqlite.prepare(
+      'INSERT INTO group_authorities (group_id, authority_id, sort) VALUES (?, ?, ?)',
+    )
     for (const [name, group] of Object.entries(GROUPS)) {
       const id = ctx.id()
       ctx.ref.set(`group.${name}`, id)

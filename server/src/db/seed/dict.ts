@@ -120,7 +120,7 @@ export const DICTIONARIES: Record<string, [key: string, value: string][]> = {
 export const dictSeed: Seed = {
   name: 'dict',
   run({ db }) {
-    const insert = db.prepare(
+    const insert = db.sqlite.prepare(
       'INSERT INTO dict_items (dict_key, item_key, item_value, sort) VALUES (?, ?, ?, ?)',
     )
     for (const [dictKey, items] of Object.entries(DICTIONARIES)) {

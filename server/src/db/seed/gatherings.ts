@@ -265,14 +265,14 @@ const DAY = 24 * 60 * MINUTE
  */
 export function seedBulkGatherings(db: Db, count: number, now = Date.now()): void {
   if (count <= 0) return
-  const members = db
+  const members = db.sqlite
     .prepare(
       'SELECT id, org_id FROM party_members WHERE apply_status = 1 AND org_id IS NOT NULL ORDER BY created_at, id',
     )
     .all() as { id: string; org_id: string }[]
   if (members.length < 4) return
   const pick = (i: number) => members[i % members.length] as { id: string; org_id: string }
-  db.transaction(() => {
+  db.sqlite.transaction(() => {
     for (const kind of ['meeting', 'activity'] as const) {
       for (let i = 0; i < count; i++) {
         const startAt = Math.floor((now - 365 * DAY + (i * 397 * DAY) / count) / (15 * MINUTE)) * 15 * MINUTE

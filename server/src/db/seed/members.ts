@@ -605,7 +605,7 @@ function insertMember(ctx: SeedContext, m: MemberSeed, index: number): void {
   const mobile = m.account
     ? (ctx.ref.get(`mobile.${m.account}`) ?? '')
     : `139${String(57120000 + index * 37).padStart(8, '0')}`
-  ctx.db
+  ctx.db.sqlite
     .prepare(
       `INSERT INTO party_members (id, user_id, org_id, real_name, sex, nation, card_type, id_number, age, mobile,
         political_outlook_detail, time_of_join_party, party_type, party_membership, partyfee_status, now_area_detail,
@@ -639,7 +639,9 @@ function insertMember(ctx: SeedContext, m: MemberSeed, index: number): void {
       ctx.now + index,
       ctx.now + index,
     )
-  const position = ctx.db.prepare('INSERT INTO member_positions (member_id, role_id, sort) VALUES (?, ?, ?)')
+  const position = ctx.db.sqlite.prepare(
+    'INSERT INTO member_positions (member_id, role_id, sort) VALUES (?, ?, ?)',
+  )
   m.positions.forEach((p, i) => position.run(id, refOf(ctx, `role.${p}`), i))
 }
 

@@ -96,7 +96,7 @@ export const NOTICES: NoticeSeed[] = [
 export const notificationSeed: Seed = {
   name: 'notifications',
   run(ctx) {
-    const read = ctx.db.prepare(
+    const read = ctx.db.sqlite.prepare(
       'INSERT INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)',
     )
     const admin = refOf(ctx, 'user.admin')

@@ -73,7 +73,7 @@ export const ROLES: [ref: string, name: string][] = [
 export const orgSeed: Seed = {
   name: 'org',
   run(ctx) {
-    const insert = ctx.db.prepare(
+    const insert = ctx.db.sqlite.prepare(
       `INSERT INTO organizations (id, parent_id, org_name, org_shortname, org_type, org_trade, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -85,7 +85,7 @@ export const orgSeed: Seed = {
         if (node.children) add(node.children, id)
       })
     add(ORG_TREE, null)
-    const role = ctx.db.prepare('INSERT INTO roles (id, name, sort) VALUES (?, ?, ?)')
+    const role = ctx.db.sqlite.prepare('INSERT INTO roles (id, name, sort) VALUES (?, ?, ?)')
     ROLES.forEach(([ref, name], i) => {
       const id = ctx.id()
       ctx.ref.set(`role.${ref}`, id)

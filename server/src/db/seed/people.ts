@@ -11,7 +11,7 @@ export function memberId(ctx: SeedContext, name: string): string {
 
 /** The organization a demo member belongs to. */
 export function orgOfMember(ctx: SeedContext, id: string): string | null {
-  const row = ctx.db.prepare('SELECT org_id FROM party_members WHERE id = ?').get(id) as
+  const row = ctx.db.sqlite.prepare('SELECT org_id FROM party_members WHERE id = ?').get(id) as
     { org_id: string | null } | undefined
   return row?.org_id ?? null
 }

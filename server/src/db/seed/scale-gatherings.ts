@@ -39,15 +39,15 @@ const CONTENT: Record<Kind, string> = {
 export function seedGatherings(ctx: ScaleContext, kind: Kind, count: number): void {
   const { db, rng, people } = ctx
   const { table, participants, key } = TABLES[kind]
-  const insert = db.prepare(
+  const insert = db.sqlite.prepare(
     `INSERT INTO ${table} (id, type_key, title, content, start_at, end_at, type, location, lat, lon, online_link,
        file, creator_member_id, create_org_id, ended_at, created_at, user_count, yes_count)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, ?, ?, ?, ?)`,
   )
-  const invite = db.prepare(
+  const invite = db.sqlite.prepare(
     `INSERT INTO ${participants} (${key}, member_id, answer, answered_at, sort, org_id) VALUES (?, ?, ?, ?, ?, ?)`,
   )
-  const orgOf = db.prepare('SELECT org_id FROM party_members WHERE id = ?').pluck()
+  const orgOf = db.sqlite.prepare('SELECT org_id FROM party_members WHERE id = ?').pluck()
   const demo = [ctx.demo.adminMember, ctx.demo.memberMember].map((id) => ({
     id,
     org: orgOf.get(id) as string,

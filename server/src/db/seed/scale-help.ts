@@ -59,19 +59,19 @@ const STATUS_WEIGHTS = [20, 15, 25, 30, 10]
  */
 export function seedHelp(ctx: ScaleContext, count: number): void {
   const { db, rng, people } = ctx
-  const insert = db.prepare(
+  const insert = db.sqlite.prepare(
     `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, position, lat, lon, content,
        images, videos, org_id, submitter_user_id, manager_member_id, handle_content, deadline, completed_content,
        close_reason, created_at, updated_at)
      VALUES (?, 'help', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const proceed = db.prepare(
+  const proceed = db.sqlite.prepare(
     `INSERT INTO eh_proceeds (request_id, action, actor_user_id, actor_name, content, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
   const types = new Map(
     (
-      db.prepare("SELECT item_key, item_value FROM dict_items WHERE dict_key = 'HELP_TYPE'").all() as {
+      db.sqlite.prepare("SELECT item_key, item_value FROM dict_items WHERE dict_key = 'HELP_TYPE'").all() as {
         item_key: string
         item_value: string
       }[]
@@ -79,12 +79,12 @@ export function seedHelp(ctx: ScaleContext, count: number): void {
   )
   // the day's running number goes on from the requests already there
   const perDay = new Map<string, number>()
-  for (const { code } of db.prepare('SELECT code FROM eh_requests').all() as { code: string }[]) {
+  for (const { code } of db.sqlite.prepare('SELECT code FROM eh_requests').all() as { code: string }[]) {
     const day = code.slice(2, 10)
     perDay.set(day, Math.max(perDay.get(day) ?? 0, Number(code.slice(10))))
   }
   const pictures = (
-    db.prepare("SELECT images FROM eh_requests WHERE images <> ''").all() as { images: string }[]
+    db.sqlite.prepare("SELECT images FROM eh_requests WHERE images <> ''").all() as { images: string }[]
   ).map((r) => r.images)
   const admin = { user: ctx.demo.adminUser, name: '王志强' }
 

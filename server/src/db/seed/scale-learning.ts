@@ -11,7 +11,7 @@ function sample<T>(rng: () => number, list: readonly T[], k: number): T[] {
   return copy.slice(0, n)
 }
 
-const ids = (ctx: ScaleContext, sql: string) => ctx.db.prepare(sql).pluck().all() as string[]
+const ids = (ctx: ScaleContext, sql: string) => ctx.db.sqlite.prepare(sql).pluck().all() as string[]
 
 /**
  * About ten study records per member with an account (the demo members' included) (courses studying or completed, materials
@@ -29,13 +29,13 @@ export function seedLearning(ctx: ScaleContext): void {
     [4, ids(ctx, "SELECT id FROM affairs_documents WHERE kind = 'publicity'")],
     [5, ids(ctx, "SELECT id FROM affairs_documents WHERE kind = 'knowledge'")],
   ]
-  const course = db.prepare(
+  const course = db.sqlite.prepare(
     'INSERT OR IGNORE INTO course_study (user_id, course_id, status, studied_at) VALUES (?, ?, ?, ?)',
   )
-  const material = db.prepare(
+  const material = db.sqlite.prepare(
     'INSERT OR IGNORE INTO material_study (user_id, material_id, studied_at) VALUES (?, ?, ?)',
   )
-  const star = db.prepare(
+  const star = db.sqlite.prepare(
     'INSERT OR IGNORE INTO stars (user_id, star_type, star_data_id, created_at) VALUES (?, ?, ?, ?)',
   )
   const available = courses.length + materials.length

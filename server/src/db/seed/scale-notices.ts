@@ -37,11 +37,11 @@ const NOTICES: [title: string, content: string][] = [
  */
 export function seedNotices(ctx: ScaleContext, count: number): void {
   const { db, rng, people } = ctx
-  const insert = db.prepare(
+  const insert = db.sqlite.prepare(
     `INSERT INTO notifications (id, to_user_id, title, content, sender_name, sender_position_name,
        sender_org_name, attachments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, '[]', ?)`,
   )
-  const read = db.prepare(
+  const read = db.sqlite.prepare(
     'INSERT INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)',
   )
   const readers = [

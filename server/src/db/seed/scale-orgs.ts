@@ -86,12 +86,12 @@ interface Row {
  * committees, general branches and branches. Returns every organization in the order inserted.
  */
 export function seedOrgTree(db: Db, rng: Random, id: () => string, rootId: string, plan: OrgPlan): TreeOrg[] {
-  const insert = db.prepare(
+  const insert = db.sqlite.prepare(
     `INSERT INTO organizations (id, parent_id, org_name, org_shortname, org_type, org_trade, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const firstSort = (
-    db
+    db.sqlite
       .prepare('SELECT COALESCE(MAX(sort), -1) + 1 AS n FROM organizations WHERE parent_id = ?')
       .get(rootId) as {
       n: number

@@ -54,21 +54,23 @@ export function seedPeople(
   groups: { member: string; newcomer: string },
 ): void {
   const { db, rng, now, people } = ctx
-  const user = db.prepare(
+  const user = db.sqlite.prepare(
     `INSERT INTO users (id, username, mobile, real_name, nick_name, password_hash, created_at)
      VALUES (?, NULL, ?, ?, ?, ?, ?)`,
   )
-  const join = db.prepare('INSERT INTO user_groups (user_id, group_id, sort) VALUES (?, ?, 0)')
-  const member = db.prepare(
+  const join = db.sqlite.prepare('INSERT INTO user_groups (user_id, group_id, sort) VALUES (?, ?, 0)')
+  const member = db.sqlite.prepare(
     `INSERT INTO party_members (id, user_id, org_id, real_name, sex, nation, card_type, id_number, age, mobile,
       political_outlook_detail, time_of_join_party, party_type, party_membership, partyfee_status, now_area_detail,
       educational_background, work_status, work_unit, work_position, school, graduation_time, special_situation,
       income_mode, income_amount, avatar, apply_status, refuse_reason, submitted_at, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, '', '', ?, ?, ?, '', ?, ?, ?, ?, ?)`,
   )
-  const position = db.prepare('INSERT INTO member_positions (member_id, role_id, sort) VALUES (?, ?, ?)')
+  const position = db.sqlite.prepare(
+    'INSERT INTO member_positions (member_id, role_id, sort) VALUES (?, ?, ?)',
+  )
   const roles = new Map(
-    (db.prepare('SELECT id, name FROM roles').all() as { id: string; name: string }[]).map((r) => [
+    (db.sqlite.prepare('SELECT id, name FROM roles').all() as { id: string; name: string }[]).map((r) => [
       r.name,
       r.id,
     ]),

@@ -45,7 +45,7 @@ export interface ScaleResult {
 }
 
 const one = (db: Db, sql: string, ...params: unknown[]): string => {
-  const value = db
+  const value = db.sqlite
     .prepare(sql)
     .pluck()
     .get(...params)
@@ -96,14 +96,14 @@ export function seedScale(
       memberMember: member.member,
     },
   }
-  const synchronous = db.pragma('synchronous', { simple: true })
-  const cacheSize = db.pragma('cache_size', { simple: true })
+  const synchronous = db.sqlite.pragma('synchronous', { simple: true })
+  const cacheSize = db.sqlite.pragma('cache_size', { simple: true })
   // one transaction either way: a crash midway leaves the demo data as it was; the indexes of a
   // million rows are written out of order, so their pages had better stay in memory meanwhile
-  db.pragma('synchronous = OFF')
-  db.pragma('cache_size = -512000')
+  db.sqlite.pragma('synchronous = OFF')
+  db.sqlite.pragma('cache_size = -512000')
   try {
-    db.transaction(() => {
+    db.sqlite.transaction(() => {
       const orgs = seedOrgTree(db, ctx.rng, ctx.id, rootId, plan.orgs)
       seedPeople(ctx, orgs, members, {
         member: groupId(GROUPS.member.name),
@@ -116,8 +116,8 @@ export function seedScale(
       seedLearning(ctx)
     })()
   } finally {
-    db.pragma(`synchronous = ${Number(synchronous)}`)
-    db.pragma(`cache_size = ${Number(cacheSize)}`)
+    db.sqlite.pragma(`synchronous = ${Number(synchronous)}`)
+    db.sqlite.pragma(`cache_size = ${Number(cacheSize)}`)
   }
   const branchId = ctx.branches[0]?.id
   if (branchId === undefined) throw new Error('the generated tree has no branch')
