@@ -1,3 +1,5 @@
+import type { Dialect } from '../index.ts'
+
 // The one matching rule of every keyword search in this server: the keyword is found as a plain
 // substring of the text. Letters A–Z match their lower case (and the other way round); every
 // other character, Chinese, accented letters, digits, emoji, "%", "_" and "\" included, matches
@@ -28,14 +30,22 @@ export function containsPattern(keyword: string): string {
   return `%${foldKeyword(keyword).replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** The SQL predicate "`column` contains the keyword", with `param` bound to `containsPattern`. */
-export function keywordLike(column: string, param = '@like'): string {
-  return `${column} LIKE ${param} ESCAPE '\\'`
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
+const LOWER = 'abcdefghijklmnopqrstuvwxyz'
+
+/**
+ * The SQL predicate "`column` contains the keyword", with `param` bound to `containsPattern`.
+ * SQLite's LIKE folds exactly A–Z; PostgreSQL's is exact, so there the column is folded by hand
+ * (its lower() would fold other letters too).
+ */
+export function keywordLike(column: string, param = '@like', dialect: Dialect = 'sqlite'): string {
+  const folded = dialect === 'sqlite' ? column : `translate(${column}, '${UPPER}', '${LOWER}')`
+  return `${folded} LIKE ${param} ESCAPE '\\'`
 }
 
 /** The SQL expression of `column` folded as the rule folds text (lower() only changes A–Z). */
-export function foldSql(column: string): string {
-  return `lower(${column})`
+export function foldSql(column: string, dialect: Dialect = 'sqlite'): string {
+  return dialect === 'sqlite' ? `lower(${column})` : `translate(${column}, '${UPPER}', '${LOWER}')`
 }
 
 /** The number of characters (code points) of the keyword as compared. */

@@ -1,0 +1,38 @@
+import type { Db, Dialect } from './index.ts'
+
+// The few spellings in which SQLite and PostgreSQL differ, each in one place, so that a query
+// reads the same on both and names what it needs instead of branching on the database.
+
+type On = Db | Dialect
+const dialectOf = (on: On): Dialect => (typeof on === 'string' ? on : on.dialect)
+
+/** `expr` (a whole number) as text of at least `width` digits with leading zeros. */
+export function padded(on: On, expr: string, width: number): string {
+  return dialectOf(on) === 'sqlite'
+    ? `printf('%0${width}d', ${expr})`
+    : `lpad(CAST(${expr} AS TEXT), ${width}, '0')`
+}
+
+/** The texts of `expr` over a group, joined with `separator` (order as the rows come). */
+export function groupConcat(on: On, expr: string, separator = ','): string {
+  const sep = `'${separator.replaceAll("'", "''")}'`
+  return dialectOf(on) === 'sqlite' ? `group_concat(${expr}, ${sep})` : `string_agg(${expr}, ${sep})`
+}
+
+/** The larger of two values (SQLite's two-argument max()). */
+export function greatest(on: On, a: string, b: string): string {
+  return dialectOf(on) === 'sqlite' ? `max(${a}, ${b})` : `GREATEST(${a}, ${b})`
+}
+
+/** The smaller of two values (SQLite's two-argument min()). */
+export function least(on: On, a: string, b: string): string {
+  return dialectOf(on) === 'sqlite' ? `min(${a}, ${b})` : `LEAST(${a}, ${b})`
+}
+
+/**
+ * SQLite's INDEXED BY, where its planner is known to choose badly; PostgreSQL plans by its own
+ * statistics and has no such clause.
+ */
+export function indexedBy(on: On, index: string): string {
+  return dialectOf(on) === 'sqlite' ? `INDEXED BY ${index}` : ''
+}
