@@ -16,7 +16,7 @@ export async function holdsData(dataDir: string): Promise<boolean> {
   if (!existsSync(dbFileOf(dataDir))) return false
   const db = await openDb(dbFileOf(dataDir))
   try {
-    return !isEmpty(db)
+    return !(await isEmpty(db))
   } finally {
     await db.close()
   }

@@ -33,8 +33,8 @@ function wipe(dataDir: string): void {
 export async function openDataDir(settings: Settings, reset = false): Promise<Db> {
   if (reset) wipe(settings.dataDir)
   const db = await openDb(join(settings.dataDir, DB_FILE))
-  if (isEmpty(db)) {
-    seed(db, { password: settings.seedPassword })
+  if (await isEmpty(db)) {
+    await seed(db, { password: settings.seedPassword })
     seedBulkGatherings(db, settings.seedGatherings)
   }
   return db

@@ -94,7 +94,7 @@ export async function testServer(
   }
   const db = await openDb(':memory:')
   const clock = manualClock()
-  seed(db, { password: PASSWORD, now: clock() })
+  await seed(db, { password: PASSWORD, now: clock() })
   const app = await buildApp(settings, db, { clock, ...options })
   closeWhenDone(async () => {
     await app.close()

@@ -76,7 +76,7 @@ interface Fixture {
 
 async function fixture(): Promise<Fixture> {
   const db = await openDb(':memory:')
-  seed(db, { password: PASSWORD, now: T0 })
+  await seed(db, { password: PASSWORD, now: T0 })
   const adminUser = db.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
   const memberUser = db.sqlite
     .prepare("SELECT id FROM users WHERE username = 'member'")
@@ -241,7 +241,7 @@ describe('a database from before the search tables', () => {
       db.sqlite.exec(m.sql)
       db.sqlite.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, 0)').run(m.id)
     }
-    seed(db, { password: PASSWORD, now: T0 })
+    await seed(db, { password: PASSWORD, now: T0 })
     const stored = db.sqlite
       .prepare("SELECT COUNT(*) FROM eh_requests WHERE kind = 'help'")
       .pluck()
@@ -314,7 +314,7 @@ describe('remembered keyword lookups', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-'))
     try {
       const one = await openDb(join(dir, 'q.db'))
-      seed(one, { password: PASSWORD, now: T0 })
+      await seed(one, { password: PASSWORD, now: T0 })
       const two = await openDb(join(dir, 'q.db'))
       const user = one.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
       expect(pageHelp(one, { ...base, keyword: '雨棚' }).total).toBe(0)

@@ -203,7 +203,7 @@ describe('material detail and PDF', () => {
 describe('course video in the file center', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-learning-test-'))
   const db = await openDb(join(dataDir, 'quorvel.db'))
-  seed(db, { password: PASSWORD })
+  await seed(db, { password: PASSWORD })
   const settings = { ...loadSettings({}), dataDir, appDist: join(dataDir, 'no-client') }
   afterAll(() => {
     db.close()

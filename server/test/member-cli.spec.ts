@@ -96,7 +96,7 @@ describe('npm run member (as the operator runs it)', () => {
   it('works on the DATA_DIR database and exits 1 when nothing can be done', async () => {
     expect((await exec('approve', 'reviewing')).code).toBe(1)
     const db = await openDb(join(dataDir, 'quorvel.db'))
-    seed(db, { password: PASSWORD })
+    await seed(db, { password: PASSWORD })
     db.close()
     const done = await exec('approve', 'reviewing')
     expect(done).toMatchObject({ code: 0, stdout: '已审核通过：reviewing（赵敏，青禾社区第一党支部）\n' })

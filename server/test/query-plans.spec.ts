@@ -19,7 +19,7 @@ import {
 describe('list query plans: help, notices, meetings', async () => {
   const T0 = Date.UTC(2025, 0, 1)
   const db = await openDb(':memory:')
-  seed(db, { password: PASSWORD, now: T0 })
+  await seed(db, { password: PASSWORD, now: T0 })
   const admin = db.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
   const adminMember = memberOfUser(db, admin)?.id ?? ''
   // enough help requests and meetings of the admin's that a keyword is common and the

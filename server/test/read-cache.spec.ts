@@ -24,7 +24,7 @@ async function twoProcesses() {
   const settings = { ...loadSettings({}), dataDir, appDist: join(dataDir, 'no-client') }
   const db = await openDb(file)
   const clock = manualClock()
-  seed(db, { password: PASSWORD, now: clock() })
+  await seed(db, { password: PASSWORD, now: clock() })
   const app = await buildApp(settings, db, { clock })
   // the other process: its own connection to the same file
   const other: Db = await openDb(file)

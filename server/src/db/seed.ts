@@ -41,22 +41,24 @@ export interface SeedOptions {
 }
 
 /** True when the database holds no accounts yet (a fresh file). */
-export function isEmpty(db: Db): boolean {
-  return (db.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+export async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM users LIMIT 1')) === undefined
 }
 
 /** Fills an empty database with the demo data, all in one transaction. */
-export function seed(db: Db, { password, now = Date.now(), seeds = SEEDS }: SeedOptions): void {
+export async function seed(
+  db: Db,
+  { password, now = Date.now(), seeds = SEEDS }: SeedOptions,
+): Promise<void> {
   let hash = ''
-  const ctx: SeedContext = {
-    db,
+  const ctx: Omit<SeedContext, 'db'> = {
     now,
     // one hash for all demo accounts keeps the seed fast; each account still verifies on its own
     passwordHash: () => (hash ||= hashPasswordSync(password)),
     id: () => newId(now),
     ref: new Map(),
   }
-  db.sqlite.transaction(() => {
-    for (const s of seeds) s.run(ctx)
-  })()
+  await db.transaction(async (tx) => {
+    for (const s of seeds) await s.run({ ...ctx, db: tx })
+  })
 }

@@ -14,7 +14,7 @@ export interface SeedContext {
 
 export interface Seed {
   name: string
-  run(ctx: SeedContext): void
+  run(ctx: SeedContext): void | Promise<void>
 }
 
 /** The id stored under `name` by an earlier seed; a missing one is a fault of the seed order. */
