@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { openSqlite } from '../src/db/sqlite.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { pageHelp, type HelpFilter } from '../src/db/repo/eventHelp.ts'
 import { insertGathering, pageGatherings } from '../src/db/repo/gatherings.ts'
@@ -52,18 +53,25 @@ describe('list query plans: help, notices, meetings', async () => {
   db.sqlite.exec('ANALYZE')
 
   /** The plans of the list statements that `run` prepares, in the order they were first prepared. */
-  function plansOf(run: (db: Db) => unknown): string[] {
+  async function plansOf(run: (db: Db) => unknown): Promise<string[]> {
     const texts: string[] = []
     const prepare = db.sqlite.prepare.bind(db.sqlite)
     const spy = ((sql: string) => {
       texts.push(sql)
       return prepare(sql)
     }) as typeof db.sqlite.prepare
-    // statements are prepared once per database; a fresh connection of the same file is not
-    // possible in memory, so the cache is passed by with a proxy that prepares anew
-    const sqlite = new Proxy(db.sqlite, { get: (t, k) => (k === 'prepare' ? spy : Reflect.get(t, k, t)) })
-    const fresh = new Proxy(db, { get: (t, k) => (k === 'sqlite' ? sqlite : Reflect.get(t, k, t)) })
-    run(fresh)
+    // statements are prepared once per handle; a fresh connection of the same file is not
+    // possible in memory, so a second handle over the same connection prepares anew through
+    // the spy (a transaction is not expected here)
+    const handle = new Proxy(db.sqlite, {
+      get(t, k) {
+        if (k === 'prepare') return spy
+        const v: unknown = Reflect.get(t, k, t)
+        return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(t) : v
+      },
+    })
+    const fresh = openSqlite(handle)
+    await run(fresh)
     const params = {
       user: admin,
       member: adminMember,
@@ -116,27 +124,27 @@ describe('list query plans: help, notices, meetings', async () => {
       { keyword: '楼道', status: 'REVIEWED' },
       /^SEARCH r USING INDEX eh_requests_status/,
     ],
-  ])('the help list with %s reads its page off an index in list order', (_, filter, first) => {
-    const [page] = plansOf((d) => pageHelp(d, { ...help, ...filter }))
+  ])('the help list with %s reads its page off an index in list order', async (_, filter, first) => {
+    const [page] = await plansOf((d) => pageHelp(d, { ...help, ...filter }))
     expect(page).toMatch(first)
     expect(page).not.toMatch(/TEMP B-TREE|SCAN r\b/)
   })
 
-  it('a rare keyword starts from the search table and reads each match by id', () => {
-    const [page] = plansOf((d) => pageHelp(d, { ...help, keyword: '楼道照明维修1199' }))
+  it('a rare keyword starts from the search table and reads each match by id', async () => {
+    const [page] = await plansOf((d) => pageHelp(d, { ...help, keyword: '楼道照明维修1199' }))
     expect(page).toMatch(
       /^SCAN help_search VIRTUAL TABLE INDEX 0:M\d*\nSEARCH r USING INDEX sqlite_autoindex_eh_requests_1 \(id=\?\)/,
     )
   })
 
-  it('the search screen tries the latest requests before the search table', () => {
-    const [page] = plansOf((d) => pageHelp(d, { ...help, keyword: '楼道' }, false))
+  it('the search screen tries the latest requests before the search table', async () => {
+    const [page] = await plansOf((d) => pageHelp(d, { ...help, keyword: '楼道' }, false))
     // the window is the newest requests read off the index; the search table is not asked
     expect(page).toMatch(/^CO-ROUTINE r\nSEARCH r USING INDEX eh_requests_newest \(kind=\?\)\nSCAN r$/)
   })
 
-  it('notices are two streams off the recipient index, merged, with no scan of the table', () => {
-    const [page] = plansOf((d) => pageNotices(d, admin, 1, 8))
+  it('notices are two streams off the recipient index, merged, with no scan of the table', async () => {
+    const [page] = await plansOf((d) => pageNotices(d, admin, 1, 8))
     expect(
       page?.match(/SEARCH n USING (COVERING )?INDEX notifications_to_newest \(to_user_id=\?\)/g),
     ).toHaveLength(2)
@@ -152,18 +160,27 @@ describe('list query plans: help, notices, meetings', async () => {
       '例会',
       /SEARCH g USING INDEX meetings_end \(end_at<\?\)[\s\S]*SEARCH g USING INDEX meetings_ended_early \(end_at>\?\)/,
     ],
-  ])('ended meetings (keyword %j) walk back from now and add the ones ended early', (keyword, steps) => {
-    const [page] = plansOf((d) =>
-      pageGatherings(d, 'meeting', admin, { status: 2, keyword, pageNo: 1, pageSize: 8 }, T0 + 400 * 60_000),
-    )
-    expect(page).toMatch(steps)
-    // the only scans are those of the streams' own windows and of the picked page
-    expect(page).not.toMatch(/SCAN (g|meetings) USING|TEMP B-TREE FOR DISTINCT/)
-  })
+  ])(
+    'ended meetings (keyword %j) walk back from now and add the ones ended early',
+    async (keyword, steps) => {
+      const [page] = await plansOf((d) =>
+        pageGatherings(
+          d,
+          'meeting',
+          admin,
+          { status: 2, keyword, pageNo: 1, pageSize: 8 },
+          T0 + 400 * 60_000,
+        ),
+      )
+      expect(page).toMatch(steps)
+      // the only scans are those of the streams' own windows and of the picked page
+      expect(page).not.toMatch(/SCAN (g|meetings) USING|TEMP B-TREE FOR DISTINCT/)
+    },
+  )
 
-  it('a member of few meetings starts from their invitations', () => {
+  it('a member of few meetings starts from their invitations', async () => {
     const member = db.sqlite.prepare("SELECT id FROM users WHERE username = 'member'").pluck().get() as string
-    const [page] = plansOf((d) =>
+    const [page] = await plansOf((d) =>
       pageGatherings(d, 'meeting', member, { status: 2, keyword: '', pageNo: 1, pageSize: 8 }, T0),
     )
     expect(page).toMatch(/SEARCH p USING (COVERING )?INDEX meeting_participants_member \(member_id=\?\)/)
