@@ -209,7 +209,7 @@ export function outsider(db: Db): { id: string; org_id: string } {
  * none of the demo accounts, an event of the admin's (the only seeded one is the member's), and
  * notices to one user only, as review outcomes are sent.
  */
-export function addStrangersRecords(db: Db, now: number): void {
+export async function addStrangersRecords(db: Db, now: number): Promise<void> {
   const other = outsider(db)
   for (const kind of ['meeting', 'activity'] as const) {
     insertGathering(db, kind, {
@@ -228,7 +228,7 @@ export function addStrangersRecords(db: Db, now: number): void {
     })
   }
   const admin = accountFacts(db, 'admin')
-  insertRequest(
+  await insertRequest(
     db,
     {
       id: newId(now),

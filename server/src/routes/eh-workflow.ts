@@ -41,8 +41,8 @@ export function movedOnText(step: Step, current: EhStatus, kind: EhKind): string
 }
 
 /** The request, or a refusal when it does not exist. */
-export function requestToAct(db: Db, kind: EhKind, id: string): EhRow {
-  const row = requestOf(db, kind, id)
+export async function requestToAct(db: Db, kind: EhKind, id: string): Promise<EhRow> {
+  const row = await requestOf(db, kind, id)
   if (!row) throw refused(`该${NOUN[kind]}不存在`)
   return row
 }
@@ -52,7 +52,7 @@ export function requestToAct(db: Db, kind: EhKind, id: string): EhRow {
  * clear message, and again by the conditional update, which decides between two users acting
  * at the same moment; the loser gets the message of the state the winner left.
  */
-export function takeStep(
+export async function takeStep(
   db: Db,
   kind: EhKind,
   row: EhRow,
@@ -61,7 +61,7 @@ export function takeStep(
   set: TransitionSet,
   content: string,
   now: number,
-): void {
+): Promise<void> {
   const rule = STEPS[step]
   if (rule.right !== null && !hasAuthority(db, actorUserId, rule.right)) {
     throw refused('暂无操作权限，请联系管理员配置该功能权限')
@@ -72,8 +72,8 @@ export function takeStep(
     throw refused(`只有负责人才能完成该${NOUN[kind]}`)
   }
   const proceed = { action: step, actorUserId, content }
-  if (!transition(db, kind, row.id, [row.status], rule.to, set, proceed, now, manager)) {
-    const current = requestOf(db, kind, row.id)
+  if (!(await transition(db, kind, row.id, [row.status], rule.to, set, proceed, now, manager))) {
+    const current = await requestOf(db, kind, row.id)
     if (current && current.status === row.status) throw refused(`该${NOUN[kind]}负责人已变更`)
     throw refused(current ? movedOnText(step, current.status, kind) : `该${NOUN[kind]}不存在`)
   }

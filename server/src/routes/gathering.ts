@@ -50,7 +50,7 @@ export function gatheringRoutes(kind: GatheringKind) {
       async (request) => {
         const { pageNo, pageSize, status, keyword: text } = request.body
         const filter = { pageNo, pageSize, keyword: text ?? '', status: (status ?? 0) as GatheringStatus }
-        return ok(pageGatherings(db, kind, currentUser(request).id, filter, app.clock()))
+        return ok(await pageGatherings(db, kind, currentUser(request).id, filter, app.clock()))
       },
     )
 

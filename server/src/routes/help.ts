@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.ts'
 import { EH_STATUSES, HELP_API } from '@contract/help'
 import { isId, newId } from '../db/ids.ts'
 import { dictValue } from '../db/repo/dict.ts'
@@ -23,9 +24,9 @@ const helpFilters = {
 }
 
 /** The signed-in user as the progress entries name them. */
-export function actorOf(app: FastifyInstance, request: FastifyRequest): Actor {
+export function actorOf(db: Db, request: FastifyRequest): Actor {
   const { id } = currentUser(request)
-  const user = findUser(app.db, id)
+  const user = findUser(db, id)
   return { id, name: user?.real_name || user?.nick_name || '' }
 }
 
@@ -46,41 +47,43 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       managerMemberId = memberOfUser(db, currentUser(request).id)?.id ?? ''
     }
     const processed = status === undefined ? null : status
-    return ok(pageHelp(db, { pageNo, pageSize, keyword, status: helpStatusId, managerMemberId, processed }))
+    return ok(
+      await pageHelp(db, { pageNo, pageSize, keyword, status: helpStatusId, managerMemberId, processed }),
+    )
   })
 
   route(app, HELP_API.info, {}, async (request) => {
     const { id } = request.params
-    const row = isId(id) ? requestOf(db, 'help', id) : undefined
+    const row = isId(id) ? await requestOf(db, 'help', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该帮助不存在')
-    return ok(helpRecord(db, row, memberOfUser(db, currentUser(request).id)?.id ?? null))
+    return ok(await helpRecord(db, row, memberOfUser(db, currentUser(request).id)?.id ?? null))
   })
 
   route(app, HELP_API.status, {}, async (request) => {
     const { id } = request.params
-    const row = isId(id) ? requestOf(db, 'help', id) : undefined
+    const row = isId(id) ? await requestOf(db, 'help', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该帮助不存在')
     return ok({ helpStatusId: row.status })
   })
 
   route(app, HELP_API.save, { schema: { body: { type: 'object' } } }, async (request) =>
-    once(app, request, HELP_API.save, () => {
+    once(app, request, HELP_API.save, async (tx) => {
       const b = request.body as unknown as Record<string, unknown>
       const user = currentUser(request)
       const helpName = needed(b.helpName, 50, '帮助名称', '请输入帮助名称', badInput)
       const helpType = needed(b.helpType, 32, '帮助类型', '请选择帮助类型', badInput)
-      const typeDesc = dictValue(db, 'HELP_TYPE', helpType)
+      const typeDesc = dictValue(tx, 'HELP_TYPE', helpType)
       if (typeDesc === '') throw badInput('请选择帮助类型')
       const orgId = needed(b.orgId, 19, '所属组织', '请选择所属组织', badInput)
-      if (!selectableOrgs(db).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
+      if (!selectableOrgs(tx).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
       const position = needed(b.helpPosition, 100, '详细位置', '请输入选择详细位置', badInput)
       const content = needed(b.helpContent, 200, '内容描述', '请输入内容描述', badInput)
-      const images = ownFiles(db, user.id, b.helpImages, 9, '图片', badInput)
+      const images = await ownFiles(tx, user.id, b.helpImages, 9, '图片', badInput)
       if (images.length === 0) throw badInput('请上传图片')
-      const videos = ownFiles(db, user.id, b.helpVideos, 1, '视频', badInput)
+      const videos = await ownFiles(tx, user.id, b.helpVideos, 1, '视频', badInput)
       const id = newId(app.clock())
-      insertRequest(
-        db,
+      await insertRequest(
+        tx,
         {
           id,
           kind: 'help',
@@ -97,33 +100,33 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
           submitterUserId: user.id,
           now: app.clock(),
         },
-        actorOf(app, request).name,
+        actorOf(tx, request).name,
       )
       return ok({ id })
     }),
   )
 
   route(app, HELP_API.reviewed, {}, async (request) => {
-    review(db, 'help', requestId(request.params.id), actorOf(app, request), app.clock())
+    await review(db, 'help', requestId(request.params.id), actorOf(db, request), app.clock())
     return ok(null)
   })
 
   route(app, HELP_API.closed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, closeReason } = request.body
-    close(db, 'help', requestId(helpId), actorOf(app, request), closeReason, app.clock())
+    await close(db, 'help', requestId(helpId), actorOf(db, request), closeReason, app.clock())
     return ok(null)
   })
 
   route(app, HELP_API.appointed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, ...assignment } = request.body
-    assign(db, 'help', requestId(helpId), actorOf(app, request), assignment, app.clock(), true)
+    await assign(db, 'help', requestId(helpId), actorOf(db, request), assignment, app.clock(), true)
     return ok(null)
   })
 
   route(app, HELP_API.completed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, completedContent, completedImages, completedVideos } = request.body
     const completion = { content: completedContent, images: completedImages, videos: completedVideos }
-    complete(db, 'help', requestId(helpId), actorOf(app, request), completion, app.clock())
+    await complete(db, 'help', requestId(helpId), actorOf(db, request), completion, app.clock())
     return ok(null)
   })
 }

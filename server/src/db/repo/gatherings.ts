@@ -263,13 +263,13 @@ export interface GatheringFilter {
  * from whichever side is small: the member's own gatherings, the keyword's matches, or else the
  * list's own order.
  */
-export function pageGatherings(
+export async function pageGatherings(
   db: Db,
   kind: GatheringKind,
   userId: string,
   filter: GatheringFilter,
   now: number,
-): Paged<PendingRow> {
+): Promise<Paged<PendingRow>> {
   const member = memberOfUser(db, userId)
   if (!member) return { data: [], total: 0 }
   const params: Record<string, unknown> = {
@@ -291,13 +291,13 @@ export function pageGatherings(
   params.window = WINDOW + 10 * (params.upto as number)
   const recent = run('recent')
   if (recent.length === filter.pageSize) return { data: recent }
-  const found = keywordMatch(db, TABLES[kind].search, filter.keyword)
+  const found = await keywordMatch(db, TABLES[kind].search, filter.keyword)
   const byType = typeMatches(db, kind, params.like as string)
   if (found.kind === 'none' && !byType) return { data: [] }
   if (
     found.kind === 'match' &&
     !byType &&
-    matchCount(db, TABLES[kind].search, found.expression, FEW) <= FEW
+    (await matchCount(db, TABLES[kind].search, found.expression, FEW)) <= FEW
   ) {
     params.match = found.expression
     return { data: run('matches') }
