@@ -7,6 +7,7 @@ import { promisify } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
 import { migrate, openDb, type Db } from '../src/db/index.ts'
 import { openSqlite } from '../src/db/sqlite.ts'
+import { padded } from '../src/db/dialect.ts'
 import { insertRequest, type NewRequest } from '../src/db/repo/eventHelp.ts'
 import { MIGRATIONS } from '../src/db/schema.ts'
 import { envelope, testServer } from './helpers.ts'
@@ -198,9 +199,10 @@ describe('help and event numbers', () => {
     await timeOf('warm')
     const few = await timeOf('few')
     // earlier days' requests, as a server holds after a few years
-    db.sqlite.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
+    await db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
       INSERT INTO eh_requests (id, kind, code, name, type_key, status, submitter_user_id, created_at, updated_at)
-      SELECT 'old' || i, 'help', 'BZ2024' || printf('%08d', i), 'x', '1', 'CLOSED', '${USER}', 0, 0 FROM n`)
+      SELECT 'old' || CAST(i AS TEXT), 'help', 'BZ2024' || ${padded(db, 'i', 8)}, 'x', '1', 'CLOSED', '${USER}', 0, 0
+      FROM n`)
     const many = await timeOf('many')
     expect(many).toBeLessThan(few * 4 + 20)
     // the hundred thousand rows take a few seconds to store on a busy machine
