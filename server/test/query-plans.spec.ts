@@ -78,6 +78,7 @@ describe('list query plans: help, notices, meetings', async () => {
     const fresh = openSqlite(handle)
     await run(fresh)
     const params = {
+      kind: 'help',
       user: admin,
       member: adminMember,
       now: T0 + 400 * 60_000,

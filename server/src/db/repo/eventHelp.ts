@@ -307,8 +307,13 @@ const ORDER = 'ORDER BY r.created_at DESC, r.id DESC'
  * pages. The keyword is found in the name or the type text under the one keyword rule.
  */
 export async function pageHelp(db: Db, f: HelpFilter, withTotal = true): Promise<Paged<HelpRow>> {
-  const where = [`r.kind = 'help'`]
-  const params: Record<string, unknown> = { limit: f.pageSize, offset: (f.pageNo - 1) * f.pageSize }
+  // every text carries a named value (the kind), as PostgreSQL takes no values for a text without any
+  const where = ['r.kind = @kind']
+  const params: Record<string, unknown> = {
+    kind: 'help',
+    limit: f.pageSize,
+    offset: (f.pageNo - 1) * f.pageSize,
+  }
   if (f.status !== '') {
     where.push('r.status = @status')
     params.status = f.status
