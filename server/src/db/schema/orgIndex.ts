@@ -69,11 +69,13 @@ export const rebuildOrgIndex = (dialect: Dialect): string =>
 const listed = (row: 'NEW' | 'OLD') =>
   `${row}.apply_status = 1 AND ${row}.active = 1 AND ${row}.org_id IS NOT NULL`
 
-const countIn = (row: 'NEW' | 'OLD', delta: '+ 1' | '- 1') =>
+// PostgreSQL reads a bare `n` in the upsert's SET as ambiguous (the stored row or the proposed
+// one), so there it names the table.
+const countIn = (row: 'NEW' | 'OLD', delta: '+ 1' | '- 1', pg = false) =>
   delta === '+ 1'
     ? `INSERT INTO org_member_counts (org_id, category, n)
     SELECT ancestor_id, NEW.political_outlook_detail, 1 FROM org_closure WHERE org_id = NEW.org_id AND ${listed('NEW')}
-    ON CONFLICT (org_id, category) DO UPDATE SET n = n + 1;`
+    ON CONFLICT (org_id, category) DO UPDATE SET n = ${pg ? 'org_member_counts.n' : 'n'} + 1;`
     : `UPDATE org_member_counts SET n = n - 1
     WHERE ${listed(row)} AND category = ${row}.political_outlook_detail
       AND org_id IN (SELECT ancestor_id FROM org_closure WHERE org_id = ${row}.org_id);`
@@ -224,22 +226,22 @@ CREATE TRIGGER organizations_index_delete AFTER DELETE ON organizations
 
 CREATE FUNCTION party_members_count_insert() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  ${countIn('NEW', '+ 1')}
+  ${countIn('NEW', '+ 1', true)}
   RETURN NULL;
 END $$;
 CREATE TRIGGER party_members_count_insert AFTER INSERT ON party_members
   FOR EACH ROW WHEN (${listed('NEW')}) EXECUTE FUNCTION party_members_count_insert();
 CREATE FUNCTION party_members_count_delete() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  ${countIn('OLD', '- 1')}
+  ${countIn('OLD', '- 1', true)}
   RETURN NULL;
 END $$;
 CREATE TRIGGER party_members_count_delete AFTER DELETE ON party_members
   FOR EACH ROW WHEN (${listed('OLD')}) EXECUTE FUNCTION party_members_count_delete();
 CREATE FUNCTION party_members_count_update() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  ${countIn('OLD', '- 1')}
-  ${countIn('NEW', '+ 1')}
+  ${countIn('OLD', '- 1', true)}
+  ${countIn('NEW', '+ 1', true)}
   RETURN NULL;
 END $$;
 CREATE TRIGGER party_members_count_update
