@@ -4,13 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { migrate, openDb, type Db } from '../src/db/index.ts'
 import { openSqlite } from '../src/db/sqlite.ts'
 import { padded } from '../src/db/dialect.ts'
 import { insertRequest, type NewRequest } from '../src/db/repo/eventHelp.ts'
 import { MIGRATIONS } from '../src/db/schema.ts'
-import { envelope, testServer } from './helpers.ts'
+import { envelope, openTestDb, testServer } from './helpers.ts'
 
 const run = promisify(execFile)
 const ROOT = resolve(import.meta.dirname, '../..')
@@ -19,6 +19,13 @@ const USER = '1000000000000000001'
 const NOW = Date.UTC(2025, 5, 1, 2, 0, 0)
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-eh-numbers-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+/** A fresh database with the one writing user, closed when the test ends. */
+async function freshDb(): Promise<Db> {
+  const db = await openTestDb()
+  onTestFinished(() => db.close())
+  return withUser(db)
+}
 
 async function withUser(db: Db): Promise<Db> {
   await db.run(
@@ -51,7 +58,7 @@ const codeOf = (db: Db, id: string) => db.value<string>('SELECT code FROM eh_req
 
 describe('help and event numbers', () => {
   it('run per kind and per day in the seeded form', async () => {
-    const db = await withUser(await openDb(':memory:'))
+    const db = await freshDb()
     const next = NOW + 24 * 3600 * 1000
     const cases: [string, NewRequest['kind'], number, string][] = [
       ['a1', 'help', NOW, 'BZ202506010001'],
@@ -190,7 +197,7 @@ describe('help and event numbers', () => {
   })
 
   it('cost the same with a hundred thousand stored requests as with none', async () => {
-    const db = await withUser(await openDb(':memory:'))
+    const db = await freshDb()
     const timeOf = async (tag: string) => {
       const start = performance.now()
       for (let i = 0; i < 200; i++) await insertRequest(db, request(`${tag}${i}`), '写入者')
@@ -198,13 +205,17 @@ describe('help and event numbers', () => {
     }
     await timeOf('warm')
     const few = await timeOf('few')
-    // earlier days' requests, as a server holds after a few years
-    await db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
-      INSERT INTO eh_requests (id, kind, code, name, type_key, status, submitter_user_id, created_at, updated_at)
-      SELECT 'old' || CAST(i AS TEXT), 'help', 'BZ2024' || ${padded(db, 'i', 8)}, 'x', '1', 'CLOSED', '${USER}', 0, 0
-      FROM n`)
+    // earlier days' requests, as a server holds after a few years; stored in slices, as
+    // PostgreSQL's per-status counter trigger grows slower with every row one transaction adds
+    for (let from = 0; from < 100_000; from += 5_000) {
+      await db.exec(`WITH RECURSIVE n(i) AS (SELECT ${from + 1} UNION ALL SELECT i + 1 FROM n WHERE i < ${from + 5_000})
+        INSERT INTO eh_requests (id, kind, code, name, type_key, status, submitter_user_id, created_at, updated_at)
+        SELECT 'old' || CAST(i AS TEXT), 'help', 'BZ2024' || ${padded(db, 'i', 8)}, 'x', '1', 'CLOSED', '${USER}', 0, 0
+        FROM n`)
+    }
+    expect(await db.value<number>("SELECT COUNT(*) FROM eh_requests WHERE id LIKE 'old%'")).toBe(100_000)
     const many = await timeOf('many')
     expect(many).toBeLessThan(few * 4 + 20)
     // the hundred thousand rows take a few seconds to store on a busy machine
-  }, 30_000)
+  }, 60_000)
 })

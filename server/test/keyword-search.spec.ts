@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { EhStatus } from '@contract/help'
 import Database from 'better-sqlite3'
 import { migrate, openDb, type Db } from '../src/db/index.ts'
@@ -13,7 +13,7 @@ import { insertGathering, pageGatherings, statusAt } from '../src/db/repo/gather
 import { containsPattern, keywordMatches } from '../src/db/repo/keyword.ts'
 import { memberOfUser } from '../src/db/repo/members.ts'
 import { seed } from '../src/db/seed.ts'
-import { PASSWORD } from './helpers.ts'
+import { openTestDb, PASSWORD } from './helpers.ts'
 
 // Texts and keywords of the one matching rule: [text, keyword, found].
 const RULE: [string, string, boolean][] = [
@@ -74,8 +74,14 @@ interface Fixture {
   memberUser: string
 }
 
+const opened: Db[] = []
+afterAll(async () => {
+  for (const db of opened) await db.close()
+})
+
 async function fixture(): Promise<Fixture> {
-  const db = await openDb(':memory:')
+  const db = await openTestDb()
+  opened.push(db)
   await seed(db, { password: PASSWORD, now: T0 })
   const adminUser = (await db.value<string>("SELECT id FROM users WHERE username = 'admin'")) as string
   const memberUser = (await db.value<string>("SELECT id FROM users WHERE username = 'member'")) as string
@@ -147,8 +153,32 @@ async function expectedHelp(db: Db, filter: HelpFilter): Promise<{ ids: string[]
   return { ids: kept.slice(from, from + filter.pageSize).map((r) => r.id), total: kept.length }
 }
 
-describe('help list and help search under the keyword rule', async () => {
-  const f = await fixture()
+/**
+ * A database of its own requests alone, with one writer who is also their manager: the lists'
+ * queries without the demo data (and so on every database, whatever else is stored there).
+ */
+async function requestsAlone(): Promise<Fixture> {
+  const db = await openTestDb()
+  opened.push(db)
+  const user = '1000000000000000001'
+  const member = '1100000000000000001'
+  await db.run(
+    "INSERT INTO users (id, username, real_name, created_at) VALUES (?, 'writer', '写入者', 0)",
+    user,
+  )
+  await db.run(
+    "INSERT INTO party_members (id, user_id, real_name, created_at, updated_at) VALUES (?, ?, '写入者', 0, 0)",
+    member,
+    user,
+  )
+  return { db, adminUser: user, adminMember: member, memberUser: user }
+}
+
+describe.each([
+  ['the demo data', fixture],
+  ['requests alone', requestsAlone],
+])('help list and help search under the keyword rule, on %s', async (_, make) => {
+  const f = await make()
   await addHelp(f, 1200)
   const base: HelpFilter = {
     pageNo: 1,
@@ -205,7 +235,7 @@ describe('help list and help search under the keyword rule', async () => {
   })
 
   it('keeps the counts and the search table in step with renames, status changes and deletions', async () => {
-    const g = await fixture()
+    const g = await make()
     await addHelp(g, 20)
     const id = await g.db.value<string>("SELECT id FROM eh_requests WHERE name = '困难家庭学生寒假课业辅导'")
     await g.db.run("UPDATE eh_requests SET name = '残疾人出行协助', status = 'CLOSED' WHERE id = ?", id)
