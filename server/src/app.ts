@@ -25,7 +25,7 @@ import { appPictureRoutes } from './routes/app-pictures.ts'
 import { fileDisplayRoutes, fileRoutes } from './routes/files.ts'
 import { constructionRoutes } from './routes/index.ts'
 import { testHookRoutes } from './routes/test-hooks.ts'
-import type { Settings } from './settings.ts'
+import { filesDirOf, type Settings } from './settings.ts'
 import './types.ts'
 
 export interface AppOptions {
@@ -101,7 +101,7 @@ export async function buildApp(
   await app.register(privacyRoutes)
   await app.register(tileRoutes)
 
-  const filesRoot = join(settings.dataDir, 'files')
+  const filesRoot = filesDirOf(settings)
   mkdirSync(filesRoot, { recursive: true })
   await app.register(appPictureRoutes, { prefix: '/file' })
   sweepPartials(filesRoot)

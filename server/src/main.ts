@@ -8,7 +8,13 @@ import { isEmpty, seed } from './db/seed.ts'
 import { useTimeZone } from './lib/datetime.ts'
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
 import { seedBulkGatherings } from './db/seed/gatherings.ts'
-import { DEFAULT_SEED_PASSWORD, loadSettings, reachableFromElsewhere, type Settings } from './settings.ts'
+import {
+  DEFAULT_SEED_PASSWORD,
+  filesDirOf,
+  loadSettings,
+  reachableFromElsewhere,
+  type Settings,
+} from './settings.ts'
 
 export type StartOptions = Partial<Settings> &
   AppOptions & { /** wipe the data folder's database and files, then seed */ reset?: boolean }
@@ -38,7 +44,7 @@ export async function openDataDir(settings: Settings, reset = false): Promise<Db
   if (reset) wipe(settings.dataDir)
   const db = await openDb(settings.databaseUrl || join(settings.dataDir, DB_FILE))
   if (await isEmpty(db)) {
-    await seed(db, { password: settings.seedPassword })
+    await seed(db, { password: settings.seedPassword, filesRoot: filesDirOf(settings) })
     seedBulkGatherings(db, settings.seedGatherings)
   }
   return db

@@ -1,3 +1,4 @@
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Limit } from './db/repo/limits.ts'
 
@@ -24,6 +25,11 @@ export interface Settings {
   host: string
   /** folder of the SQLite file and the uploaded files */
   dataDir: string
+  /**
+   * folder of the uploaded files; '' = `files` in dataDir. Several instances share one (a shared
+   * volume) so that each serves what another stored.
+   */
+  filesDir: string
   /** a postgres:// URL to keep the data in PostgreSQL (shared by several instances); '' = SQLite in dataDir */
   databaseUrl: string
   /** signing values the client must send with every call (never logged) */
@@ -63,8 +69,10 @@ export interface Settings {
   seedGatherings: number
   /** version text handed to the client */
   version: string
-  /** request logging (query strings are never written) */
+  /** request logging as JSON lines (query strings are never written); on by default in production */
   log: boolean
+  /** how long a stop waits for requests in flight before it cuts their connections, in milliseconds */
+  shutdownDrainMs: number
   /** limits on wrong passwords, SMS codes and look-ups */
   limits: GuessLimits
   /**
@@ -125,6 +133,11 @@ function zone(name: string): string {
   return name
 }
 
+/** The folder of the uploaded files: FILES_DIR, or `files` in the data folder. */
+export function filesDirOf(s: Pick<Settings, 'dataDir' | 'filesDir'>): string {
+  return resolve(s.filesDir === '' ? join(s.dataDir, 'files') : s.filesDir)
+}
+
 /** Whether a listen address is reachable from this machine only. */
 export function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase()
@@ -166,6 +179,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int(env, 'PORT', 8080),
     host,
     dataDir: text(env, 'DATA_DIR', `${repoRoot}data`),
+    filesDir: text(env, 'FILES_DIR', ''),
     databaseUrl: checked(
       'DATABASE_URL',
       text(env, 'DATABASE_URL', ''),
@@ -210,7 +224,8 @@ export function loadSettings(env: Env = process.env): Settings {
     tileUrl: text(env, 'TILE_URL', '/tiles/{z}/{x}/{y}.png'),
     seedGatherings: int(env, 'SEED_GATHERINGS', 0),
     version: text(env, 'APP_VERSION', '1.0'),
-    log: flag(env, 'LOG', false),
+    log: flag(env, 'LOG', env.NODE_ENV === 'production'),
+    shutdownDrainMs: int(env, 'SHUTDOWN_DRAIN_MS', 30_000),
     limits: guessLimits(env),
     trustProxy: text(env, 'TRUST_PROXY', ''),
     timeZone: zone(text(env, 'TZ', DEFAULT_TIME_ZONE)),

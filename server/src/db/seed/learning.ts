@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { dayAt } from '../../lib/datetime.ts'
-import { filesRootOf, storeFile } from '../../lib/filestore.ts'
+import { storeFile } from '../../lib/filestore.ts'
 import type { Db } from '../index.ts'
 import { insertBanner } from '../repo/banners.ts'
 import { insertCourse, markCourse } from '../repo/courses.ts'
@@ -247,13 +247,13 @@ function materialHtml(m: MaterialSeed, picturePath: string): string {
   return picture + m.body.map((p) => `<p>${escape(p)}</p>`).join('')
 }
 
-function store(
+async function store(
   db: Db,
   filesRoot: string | null,
   file: { module: string; ext: string; bytes: Uint8Array; name: string; userId: string; now: number },
-): string {
+): Promise<string> {
   if (filesRoot === null) return ''
-  return storeFile(db, filesRoot, {
+  return await storeFile(db, filesRoot, {
     module: file.module,
     service: 'learning',
     ext: file.ext,
@@ -272,12 +272,12 @@ function store(
  */
 export const learningSeed: Seed = {
   name: 'learning',
-  run(ctx) {
+  async run(ctx) {
     const { db, now } = ctx
-    const filesRoot = filesRootOf(db)
+    const filesRoot = ctx.filesRoot
     const admin = refOf(ctx, 'user.admin')
     const member = refOf(ctx, 'user.member')
-    const video = store(db, filesRoot, {
+    const video = await store(db, filesRoot, {
       module: 'course',
       ext: 'mp4',
       bytes: filesRoot === null ? new Uint8Array() : readFileSync(SAMPLE_VIDEO),
@@ -286,12 +286,12 @@ export const learningSeed: Seed = {
       now: dayAt(now, -30, 9),
     })
     const covers = new Map<number, string>()
-    const coverOf = (index: number, at: number) => {
+    const coverOf = async (index: number, at: number) => {
       const design = COVER_DESIGNS[index]
       if (design === undefined || filesRoot === null) return ''
       let path = covers.get(index)
       if (path === undefined) {
-        path = store(db, filesRoot, {
+        path = await store(db, filesRoot, {
           module: 'course',
           ext: 'png',
           bytes: drawCover(design),
@@ -312,7 +312,7 @@ export const learningSeed: Seed = {
         id,
         title: c.title,
         courseType: c.type,
-        coverPath: coverOf(c.cover, createdAt),
+        coverPath: await coverOf(c.cover, createdAt),
         videoPath: video,
         duration: c.duration,
         score: c.score,
@@ -332,7 +332,7 @@ export const learningSeed: Seed = {
         id,
         title: m.title,
         materialType: m.type,
-        content: materialHtml(m, m.picture === undefined ? '' : coverOf(m.picture, createdAt)),
+        content: materialHtml(m, m.picture === undefined ? '' : await coverOf(m.picture, createdAt)),
         createUserName: m.source,
         createdAt,
         deletedAt: m.deleted ? dayAt(now, -1, 18) : null,
@@ -346,14 +346,14 @@ export const learningSeed: Seed = {
       ['COURSE_TYPE', deletedCourse, 3],
       ['ACTIVITY_TYPE', courseIds[1] ?? '', 2],
     ]
-    banners.forEach(([bannerType, titleId, cover], sort) => {
+    for (const [sort, [bannerType, titleId, cover]] of banners.entries()) {
       insertBanner(db, {
         id: ctx.id(),
-        bannerPath: coverOf(cover, dayAt(now, -30, 9)),
+        bannerPath: await coverOf(cover, dayAt(now, -30, 9)),
         bannerType,
         titleId,
         sort,
       })
-    })
+    }
   },
 }
