@@ -23,6 +23,7 @@ import { tileRoutes } from './outside/tiles.ts'
 import type { OutboxEntry, SmsOutbox } from './outside/sms.ts'
 import { appPictureRoutes } from './routes/app-pictures.ts'
 import { fileDisplayRoutes, fileRoutes } from './routes/files.ts'
+import { healthRoutes } from './routes/health.ts'
 import { constructionRoutes } from './routes/index.ts'
 import { testHookRoutes } from './routes/test-hooks.ts'
 import { filesDirOf, type Settings } from './settings.ts'
@@ -100,6 +101,7 @@ export async function buildApp(
   await app.register(geocodeRoutes)
   await app.register(privacyRoutes)
   await app.register(tileRoutes)
+  await app.register(healthRoutes)
 
   const filesRoot = filesDirOf(settings)
   mkdirSync(filesRoot, { recursive: true })
