@@ -1,7 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
+import { FILE_API } from '@contract/file'
+import {
+  JSON_HEADERS,
+  loginPath,
+  signIn,
+  signingQuery as childSigning,
+  startChild,
+} from '../../scripts/lib/server-child.ts'
 import { newId } from '../src/db/ids.ts'
 import { bannerLines, startFailureText, startServer } from '../src/main.ts'
 import { signingQuery } from './helpers.ts'
@@ -155,4 +164,81 @@ describe('newId', () => {
     for (const id of ids) expect(id).toMatch(/^\d{19}$/)
     expect([...ids].sort()).toEqual(ids)
   })
+})
+
+describe('a stop (SIGTERM)', () => {
+  const DRAIN_MS = 1500
+
+  /** A request whose headers are sent and whose body is held back; resolves with its answer. */
+  function held(url: string, path: string, headers: Record<string, string | number>) {
+    const req = request(`${url}${path}`, { method: 'POST', headers })
+    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      req.on('error', reject)
+    })
+    req.flushHeaders()
+    return { req, answer }
+  }
+
+  it('answers the requests in flight, cuts a slow upload at the drain limit and exits 0', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorvel-stop-'))
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }))
+    const server = await startChild(
+      'server/src/main.ts',
+      { DATA_DIR: folder, APP_DIST: join(folder, 'none'), SHUTDOWN_DRAIN_MS: String(DRAIN_MS), LOG: '0' },
+      '/healthz',
+    )
+    onTestFinished(() => server.stop())
+    const signing = childSigning()
+    const token = await signIn(server.url, 'member', '123456', signing)
+    const exited = new Promise<number | null>((resolve) => server.child.once('exit', (code) => resolve(code)))
+
+    // an upload announced as 8 MB of which only the start ever arrives
+    const boundary = 'quorvel-stop-boundary'
+    const upload = held(
+      server.url,
+      `/api${FILE_API.upload.path}?module=appeventhelp&service=party&${signing}`,
+      {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': 8 * 1024 * 1024,
+        authorization: `Bearer ${token}`,
+      },
+    )
+    upload.req.write(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="slow.mp4"\r\nContent-Type: video/mp4\r\n\r\n`,
+    )
+    upload.req.write(Buffer.alloc(64 * 1024, 1))
+    let stopAt = 0
+    const uploadCut = upload.answer.then(
+      (a) => `answered ${a.status} ${a.body}`,
+      () => 'cut',
+    )
+    // a quick call whose body comes only after the stop began
+    const body = '{}'
+    const quick = held(server.url, loginPath('member', '123456', signing), {
+      ...JSON_HEADERS,
+      'content-length': Buffer.byteLength(body),
+    })
+    await new Promise((r) => setTimeout(r, 300))
+
+    stopAt = Date.now()
+    server.child.kill('SIGTERM')
+    await new Promise((r) => setTimeout(r, 200))
+    quick.req.end(body)
+    const answered = await quick.answer
+    expect(answered.status).toBe(200)
+    expect((JSON.parse(answered.body) as { code: number }).code).toBe(0)
+
+    expect(await exited).toBe(0)
+    const took = Date.now() - stopAt
+    // it waited for the upload as long as it was told to, and not much longer
+    expect(took).toBeGreaterThanOrEqual(DRAIN_MS - 100)
+    expect(took).toBeLessThan(DRAIN_MS + 1000)
+    expect(await uploadCut).toBe('cut')
+  }, 60_000)
 })
