@@ -7,7 +7,7 @@ import { FILE_API } from '@contract/file'
 import {
   JSON_HEADERS,
   loginPath,
-  signIn,
+  signIn as childSignIn,
   signingQuery as childSigning,
   startChild,
 } from '../../scripts/lib/server-child.ts'
@@ -195,7 +195,7 @@ describe('a stop (SIGTERM)', () => {
     )
     onTestFinished(() => server.stop())
     const signing = childSigning()
-    const token = await signIn(server.url, 'member', '123456', signing)
+    const token = await childSignIn(server.url, 'member', '123456', signing)
     const exited = new Promise<number | null>((resolve) => server.child.once('exit', (code) => resolve(code)))
 
     // an upload announced as 8 MB of which only the start ever arrives
