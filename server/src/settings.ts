@@ -1,5 +1,4 @@
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Limit } from './db/repo/limits.ts'
 
 /** What slows guessing down; a limit whose `max` is 0 is off. */
@@ -18,6 +17,7 @@ export interface GuessLimits {
   idCheck: Limit
 }
 import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/datetime.ts'
+import { REPO_ROOT } from './paths.ts'
 
 /** Everything the reference server reads from its environment. */
 export interface Settings {
@@ -84,7 +84,7 @@ export interface Settings {
   timeZone: string
 }
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+const repoRoot = `${REPO_ROOT}/`
 
 // Development values of the right forms; an operator replaces them through the environment.
 export const DEV_SIGNING = {

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { REPO_ROOT } from '../../paths.ts'
 import { dayAt } from '../../lib/datetime.ts'
 import { storeFile } from '../../lib/filestore.ts'
 import type { Db } from '../index.ts'
@@ -11,7 +13,7 @@ import { FILE_HOST } from './news.ts'
 
 // A few seconds of real H.264 video (a test pattern with a tone), made once with ffmpeg and
 // kept small: every seeded course plays it, served by the file center with range requests.
-const SAMPLE_VIDEO = new URL('./media/course-sample.mp4', import.meta.url)
+const SAMPLE_VIDEO = join(REPO_ROOT, 'server/src/db/seed/media/course-sample.mp4')
 
 interface CourseSeed {
   title: string
