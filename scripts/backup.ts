@@ -16,8 +16,7 @@ import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DB_FILE } from '../server/src/main.ts'
-import { filesDirOf, loadSettings, type Settings } from '../server/src/settings.ts'
+import { DB_FILE, filesDirOf, loadSettings, type Settings } from '../server/src/settings.ts'
 
 /** The pg_dump line for a PostgreSQL URL, with its password left out (pg_dump asks, or reads ~/.pgpass). */
 export function pgDumpLine(databaseUrl: string, target: string): string {

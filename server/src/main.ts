@@ -9,6 +9,7 @@ import { useTimeZone } from './lib/datetime.ts'
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
 import { seedBulkGatherings } from './db/seed/gatherings.ts'
 import {
+  DB_FILE,
   DEFAULT_SEED_PASSWORD,
   filesDirOf,
   loadSettings,
@@ -27,7 +28,7 @@ export interface RunningServer {
   app: FastifyInstance
 }
 
-export const DB_FILE = 'quorvel.db'
+export { DB_FILE }
 
 function wipe(dataDir: string): void {
   for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'files']) {

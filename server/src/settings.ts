@@ -94,6 +94,9 @@ export const DEV_SIGNING = {
   signature: 'A1B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8F90',
 } as const
 
+/** The SQLite file's name in the data folder. */
+export const DB_FILE = 'quorvel.db'
+
 /** Password of the seeded demo accounts unless SEED_PASSWORD says otherwise (it is public). */
 export const DEFAULT_SEED_PASSWORD = '123456'
 
