@@ -35,7 +35,7 @@ export async function openDataDir(settings: Settings, reset = false): Promise<Db
   const db = await openDb(join(settings.dataDir, DB_FILE))
   if (await isEmpty(db)) {
     await seed(db, { password: settings.seedPassword })
-    seedBulkGatherings(db, settings.seedGatherings)
+    await seedBulkGatherings(db, settings.seedGatherings)
   }
   return db
 }

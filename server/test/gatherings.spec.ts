@@ -1,7 +1,6 @@
 import { safeParse } from 'valibot'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { GATHERING_RECORD } from '@contract/gathering'
-import { stmt } from '../src/db/index.ts'
 import { dateTimeText } from '../src/lib/datetime.ts'
 import { envelope, testServer, type TestServer } from './helpers.ts'
 
@@ -256,11 +255,13 @@ describe.each(KINDS)('$kind list keyword', ({ base, kind }) => {
 describe('meeting attachments', () => {
   const server = s
   const uploadedPath = (path: string) =>
-    stmt(
-      server.db,
-      `INSERT OR IGNORE INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
-      SELECT ?, user_id, 'appeventhelp', 'party', 'a.jpg', 1, 0 FROM party_members WHERE id = ?`,
-    ).run(path, WANG.id)
+    server.db.run(
+      `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
+      SELECT ?, user_id, 'appeventhelp', 'party', 'a.jpg', 1, 0 FROM party_members WHERE id = ?
+      ON CONFLICT DO NOTHING`,
+      path,
+      WANG.id,
+    )
   const item = (type: string, path: string) => ({ type, path, url: path, name: '' })
 
   it.each([
@@ -269,9 +270,9 @@ describe('meeting attachments', () => {
     ['a path never uploaded', [item('image', '/elsewhere/x.jpg')], '附件不存在，请重新上传'],
     ['another type', [item('html', '/t/p0.jpg')], '附件类型不正确'],
   ])('refuses %s', async (_case, items, message) => {
-    for (let i = 0; i < 10; i++) uploadedPath(`/t/p${i}.jpg`)
-    uploadedPath('/t/v0.mp4')
-    uploadedPath('/t/v1.mp4')
+    for (let i = 0; i < 10; i++) await uploadedPath(`/t/p${i}.jpg`)
+    await uploadedPath('/t/v0.mp4')
+    await uploadedPath('/t/v1.mp4')
     const body = validBody({ file: JSON.stringify(items) })
     const reply = envelope(
       await server.call('POST', '/api/construction/app/meeting/save', { token: admin, body }),
