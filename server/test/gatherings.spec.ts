@@ -1,6 +1,7 @@
 import { safeParse } from 'valibot'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { GATHERING_RECORD } from '@contract/gathering'
+import { answerOf, recordAnswer } from '../src/db/repo/gatherings.ts'
 import { dateTimeText } from '../src/lib/datetime.ts'
 import { envelope, testServer, type TestServer } from './helpers.ts'
 
@@ -70,7 +71,7 @@ function validBody(overrides: Record<string, unknown> = {}, who = { wang: WANG, 
 
 type Row = { id: string; title: string; status: number; attendUserYesCount: number; userCount: number }
 
-describe.each(KINDS)('$kind save, answer and end', ({ base, idKey, noun }) => {
+describe.each(KINDS)('$kind save, answer and end', ({ kind, base, idKey, noun }) => {
   const save = (body: unknown, token = admin) => s.call('POST', `${base}/save`, { token, body })
   const detail = async (id: string, token = admin) =>
     envelope(await s.call('GET', `${base}/${id}`, { token })).data
@@ -166,6 +167,56 @@ describe.each(KINDS)('$kind save, answer and end', ({ base, idKey, noun }) => {
     expect((await page(1)).some((r) => r.id === id)).toBe(false)
     expect(envelope(await end())).toMatchObject({ code: 400, message: `本次${noun}已结束` })
     s.clock.advance(-2 * HOUR)
+  })
+
+  it('takes one answer per invitation when two arrive at once, and counts answers arriving together', async () => {
+    const id = envelope(await save(validBody())).data.id as string
+    const answer = (status: number, token: string) =>
+      s.call('POST', `${base}/do-receive-${base.split('/').pop()}`, {
+        token,
+        query: { [idKey]: id, status },
+        body: '',
+      })
+    const replies = (await Promise.all([answer(2, member), answer(1, member)])).map((r) => envelope(r))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 400])
+    expect(replies.find((r) => r.code === 400)?.message).toBe(`您已回复过本次${noun}`)
+    const took = replies[0]?.code === 0 ? 2 : 1
+    // the answer kept is the one that was accepted, and the other invitee's lands beside it
+    expect(envelope(await answer(1, admin)).code).toBe(0)
+    expect(await detail(id, member)).toMatchObject({
+      isOperateAttend: 1,
+      attendUserYesCount: took === 1 ? 2 : 1,
+    })
+    const mine = (await detail(id)).rel
+      .flatMap((g: { attendMemberList: { realName: string; status: number }[] }) => g.attendMemberList)
+      .find((m: { realName: string }) => m.realName === '李文华')
+    expect(mine.status).toBe(took)
+  })
+
+  it('records an answer only on an invitation not yet answered, also when two are stored at once', async () => {
+    const id = envelope(await save(validBody())).data.id as string
+    const now = s.clock()
+    const stored = await Promise.all([
+      recordAnswer(s.db, kind, id, LI.id, 2, now),
+      recordAnswer(s.db, kind, id, LI.id, 1, now),
+    ])
+    expect(stored).toEqual([true, false])
+    expect(await answerOf(s.db, kind, id, LI.id)).toBe(2)
+    expect(await recordAnswer(s.db, kind, id, WANG.id, 1, now)).toBe(true)
+    expect(await detail(id)).toMatchObject({ attendUserYesCount: 1, userCount: 2 })
+  })
+
+  it('counts every answer when several invitees answer at once', async () => {
+    const id = envelope(await save(validBody())).data.id as string
+    const answer = (token: string) =>
+      s.call('POST', `${base}/do-receive-${base.split('/').pop()}`, {
+        token,
+        query: { [idKey]: id, status: 1 },
+        body: '',
+      })
+    const codes = (await Promise.all([answer(admin), answer(member)])).map((r) => envelope(r).code)
+    expect(codes).toEqual([0, 0])
+    expect(await detail(id)).toMatchObject({ attendUserYesCount: 2, userCount: 2 })
   })
 
   it('saves an online one without place fields', async () => {

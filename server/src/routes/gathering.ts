@@ -103,7 +103,9 @@ export function gatheringRoutes(kind: GatheringKind) {
         if (!member || answer === undefined) throw new Refusal(CODE.noRight, `您不是本次${noun}的参与人`)
         if (status === 2) throw new Refusal(CODE.badInput, `本次${noun}已结束`)
         if (answer !== 0) throw new Refusal(CODE.badInput, `您已回复过本次${noun}`)
-        await recordAnswer(db, kind, stored.id, member.id, Number(q.status) as 1 | 2, app.clock())
+        // the check above may have raced another answer of the same member's
+        if (!(await recordAnswer(db, kind, stored.id, member.id, Number(q.status) as 1 | 2, app.clock())))
+          throw new Refusal(CODE.badInput, `您已回复过本次${noun}`)
         return ok(null)
       },
     )

@@ -496,7 +496,12 @@ async function recount(db: Db, kind: GatheringKind, id: Id): Promise<void> {
   )
 }
 
-/** Records a participant's answer (1 takes part, 2 declines). */
+/**
+ * Records a participant's answer (1 takes part, 2 declines) on an invitation not yet answered;
+ * false when there is none (not invited, or answered already, perhaps a moment ago by a call
+ * that checked at the same time). The count steps by one in the same statement as it is read,
+ * so answers stored together are all counted on PostgreSQL as well.
+ */
 export async function recordAnswer(
   db: Db,
   kind: GatheringKind,
@@ -504,17 +509,19 @@ export async function recordAnswer(
   memberId: string,
   answer: 1 | 2,
   now: number,
-): Promise<void> {
-  const { participants, key } = TABLES[kind]
-  await db.transaction(async (tx) => {
-    await tx.run(
-      `UPDATE ${participants} SET answer = ?, answered_at = ? WHERE ${key} = ? AND member_id = ?`,
+): Promise<boolean> {
+  const { table, participants, key } = TABLES[kind]
+  return db.transaction(async (tx) => {
+    const { changes } = await tx.run(
+      `UPDATE ${participants} SET answer = ?, answered_at = ? WHERE ${key} = ? AND member_id = ? AND answer = 0`,
       answer,
       now,
       id,
       memberId,
     )
-    await recount(tx, kind, id)
+    if (changes === 0) return false
+    if (answer === 1) await tx.run(`UPDATE ${table} SET yes_count = yes_count + 1 WHERE id = ?`, id)
+    return true
   })
 }
 
