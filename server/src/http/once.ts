@@ -18,8 +18,9 @@ type Outcome<T> = { reply: ApiReply<T> } | { refusal: Refusal }
  * Runs a create call at most once per idempotency key: with a key the signed-in user already
  * used on this endpoint within 24 h, the first reply comes back and `create` does not run.
  * Without the header `create` simply runs. The look-up, the create and the stored reply are one
- * transaction (`create` gets its handle and must run every query through it), so a crash cannot keep the record and lose
- * the key, and a repeat from another process waits for the first instead of creating again.
+ * transaction (`create` gets its handle and runs every query through it), so a crash cannot keep
+ * the record and lose the key, and a repeat from another process waits for the first instead of
+ * creating again.
  * A refusal is not kept (nothing was stored, so a retry is checked afresh); the counts it took
  * against guessing are, as they are without a key.
  */
