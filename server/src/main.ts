@@ -45,7 +45,7 @@ export async function openDataDir(settings: Settings, reset = false): Promise<Db
   if (reset) wipe(settings.dataDir)
   const db = await openDb(settings.databaseUrl || join(settings.dataDir, DB_FILE))
   if (await seedIfEmpty(db, { password: settings.seedPassword, filesRoot: filesDirOf(settings) })) {
-    seedBulkGatherings(db, settings.seedGatherings)
+    await seedBulkGatherings(db, settings.seedGatherings)
   }
   return db
 }

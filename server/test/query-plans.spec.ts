@@ -34,7 +34,7 @@ describe('list query plans: help, notices, meetings', async () => {
   }
   const members = db.sqlite.prepare('SELECT id FROM party_members ORDER BY id').pluck().all() as string[]
   for (let i = 0; i < 600; i++) {
-    insertGathering(db, 'meeting', {
+    await insertGathering(db, 'meeting', {
       id: String(2100000000000000000n + BigInt(i)),
       typeKey: '1',
       title: `党小组学习例会${i}`,
