@@ -147,6 +147,18 @@ export async function testServer(
   overrides: Partial<Settings> = {},
   options: AppOptions = {},
 ): Promise<TestServer> {
+  return serverOn(await openTestDb(), overrides, options)
+}
+
+/** testServer on SQLite whatever the suite runs on, for the setup of tests of SQLite itself. */
+export async function sqliteTestServer(
+  overrides: Partial<Settings> = {},
+  options: AppOptions = {},
+): Promise<TestServer> {
+  return serverOn(await openDb(':memory:'), overrides, options)
+}
+
+async function serverOn(db: Db, overrides: Partial<Settings>, options: AppOptions): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-server-test-'))
   const settings: Settings = {
     ...loadSettings({}),
@@ -154,7 +166,6 @@ export async function testServer(
     appDist: join(dataDir, 'no-client'),
     ...overrides,
   }
-  const db = await openTestDb()
   const clock = manualClock()
   await seed(db, { password: PASSWORD, now: clock() })
   const app = await buildApp(settings, db, { clock, ...options })
