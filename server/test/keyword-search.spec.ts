@@ -13,7 +13,7 @@ import { insertGathering, pageGatherings, statusAt } from '../src/db/repo/gather
 import { containsPattern, keywordMatches } from '../src/db/repo/keyword.ts'
 import { memberOfUser } from '../src/db/repo/members.ts'
 import { seed } from '../src/db/seed.ts'
-import { PASSWORD } from './helpers.ts'
+import { onPostgres, openTestDb, PASSWORD } from './helpers.ts'
 
 // Texts and keywords of the one matching rule: [text, keyword, found].
 const RULE: [string, string, boolean][] = [
@@ -75,7 +75,7 @@ interface Fixture {
 }
 
 async function fixture(): Promise<Fixture> {
-  const db = await openDb(':memory:')
+  const db = await openTestDb()
   await seed(db, { password: PASSWORD, now: T0 })
   const adminUser = db.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
   const memberUser = db.sqlite
@@ -231,7 +231,8 @@ describe('help list and help search under the keyword rule', async () => {
   })
 })
 
-describe('a database from before the search tables', () => {
+// the search tables are SQLite's: a PostgreSQL database never was without them
+describe.skipIf(onPostgres)('a database from before the search tables', () => {
   it('gets its requests, meetings and counts into the new indexes when it is migrated', async () => {
     // the database as it was: every migration but the search tables', then the demo data
     const db = openSqlite(new Database(':memory:'))
@@ -310,7 +311,8 @@ describe('remembered keyword lookups', () => {
     },
   )
 
-  it('a request stored by another connection to the same file is found too', async () => {
+  // two connections to one file are SQLite's way of several processes
+  it.skipIf(onPostgres)('a request stored by another connection to the same file is found too', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-'))
     try {
       const one = await openDb(join(dir, 'q.db'))
