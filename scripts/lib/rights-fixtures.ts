@@ -212,7 +212,7 @@ export function outsider(db: Db): { id: string; org_id: string } {
 export async function addStrangersRecords(db: Db, now: number): Promise<void> {
   const other = outsider(db)
   for (const kind of ['meeting', 'activity'] as const) {
-    insertGathering(db, kind, {
+    await insertGathering(db, kind, {
       id: newId(now),
       typeKey: dictKey(db, kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'),
       title: '他人的会议',

@@ -13,7 +13,7 @@ import { insertGathering, pageGatherings, statusAt } from '../src/db/repo/gather
 import { containsPattern, keywordMatches } from '../src/db/repo/keyword.ts'
 import { memberOfUser } from '../src/db/repo/members.ts'
 import { seed } from '../src/db/seed.ts'
-import { openTestDb, PASSWORD } from './helpers.ts'
+import { onPostgres, openTestDb, PASSWORD } from './helpers.ts'
 
 // Texts and keywords of the one matching rule: [text, keyword, found].
 const RULE: [string, string, boolean][] = [
@@ -256,7 +256,8 @@ describe.each([
   })
 })
 
-describe('a database from before the search tables', () => {
+// the search tables are SQLite's: a PostgreSQL database never was without them
+describe.skipIf(onPostgres)('a database from before the search tables', () => {
   it('gets its requests, meetings and counts into the new indexes when it is migrated', async () => {
     // the database as it was: every migration but the search tables', then the demo data
     const db = openSqlite(new Database(':memory:'))
@@ -339,7 +340,8 @@ describe('remembered keyword lookups', () => {
     },
   )
 
-  it('a request stored by another connection to the same file is found too', async () => {
+  // two connections to one file are SQLite's way of several processes
+  it.skipIf(onPostgres)('a request stored by another connection to the same file is found too', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-'))
     try {
       const one = await openDb(join(dir, 'q.db'))
@@ -366,7 +368,7 @@ describe('meeting and activity lists under the keyword rule', async () => {
   for (const kind of ['meeting', 'activity'] as const) {
     for (let i = 0; i < 700; i++) {
       const startAt = T0 + i * 3 * 60_000
-      insertGathering(f.db, kind, {
+      await insertGathering(f.db, kind, {
         id: String(2100000000000000000n + BigInt(i * 104729)),
         typeKey: '1',
         title: i < titles.length ? (titles[i] as string) : `第${i}次党小组学习例会${i % 4 === 0 ? '👍' : ''}`,

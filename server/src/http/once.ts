@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiReply } from '@contract/api'
 import type { Endpoint } from '@contract/endpoint'
-import type { Db } from '../db/index.ts'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_FORM } from '@contract/idempotency'
+import type { Db } from '../db/index.ts'
 import { firstReply, keepReply } from '../db/repo/idempotency.ts'
 import { currentUser } from './auth.ts'
 import { CODE, Refusal } from './envelope.ts'
@@ -18,9 +18,9 @@ type Outcome<T> = { reply: ApiReply<T> } | { refusal: Refusal }
  * Runs a create call at most once per idempotency key: with a key the signed-in user already
  * used on this endpoint within 24 h, the first reply comes back and `create` does not run.
  * Without the header `create` simply runs. The look-up, the create and the stored reply are one
- * transaction, so a crash cannot keep the record and lose the key, and a repeat from another
- * process waits for the first instead of creating again: `create` runs inside it and queries
- * through the handle it is given (the transaction's, when there is one).
+ * transaction (`create` gets its handle and runs every query through it), so a crash cannot keep
+ * the record and lose the key, and a repeat from another process waits for the first instead of
+ * creating again.
  * A refusal is not kept (nothing was stored, so a retry is checked afresh); the counts it took
  * against guessing are, as they are without a key.
  */
