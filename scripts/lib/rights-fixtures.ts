@@ -209,7 +209,7 @@ export function outsider(db: Db): { id: string; org_id: string } {
  * none of the demo accounts, an event of the admin's (the only seeded one is the member's), and
  * notices to one user only, as review outcomes are sent.
  */
-export function addStrangersRecords(db: Db, now: number): void {
+export async function addStrangersRecords(db: Db, now: number): Promise<void> {
   const other = outsider(db)
   for (const kind of ['meeting', 'activity'] as const) {
     insertGathering(db, kind, {
@@ -249,7 +249,7 @@ export function addStrangersRecords(db: Db, now: number): void {
     '王志强',
   )
   for (const to of ['admin', 'reviewing'] as const) {
-    addNotice(db, {
+    await addNotice(db, {
       id: newId(now),
       toUserId: accountFacts(db, to).userId,
       title: '审核结果',

@@ -21,7 +21,7 @@ describe('replies sent through a reply schema', () => {
   const keys = s.db.sqlite.prepare('SELECT DISTINCT dict_key FROM dict_items').pluck().all() as string[]
   it.each(keys)('keeps every entry of the dictionary %s', async (key) => {
     const res = await s.call('GET', `/api/construction/web/dic/${key}`)
-    expect(res.body).toBe(JSON.stringify(ok(dictItems(s.db, key))))
+    expect(res.body).toBe(JSON.stringify(ok(await dictItems(s.db, key))))
   })
 
   it('sends a refusal through the same schema whole', async () => {

@@ -36,3 +36,12 @@ export function least(on: On, a: string, b: string): string {
 export function indexedBy(on: On, index: string): string {
   return dialectOf(on) === 'sqlite' ? `INDEXED BY ${index}` : ''
 }
+
+/**
+ * A join whose tables SQLite must read in the order written (its CROSS JOIN keeps the left table
+ * outside), where its planner would otherwise start from the wrong one; on PostgreSQL a plain
+ * inner join, which it orders by its own statistics (its CROSS JOIN takes no ON).
+ */
+export function joinInOrder(on: On): string {
+  return dialectOf(on) === 'sqlite' ? 'CROSS JOIN' : 'JOIN'
+}

@@ -166,7 +166,7 @@ export const AFFAIRS: AffairsSeed[] = [
 /** Party-affairs documents of both kinds; pictures in their bodies live in the file center. */
 export const affairsSeed: Seed = {
   name: 'affairs',
-  run(ctx) {
+  async run(ctx) {
     const admin = refOf(ctx, 'user.admin')
     for (const d of AFFAIRS) {
       const createdAt = dayAt(ctx.now, -d.daysAgo, 9, 30)
@@ -179,7 +179,7 @@ export const affairsSeed: Seed = {
       const html = d.html.includes(`${FILE_HOST}${PICTURE}`)
         ? d.html.replace(`${FILE_HOST}${PICTURE}`, path ? `${FILE_HOST}${path}` : '')
         : d.html.replace(PICTURE, figure)
-      insertAffairs(ctx.db, {
+      await insertAffairs(ctx.db, {
         id: ctx.id(),
         kind: d.kind,
         title: d.title,

@@ -184,7 +184,7 @@ function storePicture(
 /** Each request is submitted and then taken through the real transitions, progress and all. */
 export const eventHelpSeed: Seed = {
   name: 'event-help',
-  run(ctx) {
+  async run(ctx) {
     const filesRoot = filesRootOf(ctx.db)
     const admin = refOf(ctx, 'user.admin')
     for (const r of REQUESTS) {
@@ -200,7 +200,7 @@ export const eventHelpSeed: Seed = {
           kind: r.kind,
           name: r.name,
           typeKey: r.typeKey,
-          typeDesc: dictValue(ctx.db, dict, r.typeKey),
+          typeDesc: await dictValue(ctx.db, dict, r.typeKey),
           position: r.position,
           lat: r.lat,
           lon: r.lon,

@@ -272,7 +272,7 @@ function store(
  */
 export const learningSeed: Seed = {
   name: 'learning',
-  run(ctx) {
+  async run(ctx) {
     const { db, now } = ctx
     const filesRoot = filesRootOf(db)
     const admin = refOf(ctx, 'user.admin')
@@ -308,7 +308,7 @@ export const learningSeed: Seed = {
       const id = ctx.id()
       const createdAt = dayAt(now, -c.daysAgo, 9, 30)
       courseIds.push(id)
-      insertCourse(db, {
+      await insertCourse(db, {
         id,
         title: c.title,
         courseType: c.type,
@@ -321,14 +321,14 @@ export const learningSeed: Seed = {
         createdAt,
         deletedAt: c.deleted ? dayAt(now, -1, 18) : null,
       })
-      if (c.member) markCourse(db, member, id, c.member, dayAt(now, -c.daysAgo, 20))
+      if (c.member) await markCourse(db, member, id, c.member, dayAt(now, -c.daysAgo, 20))
     }
     const materialIds: string[] = []
     for (const m of MATERIALS) {
       const id = ctx.id()
       const createdAt = dayAt(now, -m.daysAgo, 14)
       materialIds.push(id)
-      insertMaterial(db, {
+      await insertMaterial(db, {
         id,
         title: m.title,
         materialType: m.type,
@@ -337,7 +337,7 @@ export const learningSeed: Seed = {
         createdAt,
         deletedAt: m.deleted ? dayAt(now, -1, 18) : null,
       })
-      if (m.member) recordMaterialStudy(db, member, id, dayAt(now, -m.daysAgo, 21))
+      if (m.member) await recordMaterialStudy(db, member, id, dayAt(now, -m.daysAgo, 21))
     }
     const deletedCourse = courseIds[COURSES.findIndex((c) => c.deleted)] ?? ''
     const banners: [type: string, target: string, cover: number][] = [
@@ -346,14 +346,14 @@ export const learningSeed: Seed = {
       ['COURSE_TYPE', deletedCourse, 3],
       ['ACTIVITY_TYPE', courseIds[1] ?? '', 2],
     ]
-    banners.forEach(([bannerType, titleId, cover], sort) => {
-      insertBanner(db, {
+    for (const [sort, [bannerType, titleId, cover]] of banners.entries()) {
+      await insertBanner(db, {
         id: ctx.id(),
         bannerPath: coverOf(cover, dayAt(now, -30, 9)),
         bannerType,
         titleId,
         sort,
       })
-    })
+    }
   },
 }

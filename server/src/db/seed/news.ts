@@ -122,7 +122,7 @@ export function articleHtml(n: NewsSeed, coverPath: string): string {
  */
 export const newsSeed: Seed = {
   name: 'news',
-  run(ctx) {
+  async run(ctx) {
     const admin = refOf(ctx, 'user.admin')
     for (const n of NEWS) {
       const createdAt = dayAt(ctx.now, -n.daysAgo, 10, 0)
@@ -133,7 +133,7 @@ export const newsSeed: Seed = {
         userId: admin,
         now: createdAt,
       })
-      insertNews(ctx.db, {
+      await insertNews(ctx.db, {
         id: ctx.id(),
         title: n.title,
         content: articleHtml(n, coverPath),
