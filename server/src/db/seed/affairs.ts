@@ -173,7 +173,12 @@ export const affairsSeed: Seed = {
       const path =
         d.picture === undefined
           ? ''
-          : storeSeedPicture(ctx, { module: 'affairs', design: d.picture, userId: admin, now: createdAt })
+          : await storeSeedPicture(ctx, {
+              module: 'affairs',
+              design: d.picture,
+              userId: admin,
+              now: createdAt,
+            })
       // a document whose picture could not be stored (no file center) goes without it
       const figure = path ? `<p><img src="${FILE_HOST}${path}" alt="" style="max-width:100%;"/></p>` : ''
       const html = d.html.includes(`${FILE_HOST}${PICTURE}`)

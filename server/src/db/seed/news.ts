@@ -126,7 +126,7 @@ export const newsSeed: Seed = {
     const admin = refOf(ctx, 'user.admin')
     for (const n of NEWS) {
       const createdAt = dayAt(ctx.now, -n.daysAgo, 10, 0)
-      const coverPath = storeSeedPicture(ctx, {
+      const coverPath = await storeSeedPicture(ctx, {
         module: 'partystyle',
         service: 'cover',
         design: n.cover,

@@ -101,9 +101,11 @@ export const notificationSeed: Seed = {
       const id = ctx.id()
       const sentAt = ctx.now - n.ago
       // an in-memory database has no file center: its notices go without pictures
-      const attachments = (n.pictures ?? [])
-        .map((design) => storeSeedPicture(ctx, { module: 'notice', design, userId: admin, now: sentAt }))
-        .filter((path) => path !== '')
+      const attachments: string[] = []
+      for (const design of n.pictures ?? []) {
+        const path = await storeSeedPicture(ctx, { module: 'notice', design, userId: admin, now: sentAt })
+        if (path !== '') attachments.push(path)
+      }
       await addNotice(ctx.db, {
         id,
         toUserId: null,
