@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { greatest, groupConcat, least, padded } from '../src/db/dialect.ts'
+import { greatest, groupConcat, joinInOrder, least, padded } from '../src/db/dialect.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { onPostgres, openTestDb } from './helpers.ts'
 
@@ -36,5 +36,15 @@ describe.each([
     ).toBe("a'|it's")
     expect(await db.value(`SELECT ${greatest(db, 'CAST(? AS BIGINT)', '3')}`, 5)).toBe(5)
     expect(await db.value(`SELECT ${least(db, 'CAST(? AS BIGINT)', '3')}`, 5)).toBe(3)
+  })
+
+  runs('joinInOrder joins on its condition', async () => {
+    const db = await fresh()
+    await db.exec(
+      "CREATE TABLE l (id TEXT); CREATE TABLE r (id TEXT, v TEXT); INSERT INTO l VALUES ('1'), ('2'); INSERT INTO r VALUES ('2', 'b'), ('3', 'c')",
+    )
+    expect(await db.all(`SELECT l.id, r.v FROM l ${joinInOrder(db)} r ON r.id = l.id`)).toEqual([
+      { id: '2', v: 'b' },
+    ])
   })
 })
