@@ -117,10 +117,9 @@ export async function markRead(db: Db, userId: string, id: string, now: number):
 
 /** Marks every notice the user receives as read. */
 export async function markAllRead(db: Db, userId: string, now: number): Promise<void> {
-  // the selected values name their types: PostgreSQL cannot tell them from the insert's columns
   await db.run(
     `INSERT INTO notification_reads (notification_id, user_id, read_at)
-     SELECT n.id, CAST(@user AS TEXT), CAST(@now AS BIGINT) FROM notifications n WHERE ${VISIBLE}
+     SELECT n.id, @user, @now FROM notifications n WHERE ${VISIBLE}
      ON CONFLICT DO NOTHING`,
     { user: userId, now },
   )
