@@ -36,7 +36,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       const b = request.body as unknown as Record<string, unknown>
       const user = currentUser(request)
       const eventType = needed(b.eventType, 32, '事件类型', '请选择事件类型', badInput)
-      const typeDesc = dictValue(tx, 'EVENT_TYPE', eventType)
+      const typeDesc = await dictValue(tx, 'EVENT_TYPE', eventType)
       if (typeDesc === '') throw badInput('请选择事件类型')
       const images = await ownFiles(tx, user.id, b.eventImageList, 9, '图片', badInput)
       if (images.length === 0) throw badInput('请上传图片')

@@ -72,7 +72,7 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request)
       const helpName = needed(b.helpName, 50, '帮助名称', '请输入帮助名称', badInput)
       const helpType = needed(b.helpType, 32, '帮助类型', '请选择帮助类型', badInput)
-      const typeDesc = dictValue(tx, 'HELP_TYPE', helpType)
+      const typeDesc = await dictValue(tx, 'HELP_TYPE', helpType)
       if (typeDesc === '') throw badInput('请选择帮助类型')
       const orgId = needed(b.orgId, 19, '所属组织', '请选择所属组织', badInput)
       if (!selectableOrgs(tx).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
