@@ -4,7 +4,7 @@ import { isId, newId } from '../db/ids.ts'
 import { dictValue } from '../db/repo/dict.ts'
 import { helpRecord, insertRequest, pageHelp, requestOf } from '../db/repo/eventHelp.ts'
 import { memberOfUser } from '../db/repo/members.ts'
-import { selectableOrgs } from '../db/repo/org.ts'
+import { selectableOrgsSync } from '../db/repo/org.ts'
 import { findUser } from '../db/repo/users.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
@@ -72,7 +72,7 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       const typeDesc = dictValue(db, 'HELP_TYPE', helpType)
       if (typeDesc === '') throw badInput('请选择帮助类型')
       const orgId = needed(b.orgId, 19, '所属组织', '请选择所属组织', badInput)
-      if (!selectableOrgs(db).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
+      if (!selectableOrgsSync(db).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
       const position = needed(b.helpPosition, 100, '详细位置', '请输入选择详细位置', badInput)
       const content = needed(b.helpContent, 200, '内容描述', '请输入内容描述', badInput)
       const images = ownFiles(db, user.id, b.helpImages, 9, '图片', badInput)
