@@ -74,13 +74,14 @@ export async function searchOrgNames(
 
 /** One level of the tree: the roots (`parentId` null) or one organization's subordinates, in order. */
 export async function orgLevel(db: Db, parentId: string | null): Promise<OrgLevelNode[]> {
-  const where = parentId === null ? 'o.parent_id IS NULL' : 'o.parent_id = @parentId'
+  // a text without placeholders takes no values (PostgreSQL refuses any)
+  const [where, values] = parentId === null ? ['o.parent_id IS NULL', []] : ['o.parent_id = ?', [parentId]]
   const rows = await db.all<{ id: string; orgName: string; hasChildren: number }>(
     `SELECT o.id, o.org_name AS "orgName",
        CASE WHEN EXISTS (SELECT 1 FROM organizations c WHERE c.parent_id = o.id) THEN 1 ELSE 0 END
          AS "hasChildren"
      FROM organizations o WHERE ${where} ORDER BY o.sort, o.id`,
-    { parentId },
+    ...values,
   )
   return rows.map((n) => ({ ...n, hasChildren: n.hasChildren === 1 }))
 }
