@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDb } from '../src/db/index.ts'
 import { numberPlaceholders, orderedValues } from '../src/db/placeholders.ts'
+import { seedIfEmpty } from '../src/db/seed.ts'
 
 describe('placeholders for PostgreSQL', () => {
   it.each([
@@ -76,5 +80,23 @@ describe('the SQLite handle', () => {
     expect(await db.values('SELECT n FROM t ORDER BY n')).toEqual([1, 2])
     expect(await db.all('SELECT n FROM t ORDER BY n')).toEqual([{ n: 1 }, { n: 2 }])
     await expect(db.run('INSERT INTO nowhere VALUES (1)')).rejects.toThrow(/no such table/)
+  })
+})
+
+describe('seeding a shared database', () => {
+  it('seeds once when two instances start on one database at the same time', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-seed-once-'))
+    try {
+      const file = join(dir, 'q.db')
+      const [one, two] = [await openDb(file), await openDb(file)]
+      const seeded = await Promise.all(
+        [one, two].map((db) => seedIfEmpty(db, { password: '123456', now: 0 })),
+      )
+      expect(seeded.filter(Boolean)).toHaveLength(1)
+      expect(await one.value('SELECT COUNT(*) FROM users WHERE username = ?', 'admin')).toBe(1)
+      await Promise.all([one.close(), two.close()])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
