@@ -304,6 +304,23 @@ describe('participant picker whole tree', () => {
 })
 
 describe('participant picker replies', () => {
+  it('show a member’s positions in the order they were given, in every form', async () => {
+    const s = await testServer()
+    const p = await picker(s)
+    // the admin holds 支部书记 first and 党委副书记 second, against the roles' own order
+    const want = '支部书记,党委副书记'
+    const tree = await p.tree()
+    const org = tree.find((o) => o.children?.some((m) => m.name === '王志强'))!
+    const inTree = org.children!.find((m) => m.name === '王志强')!
+    expect(inTree.partyPositionDesc).toBe(want)
+    const level = await p.get<PickerLevel>('/level', { parentId: org.id })
+    expect(level.members.rows.find((m) => m.id === inTree.id)?.partyPositionDesc).toBe(want)
+    expect((await p.get<PickerMemberPage>('/members', { orgId: org.id, keyword: '书记' })).rows).toEqual([
+      { id: inTree.id, name: '王志强', partyPositionDesc: want },
+    ])
+    expect((await p.chosen([inTree.id]))[0]?.partyPositionDesc).toBe(want)
+  })
+
   it('fit the shapes the client holds them to', async () => {
     const s = await testServer()
     const p = await picker(s)
