@@ -7,7 +7,7 @@ import { newId } from '../src/db/ids.ts'
 import { openDb } from '../src/db/index.ts'
 import { seed } from '../src/db/seed.ts'
 import { loadSettings } from '../src/settings.ts'
-import { envelope, manualClock, PASSWORD, signingQuery, testServer } from './helpers.ts'
+import { envelope, manualClock, onPostgres, PASSWORD, signingQuery, testServer } from './helpers.ts'
 
 const s = await testServer()
 const token = await s.login('member')
@@ -197,7 +197,9 @@ describe('member counts and pages kept up to date', () => {
   })
 })
 
-describe('two server instances on one database', () => {
+// two connections to one SQLite file; on PostgreSQL every test server already reads the
+// versions through a pool of connections, and the tests above write beside it
+describe.skipIf(onPostgres)('two server instances on one SQLite database', () => {
   /** A second server with its own connection to a database the first one changes. */
   async function twoInstances() {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-org-instances-'))

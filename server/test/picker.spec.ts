@@ -12,7 +12,7 @@ import type {
 import { PICKER_API, PICKER_LEVEL_API, PICKER_PAGE_SIZE } from '@contract/picker'
 import { newId } from '../src/db/ids.ts'
 import { migrate } from '../src/db/index.ts'
-import { envelope, testServer, type TestServer } from './helpers.ts'
+import { envelope, onPostgres, testServer, type TestServer } from './helpers.ts'
 
 const BASE = '/api/construction/app/party/orgnizations/select-list-with-member'
 
@@ -361,7 +361,7 @@ describe('the whole tree, compressed', () => {
 })
 
 describe('the name index behind the search', () => {
-  it('follows a rename and a deletion, and a database that predates it is filled when it is added', async () => {
+  const searching = async () => {
     const s = await testServer()
     const p = await picker(s)
     const names = async (keyword: string) => {
@@ -370,6 +370,11 @@ describe('the name index behind the search', () => {
         found.push(...(await p.allMembers(org.id, keyword)).map((m) => m.name))
       return found
     }
+    return { s, p, names }
+  }
+
+  it('follows a rename and a deletion', async () => {
+    const { s, p, names } = await searching()
     const [id] = await addMembers(s, (await p.tree())[1]!.id, 1, 'Quill')
     expect(await names('quill')).toEqual(['Quill1'])
     await s.db.run("UPDATE party_members SET real_name = 'Rowan' WHERE id = ?", id)
@@ -377,7 +382,11 @@ describe('the name index behind the search', () => {
     expect(await names('ROW')).toEqual(['Rowan'])
     await s.db.run('DELETE FROM party_members WHERE id = ?', id)
     expect(await names('row')).toEqual([])
+  })
 
+  // the older schema is laid out in SQLite's own words
+  it.skipIf(onPostgres)('is filled when added to a database that predates it', async () => {
+    const { s, p, names } = await searching()
     // as an older database: members stored before the index existed
     await s.db.exec(`DROP TRIGGER party_members_insert_grams; DROP TRIGGER party_members_rename_grams;
       DROP TRIGGER party_members_delete_grams; DROP TABLE picker_name_grams; DROP TABLE picker_offsets;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { openSqlite } from '../src/db/sqlite.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { pageHelp, type HelpFilter } from '../src/db/repo/eventHelp.ts'
@@ -8,7 +8,7 @@ import { pageNotices } from '../src/db/repo/notifications.ts'
 import { seed } from '../src/db/seed.ts'
 import { memberCountSql, memberPageSql } from '../src/db/repo/directory.ts'
 import { TOKEN_LOOKUP } from '../src/db/repo/tokens.ts'
-import { PASSWORD, testServer } from './helpers.ts'
+import { onPostgres, PASSWORD, testServer, type TestServer } from './helpers.ts'
 import {
   chosenSql,
   LEVEL_SQL,
@@ -192,10 +192,14 @@ describe('list query plans: help, notices, meetings', async () => {
 /** The steps of a statement's plan, as EXPLAIN QUERY PLAN words them. */
 type Plan = string[]
 
-describe('organization directory query plans', async () => {
-  const s = await testServer()
-  // the planner's choices change with statistics: plan as a database that was analysed does
-  s.db.sqlite.exec('ANALYZE')
+// SQLite's own plans: on PostgreSQL the suite skips them, and builds no server for them
+describe.skipIf(onPostgres)('organization directory query plans', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+    // the planner's choices change with statistics: plan as a database that was analysed does
+    s.db.sqlite.exec('ANALYZE')
+  })
   const plan = (sql: string, params: Record<string, unknown>): Plan =>
     (s.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map(
       (r) => r.detail,
@@ -248,10 +252,13 @@ describe('query plan of the token look-up every signed-in call makes', () => {
   })
 })
 
-describe('participant picker query plans', async () => {
-  const s = await testServer()
-  // the planner's choices change with statistics: plan as a database that was analysed does
-  s.db.sqlite.exec('ANALYZE')
+describe.skipIf(onPostgres)('participant picker query plans', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+    // the planner's choices change with statistics: plan as a database that was analysed does
+    s.db.sqlite.exec('ANALYZE')
+  })
   const plan = (sql: string, params: Record<string, unknown>): string =>
     (s.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[])
       .map((r) => r.detail)

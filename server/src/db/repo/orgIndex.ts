@@ -1,20 +1,10 @@
-import { REBUILD_ORG_INDEX } from '../schema/orgIndex.ts'
-import type { Db, Dialect } from '../index.ts'
+import { rebuildOrgIndex } from '../schema/orgIndex.ts'
+import type { Db } from '../index.ts'
 
 interface IndexState {
   version: number
   // 0 or 1
   stale: number
-}
-
-/**
- * The script that rebuilds the organization index, in the database's own SQL. The PostgreSQL
- * form is the schema's to give; until it does, a stale index on PostgreSQL is an error rather
- * than a page read from a wrong index.
- */
-function rebuildScript(dialect: Dialect): string {
-  if (dialect === 'sqlite') return REBUILD_ORG_INDEX
-  throw new Error('the organization index has no PostgreSQL rebuild yet')
 }
 
 /**
@@ -33,7 +23,7 @@ export async function orgIndexVersion(db: Db): Promise<number> {
       // the whole closure.
       const lock = tx.dialect === 'postgres' ? ' FOR UPDATE' : ''
       const now = await tx.value<number>(`SELECT stale FROM org_index_state WHERE id = 1${lock}`)
-      if (now) await tx.exec(rebuildScript(tx.dialect))
+      if (now) await tx.exec(rebuildOrgIndex(tx.dialect))
     })
   }
   return state.version
