@@ -151,7 +151,7 @@ for (const u of ACCOUNTS) pictures[u] = await uploadAs(tokens[u])
 
 const org = someOrg(db)
 // records of strangers: another's running meeting and activity, the admin's event, personal notices
-addStrangersRecords(db, now)
+await addStrangersRecords(db, now)
 const stranger = outsider(db)
 const adminMember = facts.admin.memberId!
 const day = (offset: number) => {

@@ -209,10 +209,10 @@ export function outsider(db: Db): { id: string; org_id: string } {
  * none of the demo accounts, an event of the admin's (the only seeded one is the member's), and
  * notices to one user only, as review outcomes are sent.
  */
-export function addStrangersRecords(db: Db, now: number): void {
+export async function addStrangersRecords(db: Db, now: number): Promise<void> {
   const other = outsider(db)
   for (const kind of ['meeting', 'activity'] as const) {
-    insertGathering(db, kind, {
+    await insertGathering(db, kind, {
       id: newId(now),
       typeKey: dictKey(db, kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'),
       title: '他人的会议',

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildApp, type AppOptions } from './app.ts'
 import { openDb, type Db } from './db/index.ts'
-import { isEmpty, seed } from './db/seed.ts'
+import { seedIfEmpty } from './db/seed.ts'
 import { useTimeZone } from './lib/datetime.ts'
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
 import { seedBulkGatherings } from './db/seed/gatherings.ts'
@@ -44,9 +44,8 @@ export async function openDataDir(settings: Settings, reset = false): Promise<Db
   }
   if (reset) wipe(settings.dataDir)
   const db = await openDb(settings.databaseUrl || join(settings.dataDir, DB_FILE))
-  if (await isEmpty(db)) {
-    await seed(db, { password: settings.seedPassword, filesRoot: filesDirOf(settings) })
-    seedBulkGatherings(db, settings.seedGatherings)
+  if (await seedIfEmpty(db, { password: settings.seedPassword, filesRoot: filesDirOf(settings) })) {
+    await seedBulkGatherings(db, settings.seedGatherings)
   }
   return db
 }

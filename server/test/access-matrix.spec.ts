@@ -28,7 +28,7 @@ import { envelope, testServer } from './helpers.ts'
 // demo data itself.
 
 const s = await testServer()
-addStrangersRecords(s.db, s.clock())
+await addStrangersRecords(s.db, s.clock())
 
 const ACCOUNTS = CALLERS.filter((c): c is DemoAccount => c !== 'none' && c !== 'garbage')
 const facts = Object.fromEntries(ACCOUNTS.map((a) => [a, accountFacts(s.db, a)])) as Record<

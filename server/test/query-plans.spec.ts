@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openSqlite } from '../src/db/sqlite.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { pageHelp, type HelpFilter } from '../src/db/repo/eventHelp.ts'
@@ -8,7 +8,7 @@ import { pageNotices } from '../src/db/repo/notifications.ts'
 import { seed } from '../src/db/seed.ts'
 import { memberCountSql, memberPageSql } from '../src/db/repo/directory.ts'
 import { TOKEN_LOOKUP } from '../src/db/repo/tokens.ts'
-import { onPostgres, PASSWORD, testServer, type TestServer } from './helpers.ts'
+import { onPostgres, PASSWORD, sqliteTestServer } from './helpers.ts'
 import {
   chosenSql,
   LEVEL_SQL,
@@ -17,7 +17,10 @@ import {
   searchCountsSql,
 } from '../src/db/repo/picker.ts'
 
-describe('list query plans: help, notices, meetings', async () => {
+// SQLite's own query plans; PostgreSQL plans by its statistics and is not asked here
+const sqliteOnly = describe.skipIf(onPostgres)
+
+sqliteOnly('list query plans: help, notices, meetings', async () => {
   const T0 = Date.UTC(2025, 0, 1)
   const db = await openDb(':memory:')
   await seed(db, { password: PASSWORD, now: T0 })
@@ -34,7 +37,7 @@ describe('list query plans: help, notices, meetings', async () => {
   }
   const members = db.sqlite.prepare('SELECT id FROM party_members ORDER BY id').pluck().all() as string[]
   for (let i = 0; i < 600; i++) {
-    insertGathering(db, 'meeting', {
+    await insertGathering(db, 'meeting', {
       id: String(2100000000000000000n + BigInt(i)),
       typeKey: '1',
       title: `党小组学习例会${i}`,
@@ -192,14 +195,10 @@ describe('list query plans: help, notices, meetings', async () => {
 /** The steps of a statement's plan, as EXPLAIN QUERY PLAN words them. */
 type Plan = string[]
 
-// SQLite's own plans: on PostgreSQL the suite skips them, and builds no server for them
-describe.skipIf(onPostgres)('organization directory query plans', () => {
-  let s: TestServer
-  beforeAll(async () => {
-    s = await testServer()
-    // the planner's choices change with statistics: plan as a database that was analysed does
-    s.db.sqlite.exec('ANALYZE')
-  })
+sqliteOnly('organization directory query plans', async () => {
+  const s = await sqliteTestServer()
+  // the planner's choices change with statistics: plan as a database that was analysed does
+  s.db.sqlite.exec('ANALYZE')
   const plan = (sql: string, params: Record<string, unknown>): Plan =>
     (s.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map(
       (r) => r.detail,
@@ -235,7 +234,7 @@ describe.skipIf(onPostgres)('organization directory query plans', () => {
   })
 })
 
-describe('query plan of the token look-up every signed-in call makes', () => {
+sqliteOnly('query plan of the token look-up every signed-in call makes', () => {
   it('finds the token by its key and the account by its key, scanning nothing', async () => {
     const db = await openDb(':memory:')
     try {
@@ -252,13 +251,10 @@ describe('query plan of the token look-up every signed-in call makes', () => {
   })
 })
 
-describe.skipIf(onPostgres)('participant picker query plans', () => {
-  let s: TestServer
-  beforeAll(async () => {
-    s = await testServer()
-    // the planner's choices change with statistics: plan as a database that was analysed does
-    s.db.sqlite.exec('ANALYZE')
-  })
+sqliteOnly('participant picker query plans', async () => {
+  const s = await sqliteTestServer()
+  // the planner's choices change with statistics: plan as a database that was analysed does
+  s.db.sqlite.exec('ANALYZE')
   const plan = (sql: string, params: Record<string, unknown>): string =>
     (s.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[])
       .map((r) => r.detail)

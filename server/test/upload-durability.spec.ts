@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.ts'
 import { openDb } from '../src/db/index.ts'
 import { partialOf, sweepPartials } from '../src/lib/partial.ts'
 import { loadSettings } from '../src/settings.ts'
-import { envelope, signingQuery, testServer } from './helpers.ts'
+import { envelope, onPostgres, openTestDb, signingQuery, testServer } from './helpers.ts'
 
 const s = await testServer()
 const token = await s.login('member')
@@ -78,10 +78,10 @@ describe('a start on a data folder a crash left behind', () => {
     writeFileSync(join(day, '1930000000000000001.mp4'), 'whole')
     writeFileSync(join(day, '.1930000000000000002.mp4.4242.part'), 'half')
     writeFileSync(join(dataDir, 'files', '.1930000000000000003.png.77.part'), 'half')
-    const db = await openDb(':memory:')
+    const db = await openTestDb()
     const app = await buildApp({ ...loadSettings({}), dataDir, appDist: join(dataDir, 'none') }, db)
     await app.close()
-    db.close()
+    await db.close()
     expect(readdirSync(join(dataDir, 'files'), { recursive: true }).sort()).toEqual([
       'appeventhelp',
       'appeventhelp/20250601',
@@ -89,7 +89,8 @@ describe('a start on a data folder a crash left behind', () => {
     ])
   })
 
-  it('keeps every commit of the database on disk before answering it', async () => {
+  // SQLite's journal and sync settings; a PostgreSQL server keeps its own
+  it.skipIf(onPostgres)('keeps every commit of the database on disk before answering it', async () => {
     const db = await openDb(join(dataDir, 'q.db'))
     expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
     // FULL: a commit is synced to disk, not only handed to the operating system

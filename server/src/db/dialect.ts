@@ -47,3 +47,11 @@ export function least(on: On, a: string, b: string): string {
 export function indexedBy(on: On, index: string): string {
   return dialectOf(on) === 'sqlite' ? `INDEXED BY ${index}` : ''
 }
+
+/**
+ * An inner join that SQLite runs in the order written (its CROSS JOIN, which may still take an
+ * ON): for a driving set the planner cannot judge. PostgreSQL orders joins itself.
+ */
+export function fixedJoin(on: On): string {
+  return dialectOf(on) === 'sqlite' ? 'CROSS JOIN' : 'JOIN'
+}
