@@ -1,5 +1,6 @@
 import type { Paged } from '@contract/api'
 import type { MemberCategory, OrgLevelNode, OrgMemberCard, OrgNode, OrgRecord } from '@contract/org'
+import { fixedJoin } from '../dialect.ts'
 import type { Db, Dialect } from '../index.ts'
 import { dictValue } from './dict.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
@@ -102,21 +103,19 @@ interface MemberFilter {
  * member list's order: the organization's own members first, then each level of its branches in
  * tree order, each organization's by the time they joined. `org_closure` gives the subtree in
  * that order and each branch's members come from an index in theirs, so a page reads about as
- * many rows as it shows, never the whole subtree. The CROSS JOIN keeps that order of the loops
+ * many rows as it shows, never the whole subtree. The fixed join keeps that order of the loops
  * in SQLite: left to itself (and after ANALYZE) it may scan every member and build an automatic
- * index. (The join's term stands in WHERE: PostgreSQL has no CROSS JOIN … ON, and plans the
- * join by its own statistics.)
+ * index.
  */
 function membersSql(dialect: Dialect, filter: MemberFilter, select: string): string {
   const like = (column: string) => keywordLike(column, '@like', dialect)
   const terms = [
     'c.ancestor_id = @orgId',
-    'm.org_id = c.org_id',
     LISTED,
     ...(filter.category === '' ? [] : ['m.political_outlook_detail = @category']),
     ...(filter.keyword === '' ? [] : [`(${like('m.real_name')} OR ${like('m.mobile')})`]),
   ]
-  return `SELECT ${select} FROM org_closure c CROSS JOIN party_members m
+  return `SELECT ${select} FROM org_closure c ${fixedJoin(dialect)} party_members m ON m.org_id = c.org_id
     WHERE ${terms.join(' AND ')}`
 }
 
