@@ -249,7 +249,7 @@ export async function addStrangersRecords(db: Db, now: number): Promise<void> {
     '王志强',
   )
   for (const to of ['admin', 'reviewing'] as const) {
-    addNotice(db, {
+    await addNotice(db, {
       id: newId(now),
       toUserId: accountFacts(db, to).userId,
       title: '审核结果',

@@ -11,8 +11,8 @@ import { DICT_ITEMS_REPLY } from './reply-schemas.ts'
 export async function dictRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   // pickers ask for the same few dictionaries all the time; kept until the database changes
-  const entries = new ReadCache<DictItem[]>(db)
-  route(app, DICT_API.all, { config: { public: true } }, async () => ok(allDicts(db)))
+  const entries = new ReadCache<Promise<DictItem[]>>(db)
+  route(app, DICT_API.all, { config: { public: true } }, async () => ok(await allDicts(db)))
   route(
     app,
     DICT_API.entries,
@@ -26,10 +26,10 @@ export async function dictRoutes(app: FastifyInstance): Promise<void> {
         response: DICT_ITEMS_REPLY,
       },
     },
-    (request) => {
+    async (request) => {
       // a dictionary exists by its entries: no entries, no such dictionary
       const { key } = request.params
-      const items = entries.get(key, () => dictItems(db, key))
+      const items = await entries.get(key, () => dictItems(db, key))
       if (items.length === 0) throw new Refusal(CODE.dictUnknown, '字典不存在', [])
       return ok(items)
     },

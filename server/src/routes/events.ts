@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { EVENT_API } from '@contract/help'
 import { isId, newId } from '../db/ids.ts'
-import { dictValue } from '../db/repo/dict.ts'
+import { dictValueSync } from '../db/repo/dict.ts'
 import { eventRecord, insertRequest, requestOf } from '../db/repo/eventHelp.ts'
 import { memberOfUser } from '../db/repo/members.ts'
 import { currentUser } from '../http/auth.ts'
@@ -36,7 +36,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       const b = request.body as unknown as Record<string, unknown>
       const user = currentUser(request)
       const eventType = needed(b.eventType, 32, '事件类型', '请选择事件类型', badInput)
-      const typeDesc = dictValue(db, 'EVENT_TYPE', eventType)
+      const typeDesc = dictValueSync(db, 'EVENT_TYPE', eventType)
       if (typeDesc === '') throw badInput('请选择事件类型')
       const images = ownFiles(db, user.id, b.eventImageList, 9, '图片', badInput)
       if (images.length === 0) throw badInput('请上传图片')

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { EH_STATUSES, HELP_API } from '@contract/help'
 import { isId, newId } from '../db/ids.ts'
-import { dictValue } from '../db/repo/dict.ts'
+import { dictValueSync } from '../db/repo/dict.ts'
 import { helpRecord, insertRequest, pageHelp, requestOf } from '../db/repo/eventHelp.ts'
 import { memberOfUser } from '../db/repo/members.ts'
 import { selectableOrgsSync } from '../db/repo/org.ts'
@@ -69,7 +69,7 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request)
       const helpName = needed(b.helpName, 50, '帮助名称', '请输入帮助名称', badInput)
       const helpType = needed(b.helpType, 32, '帮助类型', '请选择帮助类型', badInput)
-      const typeDesc = dictValue(db, 'HELP_TYPE', helpType)
+      const typeDesc = dictValueSync(db, 'HELP_TYPE', helpType)
       if (typeDesc === '') throw badInput('请选择帮助类型')
       const orgId = needed(b.orgId, 19, '所属组织', '请选择所属组织', badInput)
       if (!selectableOrgsSync(db).some((o) => o.id === orgId)) throw badInput('请选择所属组织')

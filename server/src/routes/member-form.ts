@@ -1,6 +1,6 @@
 import type { FieldRefusal } from '@contract/member'
 import { fitsLength } from '@contract/text'
-import { isDictEntry } from '../db/repo/dict.ts'
+import { isDictEntrySync } from '../db/repo/dict.ts'
 import type { Basics, Registration } from '../db/repo/registration.ts'
 import { selectableOrgsSync } from '../db/repo/org.ts'
 import { stmt, type Db } from '../db/index.ts'
@@ -58,7 +58,7 @@ function dictKey(db: Db, body: Body, field: string, dict: string, missing: strin
     if (missing !== null) throw bad(missing, field)
     return ''
   }
-  if (!isDictEntry(db, dict, value)) throw bad(`参数取值不正确：${field}`, field)
+  if (!isDictEntrySync(db, dict, value)) throw bad(`参数取值不正确：${field}`, field)
   return value
 }
 

@@ -1,6 +1,6 @@
 import type { Paged } from '@contract/api'
 import type { MemberCategory, OrgLevelNode, OrgMemberCard, OrgNode, OrgRecord } from '@contract/org'
-import { fixedJoin } from '../dialect.ts'
+import { joinInOrder } from '../dialect.ts'
 import type { Db, Dialect } from '../index.ts'
 import { dictValue } from './dict.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
@@ -115,7 +115,7 @@ function membersSql(dialect: Dialect, filter: MemberFilter, select: string): str
     ...(filter.category === '' ? [] : ['m.political_outlook_detail = @category']),
     ...(filter.keyword === '' ? [] : [`(${like('m.real_name')} OR ${like('m.mobile')})`]),
   ]
-  return `SELECT ${select} FROM org_closure c ${fixedJoin(dialect)} party_members m ON m.org_id = c.org_id
+  return `SELECT ${select} FROM org_closure c ${joinInOrder(dialect)} party_members m ON m.org_id = c.org_id
     WHERE ${terms.join(' AND ')}`
 }
 
@@ -220,8 +220,8 @@ export async function orgRecord(db: Db, id: string): Promise<OrgRecord | undefin
     id: org.id,
     orgShortname: org.org_shortname,
     orgName: org.org_name,
-    orgTypeDesc: dictValue(db, 'ORG_TYPE', org.org_type),
-    orgTradeDesc: dictValue(db, 'ORG_TRADE', org.org_trade),
+    orgTypeDesc: await dictValue(db, 'ORG_TYPE', org.org_type),
+    orgTradeDesc: await dictValue(db, 'ORG_TRADE', org.org_trade),
     merParentNames,
     childOrgNumbers: children,
     zhibuPartyCount: counts.zhibu,

@@ -1,6 +1,6 @@
 import type { MemberFile } from '@contract/member'
 import { stmt, type Db } from '../index.ts'
-import { dictValue } from './dict.ts'
+import { dictValueSync } from './dict.ts'
 
 /** A row of party_members as stored. */
 export interface MemberRow {
@@ -66,7 +66,7 @@ function orgName(db: Db, orgId: string | null): string {
 export function memberRecord(db: Db, row: MemberRow): MemberFile {
   const positions = positionsOf(db, row.id)
   const org = orgName(db, row.org_id)
-  const desc = (key: string, value: string) => dictValue(db, key, value)
+  const desc = (key: string, value: string) => dictValueSync(db, key, value)
   return {
     id: row.id,
     memberId: row.id,

@@ -1,7 +1,7 @@
 import { newId } from '../ids.ts'
 import { stmt, type Db } from '../index.ts'
 import { GROUPS } from '../seed/authorities.ts'
-import { addNotice } from './notifications.ts'
+import { addNoticeSync } from './notifications.ts'
 
 export interface PendingRecord {
   memberId: string
@@ -65,7 +65,7 @@ export function approve(db: Db, memberId: string, now: number): boolean {
     ).run(now, memberId)
     if (row.user_id !== null) {
       joinMembersGroup(db, row.user_id)
-      addNotice(db, {
+      addNoticeSync(db, {
         id: newId(now),
         toUserId: row.user_id,
         title: '党员信息审核通过',
@@ -92,7 +92,7 @@ export function refuse(db: Db, memberId: string, reason: string, now: number): b
        WHERE id = ?`,
     ).run(reason, now, memberId)
     if (row.user_id !== null) {
-      addNotice(db, {
+      addNoticeSync(db, {
         id: newId(now),
         toUserId: row.user_id,
         title: '党员信息审核未通过',

@@ -200,7 +200,7 @@ export const eventHelpSeed: Seed = {
           kind: r.kind,
           name: r.name,
           typeKey: r.typeKey,
-          typeDesc: dictValue(ctx.db, dict, r.typeKey),
+          typeDesc: await dictValue(ctx.db, dict, r.typeKey),
           position: r.position,
           lat: r.lat,
           lon: r.lon,
