@@ -13,10 +13,10 @@ type Caller = keyof typeof tokens
 const BASE = '/api/construction/app/party/orgnizations'
 const NO_AUTHORITY = '暂无查看权限，请联系管理员配置该功能权限'
 
-const orgId = (name: string) =>
-  (s.db.sqlite.prepare('SELECT id FROM organizations WHERE org_name = ?').get(name) as { id: string }).id
-const STREET = orgId('中共青禾街道工作委员会')
-const COMMUNITY1 = orgId('青禾社区第一党支部')
+const orgId = async (name: string) =>
+  (await s.db.value<string>('SELECT id FROM organizations WHERE org_name = ?', name)) as string
+const STREET = await orgId('中共青禾街道工作委员会')
+const COMMUNITY1 = await orgId('青禾社区第一党支部')
 
 const tree = async (who: Caller = 'member') =>
   envelope(await s.call('GET', `${BASE}/tree`, { token: tokens[who] }))
@@ -114,12 +114,10 @@ describe('GET /app/party/orgnizations/:id', () => {
   it('counts a committee with the members of all its branches, and has no parent for a root', async () => {
     const { data } = await detail(STREET)
     expect(data).toMatchObject({ merParentNames: '', childOrgNumbers: 3, orgTypeDesc: '党委' })
-    const listed = s.db.sqlite
-      .prepare(
-        `SELECT political_outlook_detail AS c, COUNT(*) AS n FROM party_members
-         WHERE apply_status = 1 AND active = 1 GROUP BY c`,
-      )
-      .all() as { c: string; n: number }[]
+    const listed = await s.db.all<{ c: string; n: number }>(
+      `SELECT political_outlook_detail AS c, COUNT(*) AS n FROM party_members
+       WHERE apply_status = 1 AND active = 1 GROUP BY political_outlook_detail`,
+    )
     const count = Object.fromEntries(listed.map((r) => [r.c, r.n]))
     expect([data.zhibuPartyCount, data.preparePartyCount, data.liudongPartyCount]).toEqual([
       count.zhibu,
@@ -142,11 +140,13 @@ describe('GET /app/party/orgnizations/:id', () => {
 
   it('answers for an organization deleted since with the envelope, never a 500', async () => {
     const id = newId()
-    s.db.sqlite
-      .prepare("INSERT INTO organizations (id, parent_id, org_name) VALUES (?, ?, '青禾临时党支部')")
-      .run(id, STREET)
+    await s.db.run(
+      "INSERT INTO organizations (id, parent_id, org_name) VALUES (?, ?, '青禾临时党支部')",
+      id,
+      STREET,
+    )
     expect((await detail(id)).data).toMatchObject({ orgName: '青禾临时党支部', memberList: [] })
-    s.db.sqlite.prepare('DELETE FROM organizations WHERE id = ?').run(id)
+    await s.db.run('DELETE FROM organizations WHERE id = ?', id)
     expect(await detail(id)).toEqual({ code: 404, message: '该组织不存在或已被删除', data: null })
     expect(await page({ orgId: id })).toEqual({ code: 404, message: '该组织不存在或已被删除', data: null })
   })
@@ -177,11 +177,9 @@ describe('POST /app/party/orgnizations/page', () => {
     ['part of a mobile number', null, ['林秀英']],
     ['nothing that matches', '不存在的人', []],
   ])('finds members by %s', async (_what, keyword, expected) => {
-    const mobile = (
-      s.db.sqlite.prepare("SELECT mobile FROM party_members WHERE real_name = '林秀英'").get() as {
-        mobile: string
-      }
-    ).mobile
+    const mobile = (await s.db.value<string>(
+      "SELECT mobile FROM party_members WHERE real_name = '林秀英'",
+    )) as string
     const rows = await allMembers(COMMUNITY1, 'zhibu', keyword ?? mobile.slice(3))
     expect(names(rows)).toEqual(expected)
   })
@@ -189,16 +187,17 @@ describe('POST /app/party/orgnizations/page', () => {
   it.each(['%', '_', "'", "' OR '1'='1", '\\'])('matches the keyword %j literally', async (keyword) => {
     const literal = `测试${keyword}党员`
     const id = newId()
-    s.db.sqlite
-      .prepare(
-        `INSERT INTO party_members (id, org_id, real_name, mobile, apply_status, created_at, updated_at)
-         VALUES (?, ?, ?, '13912345678', 1, 0, 0)`,
-      )
-      .run(id, COMMUNITY1, literal)
+    await s.db.run(
+      `INSERT INTO party_members (id, org_id, real_name, mobile, apply_status, created_at, updated_at)
+       VALUES (?, ?, ?, '13912345678', 1, 0, 0)`,
+      id,
+      COMMUNITY1,
+      literal,
+    )
     try {
       expect(names(await allMembers(COMMUNITY1, 'zhibu', keyword))).toEqual([literal])
     } finally {
-      s.db.sqlite.prepare('DELETE FROM party_members WHERE id = ?').run(id)
+      await s.db.run('DELETE FROM party_members WHERE id = ?', id)
     }
   })
 

@@ -12,7 +12,7 @@ import type {
 import { PICKER_API, PICKER_LEVEL_API, PICKER_PAGE_SIZE } from '@contract/picker'
 import { newId } from '../src/db/ids.ts'
 import { migrate } from '../src/db/index.ts'
-import { envelope, testServer, type TestServer } from './helpers.ts'
+import { envelope, onPostgres, testServer, type TestServer } from './helpers.ts'
 
 const BASE = '/api/construction/app/party/orgnizations/select-list-with-member'
 
@@ -54,38 +54,50 @@ async function picker(s: TestServer) {
 }
 
 /** Adds `n` listed members to `orgId`, named `${stem}1…`, and returns their ids. */
-function addMembers(s: TestServer, orgId: string, n: number, stem: string): string[] {
-  const insert = s.db.sqlite.prepare(
-    `INSERT INTO party_members (id, org_id, real_name, apply_status, active, created_at, updated_at)
-     VALUES (?, ?, ?, 1, 1, ?, ?)`,
-  )
+async function addMembers(s: TestServer, orgId: string, n: number, stem: string): Promise<string[]> {
   const ids: string[] = []
-  s.db.sqlite.transaction(() => {
+  await s.db.transaction(async (tx) => {
     for (let i = 1; i <= n; i++) {
       const id = newId()
       // equal creation times: the id breaks the tie, as in the whole tree
-      insert.run(id, orgId, `${stem}${i}`, 1_800_000_000_000 + Math.floor(i / 3), 0)
+      await tx.run(
+        `INSERT INTO party_members (id, org_id, real_name, apply_status, active, created_at, updated_at)
+         VALUES (?, ?, ?, 1, 1, ?, ?)`,
+        id,
+        orgId,
+        `${stem}${i}`,
+        1_800_000_000_000 + Math.floor(i / 3),
+        0,
+      )
       ids.push(id)
     }
-  })()
+  })
   return ids
 }
 
 /** Adds an organization under `parentId` and returns its id. */
-function addOrg(s: TestServer, parentId: string | null, name: string, sort = 99): string {
+async function addOrg(s: TestServer, parentId: string | null, name: string, sort = 99): Promise<string> {
   const id = newId()
-  s.db.sqlite
-    .prepare('INSERT INTO organizations (id, parent_id, org_name, sort) VALUES (?, ?, ?, ?)')
-    .run(id, parentId, name, sort)
+  await s.db.run(
+    'INSERT INTO organizations (id, parent_id, org_name, sort) VALUES (?, ?, ?, ?)',
+    id,
+    parentId,
+    name,
+    sort,
+  )
   return id
 }
+
+/** The id of the placeholder root. */
+const placeholderOf = async (s: TestServer) =>
+  (await s.db.value<string>("SELECT id FROM organizations WHERE org_name = '空'")) as string
 
 describe('participant picker, one level at a time', () => {
   it('walking every level and page gives the whole tree: its organizations in order, each with its members', async () => {
     const s = await testServer()
     const p = await picker(s)
     const big = (await p.tree()).find((o) => o.name === '青禾街道机关第一党支部')!
-    addMembers(s, big.id, 2 * PICKER_PAGE_SIZE + 7, 'Zed')
+    await addMembers(s, big.id, 2 * PICKER_PAGE_SIZE + 7, 'Zed')
     const tree = await p.tree()
 
     const walked: PickerOrg[] = []
@@ -113,10 +125,9 @@ describe('participant picker, one level at a time', () => {
     const tree = await p.tree()
     const members = tree.flatMap((o) => (o.children ?? []).map((m) => ({ ...m, orgId: o.id })))
     // chosen in an order unlike the tree's, with a repeat, an unknown id and a member under review
-    const review = s.db.sqlite
-      .prepare("SELECT id FROM party_members WHERE real_name = '赵敏'")
-      .pluck()
-      .get() as string
+    const review = (await s.db.value<string>(
+      "SELECT id FROM party_members WHERE real_name = '赵敏'",
+    )) as string
     const picked = [members[7]!, members[0]!, members[12]!, members[3]!]
     const ids = [...picked.map((m) => m.id), picked[1]!.id, newId(), review]
     const expected = members.filter((m) => ids.includes(m.id))
@@ -125,25 +136,16 @@ describe('participant picker, one level at a time', () => {
   })
 
   it.each([
-    ['an unknown organization', () => newId()],
-    [
-      'the placeholder root',
-      (s: TestServer) =>
-        s.db.sqlite.prepare("SELECT id FROM organizations WHERE org_name = '空'").pluck().get() as string,
-    ],
+    ['an unknown organization', async () => newId()],
+    ['the placeholder root', placeholderOf],
     [
       'an organization under the placeholder root',
-      (s: TestServer) =>
-        addOrg(
-          s,
-          s.db.sqlite.prepare("SELECT id FROM organizations WHERE org_name = '空'").pluck().get() as string,
-          '空下',
-        ),
+      async (s: TestServer) => addOrg(s, await placeholderOf(s), '空下'),
     ],
   ])('refuses the level and the members of %s', async (_, orgOf) => {
     const s = await testServer()
     const p = await picker(s)
-    const orgId = orgOf(s)
+    const orgId = await orgOf(s)
     for (const [path, query] of [
       ['/level', { parentId: orgId }],
       ['/members', { orgId }],
@@ -184,7 +186,7 @@ describe('participant picker, one level at a time', () => {
     const s = await testServer()
     const p = await picker(s)
     const orgId = (await p.tree())[1]!.id
-    addMembers(s, orgId, 500, '很长的名字很长的名字很长的名字')
+    await addMembers(s, orgId, 500, '很长的名字很长的名字很长的名字')
     const res = await s.call('GET', `${BASE}/level`, { token: p.token, query: { parentId: orgId } })
     expect(envelope(res).data.members.rows).toHaveLength(PICKER_PAGE_SIZE)
     expect(res.body.length).toBeLessThan(16 * 1024)
@@ -208,12 +210,12 @@ describe('participant picker search', () => {
     const p = await picker(s)
     const tree = await p.tree()
     const branch = tree.find((o) => o.name === '青禾街道机关第一党支部')!
-    addMembers(s, branch.id, 2, 'Zed')
-    addMembers(s, tree[2]!.id, 1, '100%')
-    addMembers(s, tree[2]!.id, 1, 'axb')
-    const [ab] = addMembers(s, tree[2]!.id, 1, 'a_b')
-    s.db.sqlite.prepare("UPDATE party_members SET real_name = 'a_b' WHERE id = ?").run(ab)
-    s.db.sqlite.prepare("UPDATE party_members SET real_name = '100%' WHERE real_name = '100%1'").run()
+    await addMembers(s, branch.id, 2, 'Zed')
+    await addMembers(s, tree[2]!.id, 1, '100%')
+    await addMembers(s, tree[2]!.id, 1, 'axb')
+    const [ab] = await addMembers(s, tree[2]!.id, 1, 'a_b')
+    await s.db.run("UPDATE party_members SET real_name = 'a_b' WHERE id = ?", ab)
+    await s.db.run("UPDATE party_members SET real_name = '100%' WHERE real_name = '100%1'")
 
     const orgs = await p.allSearch(keyword)
     const found: string[] = []
@@ -232,8 +234,8 @@ describe('participant picker search', () => {
     const root = (await p.get<PickerLevel>('/level')).orgs[0]!
     const made: string[] = []
     for (let i = 0; i < PICKER_PAGE_SIZE + 5; i++) {
-      const orgId = addOrg(s, root.id, `第${i}组`, 1000 + i)
-      addMembers(s, orgId, 1, `Qx${i}-`)
+      const orgId = await addOrg(s, root.id, `第${i}组`, 1000 + i)
+      await addMembers(s, orgId, 1, `Qx${i}-`)
       made.push(orgId)
     }
     const first = await p.get<PickerSearchPage>('/search', { keyword: 'qx' })
@@ -263,13 +265,10 @@ describe('participant picker whole tree', () => {
     expect(again.body).toBe('')
 
     const tree = envelope(first).data as PickerOrg[]
-    const changes: [string, () => void, (t: PickerOrg[]) => boolean][] = [
+    const changes: [string, () => Promise<unknown>, (t: PickerOrg[]) => boolean][] = [
       [
         'a renamed member',
-        () =>
-          s.db.sqlite
-            .prepare("UPDATE party_members SET real_name = '王志刚' WHERE real_name = '王志强'")
-            .run(),
+        () => s.db.run("UPDATE party_members SET real_name = '王志刚' WHERE real_name = '王志强'"),
         (t) => t.some((o) => o.children?.some((m) => m.name === '王志刚')),
       ],
       [
@@ -279,13 +278,13 @@ describe('participant picker whole tree', () => {
       ],
       [
         'a renamed position',
-        () => s.db.sqlite.prepare("UPDATE roles SET name = '总书记' WHERE name = '党委副书记'").run(),
+        () => s.db.run("UPDATE roles SET name = '总书记' WHERE name = '党委副书记'"),
         (t) => t.some((o) => o.children?.some((m) => m.partyPositionDesc?.includes('总书记'))),
       ],
     ]
     let tag = etag
     for (const [what, change, shows] of changes) {
-      change()
+      await change()
       const res = await s.call('GET', BASE, { token: p.token, headers: { 'if-none-match': tag } })
       expect(res.statusCode, what).toBe(200)
       expect(shows(envelope(res).data), what).toBe(true)
@@ -305,6 +304,23 @@ describe('participant picker whole tree', () => {
 })
 
 describe('participant picker replies', () => {
+  it('show a member’s positions in the order they were given, in every form', async () => {
+    const s = await testServer()
+    const p = await picker(s)
+    // the admin holds 支部书记 first and 党委副书记 second, against the roles' own order
+    const want = '支部书记,党委副书记'
+    const tree = await p.tree()
+    const org = tree.find((o) => o.children?.some((m) => m.name === '王志强'))!
+    const inTree = org.children!.find((m) => m.name === '王志强')!
+    expect(inTree.partyPositionDesc).toBe(want)
+    const level = await p.get<PickerLevel>('/level', { parentId: org.id })
+    expect(level.members.rows.find((m) => m.id === inTree.id)?.partyPositionDesc).toBe(want)
+    expect((await p.get<PickerMemberPage>('/members', { orgId: org.id, keyword: '书记' })).rows).toEqual([
+      { id: inTree.id, name: '王志强', partyPositionDesc: want },
+    ])
+    expect((await p.chosen([inTree.id]))[0]?.partyPositionDesc).toBe(want)
+  })
+
   it('fit the shapes the client holds them to', async () => {
     const s = await testServer()
     const p = await picker(s)
@@ -345,7 +361,7 @@ describe('the whole tree, compressed', () => {
 })
 
 describe('the name index behind the search', () => {
-  it('follows a rename and a deletion, and a database that predates it is filled when it is added', async () => {
+  const searching = async () => {
     const s = await testServer()
     const p = await picker(s)
     const names = async (keyword: string) => {
@@ -354,19 +370,28 @@ describe('the name index behind the search', () => {
         found.push(...(await p.allMembers(org.id, keyword)).map((m) => m.name))
       return found
     }
-    const [id] = addMembers(s, (await p.tree())[1]!.id, 1, 'Quill')
+    return { s, p, names }
+  }
+
+  it('follows a rename and a deletion', async () => {
+    const { s, p, names } = await searching()
+    const [id] = await addMembers(s, (await p.tree())[1]!.id, 1, 'Quill')
     expect(await names('quill')).toEqual(['Quill1'])
-    s.db.sqlite.prepare("UPDATE party_members SET real_name = 'Rowan' WHERE id = ?").run(id)
+    await s.db.run("UPDATE party_members SET real_name = 'Rowan' WHERE id = ?", id)
     expect(await names('quill')).toEqual([])
     expect(await names('ROW')).toEqual(['Rowan'])
-    s.db.sqlite.prepare('DELETE FROM party_members WHERE id = ?').run(id)
+    await s.db.run('DELETE FROM party_members WHERE id = ?', id)
     expect(await names('row')).toEqual([])
+  })
 
+  // the older schema is laid out in SQLite's own words
+  it.skipIf(onPostgres)('is filled when added to a database that predates it', async () => {
+    const { s, p, names } = await searching()
     // as an older database: members stored before the index existed
-    s.db.sqlite.exec(`DROP TRIGGER party_members_insert_grams; DROP TRIGGER party_members_rename_grams;
+    await s.db.exec(`DROP TRIGGER party_members_insert_grams; DROP TRIGGER party_members_rename_grams;
       DROP TRIGGER party_members_delete_grams; DROP TABLE picker_name_grams; DROP TABLE picker_offsets;
       DELETE FROM schema_migrations WHERE id = '016q-picker-name-grams'`)
-    addMembers(s, (await p.tree())[1]!.id, 1, 'Sable')
+    await addMembers(s, (await p.tree())[1]!.id, 1, 'Sable')
     await migrate(s.db)
     expect(await names('sable')).toEqual(['Sable1'])
     expect(await names('王志强')).toEqual(['王志强'])

@@ -14,7 +14,7 @@ import {
   LEVEL_SQL,
   memberPageSql as pickerMemberPageSql,
   ROOTS_SQL,
-  SEARCH_COUNTS_SQL,
+  searchCountsSql,
 } from '../src/db/repo/picker.ts'
 
 // SQLite's own query plans; PostgreSQL plans by its statistics and is not asked here
@@ -218,7 +218,11 @@ sqliteOnly('organization directory query plans', async () => {
   ] as const)(
     'a member page with %s walks the subtree, then each branch’s index, in order',
     (_what, filter, index) => {
-      const steps = plan(memberPageSql({ orgId: '1', ...filter }), { ...page, ...filter, like: '%丽%' })
+      const steps = plan(memberPageSql('sqlite', { orgId: '1', ...filter }), {
+        ...page,
+        ...filter,
+        like: '%丽%',
+      })
       expect(steps[0]).toBe('SEARCH c USING PRIMARY KEY (ancestor_id=?)')
       expect(steps[1]).toMatch(new RegExp(`^SEARCH m USING (COVERING )?INDEX ${index} \\(org_id=\\?`))
       // no whole-subtree sort, no scan of every member, no index made up on the fly
@@ -229,7 +233,7 @@ sqliteOnly('organization directory query plans', async () => {
 
   it('the count of a keyword’s matches reads the same way, without a sort', () => {
     const filter = { orgId: '1', keyword: '丽', category: 'zhibu' } as const
-    const steps = plan(memberCountSql(filter), { ...filter, like: '%丽%' })
+    const steps = plan(memberCountSql('sqlite', filter), { ...filter, like: '%丽%' })
     expect(steps[0]).toBe('SEARCH c USING PRIMARY KEY (ancestor_id=?)')
     expect(steps[1]).toMatch(/^SEARCH m USING (COVERING )?INDEX party_members_listed_category \(org_id=\?/)
     expect(steps.join('\n')).not.toMatch(/TEMP B-TREE|SCAN|AUTOMATIC/)
@@ -280,7 +284,7 @@ sqliteOnly('participant picker query plans', async () => {
   ])(
     'a page of %s seeks to the cursor in the index, in order, without reading the rest',
     (_, matching, extra) => {
-      const steps = plan(pickerMemberPageSql(matching), { ...cursor, ...extra })
+      const steps = plan(pickerMemberPageSql('sqlite', matching), { ...cursor, ...extra })
       expect(steps).toMatch(
         /^SEARCH m USING COVERING INDEX party_members_picker \(org_id=\? AND \(created_at,id\)>\(\?,\?\)\)/,
       )
@@ -290,7 +294,7 @@ sqliteOnly('participant picker query plans', async () => {
   )
 
   it('a search reads only the members whose name holds its first characters, and position holders by role', () => {
-    const steps = plan(SEARCH_COUNTS_SQL, { pattern: '%ab%', gram: 'ab' })
+    const steps = plan(searchCountsSql('sqlite'), { pattern: '%ab%', gram: 'ab' })
     // the candidates first, then each one's member record by id
     expect(steps).toMatch(/SEARCH g USING PRIMARY KEY \(gram=\?\)/)
     expect(steps).toMatch(/SCAN c\nSEARCH m USING INDEX sqlite_autoindex_party_members_1 \(id=\?\)/)
@@ -301,7 +305,7 @@ sqliteOnly('participant picker query plans', async () => {
 
   it('the chosen members are read by id', () => {
     const params = Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`p${i}`, String(i)]))
-    const steps = plan(chosenSql(8), params)
+    const steps = plan(chosenSql('sqlite', 8), params)
     expect(steps).toMatch(/^SEARCH m USING INDEX sqlite_autoindex_party_members_1 \(id=\?\)/)
     expect(steps).not.toMatch(/SCAN m\b|AUTOMATIC/)
   })

@@ -17,10 +17,17 @@ export function padded(on: On, expr: string, width: number): string {
   return `lpad(${text}, GREATEST(${width}, length(${text})), '0')`
 }
 
-/** The texts of `expr` over a group, joined with `separator` (order as the rows come). */
-export function groupConcat(on: On, expr: string, separator = ','): string {
+/**
+ * The texts of `expr` over a group, joined with `separator`: in the order of `orderBy` (an
+ * ORDER BY list) when given, else as the rows come — which PostgreSQL does not promise to keep
+ * even from an ordered subquery, so where the order shows, give it here.
+ */
+export function groupConcat(on: On, expr: string, separator = ',', orderBy?: string): string {
   const sep = `'${separator.replaceAll("'", "''")}'`
-  return dialectOf(on) === 'sqlite' ? `group_concat(${expr}, ${sep})` : `string_agg(${expr}, ${sep})`
+  const order = orderBy === undefined ? '' : ` ORDER BY ${orderBy}`
+  return dialectOf(on) === 'sqlite'
+    ? `group_concat(${expr}, ${sep}${order})`
+    : `string_agg(${expr}, ${sep}${order})`
 }
 
 /** The larger of two values (SQLite's two-argument max()). */

@@ -75,7 +75,7 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       const typeDesc = await dictValue(tx, 'HELP_TYPE', helpType)
       if (typeDesc === '') throw badInput('请选择帮助类型')
       const orgId = needed(b.orgId, 19, '所属组织', '请选择所属组织', badInput)
-      if (!selectableOrgs(tx).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
+      if (!(await selectableOrgs(tx)).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
       const position = needed(b.helpPosition, 100, '详细位置', '请输入选择详细位置', badInput)
       const content = needed(b.helpContent, 200, '内容描述', '请输入内容描述', badInput)
       const images = await ownFiles(tx, user.id, b.helpImages, 9, '图片', badInput)

@@ -2,7 +2,7 @@ import type { FieldRefusal } from '@contract/member'
 import { fitsLength } from '@contract/text'
 import { isDictEntrySync } from '../db/repo/dict.ts'
 import type { Basics, Registration } from '../db/repo/registration.ts'
-import { selectableOrgs } from '../db/repo/org.ts'
+import { selectableOrgsSync } from '../db/repo/org.ts'
 import { stmt, type Db } from '../db/index.ts'
 import { ageAt } from '../db/seed/idcard.ts'
 import { dateText, isDateText } from '../lib/datetime.ts'
@@ -109,7 +109,7 @@ export function readRegistration(db: Db, raw: unknown, now: number): Registratio
   // the form marks one organization row, whichever of the two fields carried it
   const orgId = text(body, 'orgId', 19, 'orgId') || text(body, 'org', 19, 'orgId')
   if (orgId === '') throw bad('请选择所属党组织', 'orgId')
-  if (!selectableOrgs(db).some((o) => o.id === orgId)) throw bad('所属党组织不存在', 'orgId')
+  if (!selectableOrgsSync(db).some((o) => o.id === orgId)) throw bad('所属党组织不存在', 'orgId')
   const partyPosition = required(body, 'partyPosition', 19, 'partyPosition', '请选择党内职务')
   if (!stmt<[string], { id: string }>(db, 'SELECT id FROM roles WHERE id = ?').get(partyPosition)) {
     throw bad('党内职务不存在', 'partyPosition')

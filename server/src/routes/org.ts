@@ -38,8 +38,8 @@ interface WholeTree {
 /** Choice lists of the registration form; the organization directory. */
 export async function orgRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
-  route(app, ORG_API.selectList, {}, async () => ok(selectList(db)))
-  route(app, ROLE_API.list, {}, async () => ok(roleList(db)))
+  route(app, ORG_API.selectList, {}, async () => ok(await selectList(db)))
+  route(app, ROLE_API.list, {}, async () => ok(await roleList(db)))
 
   // The directory shows every member's mobile number: its declaration lets in only registered
   // members granted the directory's authority, as the app does.
@@ -48,8 +48,8 @@ export async function orgRoutes(app: FastifyInstance): Promise<void> {
   // version of the organizations and carries an ETag, so a client that has it gets a 304. The
   // per-level form (perLevel=1) answers one level, or a name search, and is never cached.
   let whole: WholeTree | undefined
-  const wholeTree = (): WholeTree => {
-    const tree = orgTree(db)
+  const wholeTree = async (): Promise<WholeTree> => {
+    const tree = await orgTree(db)
     if (whole?.version !== tree.version) {
       const json = JSON.stringify(ok(tree.roots))
       const etag = `W/"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`
@@ -59,7 +59,7 @@ export async function orgRoutes(app: FastifyInstance): Promise<void> {
   }
   const answerWholeTree = async (request: FastifyRequest, reply: FastifyReply) => {
     if ((request.query as OrgTreeQuery).perLevel) return
-    const { etag, json } = wholeTree()
+    const { etag, json } = await wholeTree()
     reply.header('ETag', etag)
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
     return reply.type('application/json; charset=utf-8').send(json)
@@ -78,25 +78,27 @@ export async function orgRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { parentId, keyword } = request.query
-      if (keyword) return ok(searchOrgNames(db, keyword))
-      if (parentId !== undefined && !orgExists(db, parentId)) {
+      if (keyword) return ok(await searchOrgNames(db, keyword))
+      if (parentId !== undefined && !(await orgExists(db, parentId))) {
         throw new Refusal(CODE.notFound, '该组织不存在或已被删除')
       }
-      return ok(orgLevel(db, parentId ?? null))
+      return ok(await orgLevel(db, parentId ?? null))
     },
   )
 
   route(app, ORG_API.detail, {}, async (request) => {
     const orgId = request.params.id
     if (!isId(orgId)) throw new Refusal(CODE.badInput, '参数格式不正确：id')
-    const record = orgRecord(db, orgId)
+    const record = await orgRecord(db, orgId)
     if (!record) throw new Refusal(CODE.notFound, '该组织不存在或已被删除')
     return ok(record)
   })
 
   route(app, ORG_API.members, { schema: memberPage }, async (request) => {
     const { orgId, keyword = '', politicalOutlookDetail = '', pageNo, pageSize } = request.body
-    if (!orgExists(db, orgId)) throw new Refusal(CODE.notFound, '该组织不存在或已被删除')
-    return ok(pageOrgMembers(db, { orgId, keyword, category: politicalOutlookDetail }, pageNo, pageSize))
+    if (!(await orgExists(db, orgId))) throw new Refusal(CODE.notFound, '该组织不存在或已被删除')
+    return ok(
+      await pageOrgMembers(db, { orgId, keyword, category: politicalOutlookDetail }, pageNo, pageSize),
+    )
   })
 }

@@ -43,12 +43,12 @@ export function treeEncoding(header: string | string[] | undefined): Encoding | 
 
 const trees = new WeakMap<Db, TreeReply>()
 
-function treeReply(db: Db): TreeReply {
-  const { orgs, members } = pickerVersions(db)
+async function treeReply(db: Db): Promise<TreeReply> {
+  const { orgs, members } = await pickerVersions(db)
   const key = `${orgs}.${members}`
   const kept = trees.get(db)
   if (kept && kept.key === key) return kept
-  const body = Buffer.from(JSON.stringify(ok(selectListWithMember(db))))
+  const body = Buffer.from(JSON.stringify(ok(await selectListWithMember(db))))
   // weak: the bytes on the wire differ by compression, the content does not
   const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`
   const reply: TreeReply = { key, body, etag, encoded: {} }
@@ -89,7 +89,7 @@ export async function pickerRoutes(app: FastifyInstance): Promise<void> {
   // member, serializing and compressing it cost as much again. A client that names the current
   // ETag gets 304 and no body.
   const sendTree = async (request: FastifyRequest, reply: FastifyReply) => {
-    const tree = treeReply(db)
+    const tree = await treeReply(db)
     reply.header('ETag', tree.etag).header('Vary', 'Accept-Encoding')
     if (namesTag(request.headers['if-none-match'], tree.etag)) return reply.code(304).send()
     reply.type('application/json; charset=utf-8')
@@ -98,10 +98,10 @@ export async function pickerRoutes(app: FastifyInstance): Promise<void> {
     const encoded = (tree.encoded[encoding] ??= ENCODE[encoding](tree.body))
     return reply.header('Content-Encoding', encoding).send(encoded)
   }
-  route(app, PICKER_API.tree, { preHandler: sendTree }, async () => ok(selectListWithMember(db)))
+  route(app, PICKER_API.tree, { preHandler: sendTree }, async () => ok(await selectListWithMember(db)))
 
   route(app, PICKER_LEVEL_API.level, { schema: query({ parentId: id }) }, async (request) => {
-    const level = pickerLevel(db, request.query.parentId ?? null)
+    const level = await pickerLevel(db, request.query.parentId ?? null)
     if (!level) throw new Refusal(CODE.notFound, NO_ORG)
     return ok(level)
   })
@@ -112,7 +112,7 @@ export async function pickerRoutes(app: FastifyInstance): Promise<void> {
     { schema: query({ orgId: id, keyword: shortText(50), after: MEMBER_CURSOR }, ['orgId']) },
     async (request) => {
       const { orgId, keyword = '', after } = request.query
-      const page = pickerMembers(db, orgId, keyword.trim(), cursorOf(after))
+      const page = await pickerMembers(db, orgId, keyword.trim(), cursorOf(after))
       if (!page) throw new Refusal(CODE.notFound, NO_ORG)
       return ok(page)
     },
@@ -126,7 +126,7 @@ export async function pickerRoutes(app: FastifyInstance): Promise<void> {
       const keyword = request.query.keyword.trim()
       if (keyword === '') throw new Refusal(CODE.badInput, '请输入搜索内容')
       const after = request.query.after
-      return ok(pickerSearch(db, keyword, after === undefined || after === '' ? null : Number(after)))
+      return ok(await pickerSearch(db, keyword, after === undefined || after === '' ? null : Number(after)))
     },
   )
 
@@ -138,6 +138,6 @@ export async function pickerRoutes(app: FastifyInstance): Promise<void> {
     },
   }
   route(app, PICKER_LEVEL_API.chosen, { schema: chosenBody }, async (request) =>
-    ok(pickerChosen(db, request.body.ids)),
+    ok(await pickerChosen(db, request.body.ids)),
   )
 }

@@ -1,7 +1,8 @@
 import type { Paged } from '@contract/api'
 import type { MemberCategory, OrgLevelNode, OrgMemberCard, OrgNode, OrgRecord } from '@contract/org'
-import { stmt, type Db } from '../index.ts'
-import { dictValueSync } from './dict.ts'
+import { joinInOrder } from '../dialect.ts'
+import type { Db, Dialect } from '../index.ts'
+import { dictValue } from './dict.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 import { orgIndexVersion } from './orgIndex.ts'
 import { orgsInTreeOrder, type OrgRow } from './org.ts'
@@ -10,11 +11,11 @@ import { orgsInTreeOrder, type OrgRow } from './org.ts'
 export const MEMBER_PREVIEW = 3
 
 /** The whole tree, roots in order, each node with its subordinates (the "空" root included). */
-function buildTree(db: Db): OrgNode[] {
+async function buildTree(db: Db): Promise<OrgNode[]> {
   const roots: OrgNode[] = []
   const byId = new Map<string, OrgNode>()
   // tree order puts every parent before its children
-  for (const org of orgsInTreeOrder(db)) {
+  for (const org of await orgsInTreeOrder(db)) {
     const node: OrgNode = { id: org.id, orgName: org.org_name, children: [] }
     byId.set(org.id, node)
     const parent = org.parent_id === null ? undefined : byId.get(org.parent_id)
@@ -34,13 +35,14 @@ const trees = new WeakMap<Db, CachedTree>()
 /**
  * The whole tree, built once per version of the organizations: it is the same for every caller
  * and large, and any change to an organization moves the version, so a cached tree is never
- * older than the table.
+ * older than the table. The version is read first and the tree after it, so a tree is never
+ * older than its version (a change between the two only makes the next call build it again).
  */
-export function orgTree(db: Db): CachedTree {
-  const version = orgIndexVersion(db)
+export async function orgTree(db: Db): Promise<CachedTree> {
+  const version = await orgIndexVersion(db)
   const cached = trees.get(db)
   if (cached?.version === version) return cached
-  const fresh = { version, roots: buildTree(db) }
+  const fresh = { version, roots: await buildTree(db) }
   trees.set(db, fresh)
   return fresh
 }
@@ -53,7 +55,11 @@ export const ORG_SEARCH_LIMIT = 100
  * searches the tree it holds), in the same order: a node's matching descendants come before
  * everything found so far. At most `limit` of them.
  */
-export function searchOrgNames(db: Db, text: string, limit = ORG_SEARCH_LIMIT): OrgLevelNode[] {
+export async function searchOrgNames(
+  db: Db,
+  text: string,
+  limit = ORG_SEARCH_LIMIT,
+): Promise<OrgLevelNode[]> {
   const search = (nodes: readonly OrgNode[]): OrgNode[] => {
     let found: OrgNode[] = []
     for (const node of nodes) {
@@ -62,22 +68,23 @@ export function searchOrgNames(db: Db, text: string, limit = ORG_SEARCH_LIMIT): 
     }
     return found
   }
-  return search(orgTree(db).roots)
+  return search((await orgTree(db)).roots)
     .slice(0, limit)
     .map((n) => ({ id: n.id, orgName: n.orgName, hasChildren: (n.children?.length ?? 0) > 0 }))
 }
 
 /** One level of the tree: the roots (`parentId` null) or one organization's subordinates, in order. */
-export function orgLevel(db: Db, parentId: string | null): OrgLevelNode[] {
-  const where = parentId === null ? 'o.parent_id IS NULL' : 'o.parent_id = @parentId'
-  return stmt<[{ parentId: string | null }], { id: string; orgName: string; hasChildren: number }>(
-    db,
-    `SELECT o.id, o.org_name AS orgName,
-       EXISTS (SELECT 1 FROM organizations c WHERE c.parent_id = o.id) AS hasChildren
+export async function orgLevel(db: Db, parentId: string | null): Promise<OrgLevelNode[]> {
+  // a text without placeholders takes no values (PostgreSQL refuses any)
+  const [where, values] = parentId === null ? ['o.parent_id IS NULL', []] : ['o.parent_id = ?', [parentId]]
+  const rows = await db.all<{ id: string; orgName: string; hasChildren: number }>(
+    `SELECT o.id, o.org_name AS "orgName",
+       CASE WHEN EXISTS (SELECT 1 FROM organizations c WHERE c.parent_id = o.id) THEN 1 ELSE 0 END
+         AS "hasChildren"
      FROM organizations o WHERE ${where} ORDER BY o.sort, o.id`,
+    ...values,
   )
-    .all({ parentId })
-    .map((n) => ({ ...n, hasChildren: n.hasChildren === 1 }))
+  return rows.map((n) => ({ ...n, hasChildren: n.hasChildren === 1 }))
 }
 
 // members who are in the directory: approved, and with an account that still exists; the terms
@@ -96,17 +103,19 @@ interface MemberFilter {
  * member list's order: the organization's own members first, then each level of its branches in
  * tree order, each organization's by the time they joined. `org_closure` gives the subtree in
  * that order and each branch's members come from an index in theirs, so a page reads about as
- * many rows as it shows, never the whole subtree. The CROSS JOIN keeps that order of the loops:
- * left to itself (and after ANALYZE) SQLite may scan every member and build an automatic index.
+ * many rows as it shows, never the whole subtree. The fixed join keeps that order of the loops
+ * in SQLite: left to itself (and after ANALYZE) it may scan every member and build an automatic
+ * index.
  */
-function membersSql(filter: MemberFilter, select: string): string {
+function membersSql(dialect: Dialect, filter: MemberFilter, select: string): string {
+  const like = (column: string) => keywordLike(column, '@like', dialect)
   const terms = [
     'c.ancestor_id = @orgId',
     LISTED,
     ...(filter.category === '' ? [] : ['m.political_outlook_detail = @category']),
-    ...(filter.keyword === '' ? [] : [`(${keywordLike('m.real_name')} OR ${keywordLike('m.mobile')})`]),
+    ...(filter.keyword === '' ? [] : [`(${like('m.real_name')} OR ${like('m.mobile')})`]),
   ]
-  return `SELECT ${select} FROM org_closure c CROSS JOIN party_members m ON m.org_id = c.org_id
+  return `SELECT ${select} FROM org_closure c ${joinInOrder(dialect)} party_members m ON m.org_id = c.org_id
     WHERE ${terms.join(' AND ')}`
 }
 
@@ -114,22 +123,23 @@ function membersSql(filter: MemberFilter, select: string): string {
 const bound = (filter: MemberFilter) => ({ ...filter, like: containsPattern(filter.keyword) })
 
 /** SQL of one page of members (exported for the query-plan test). */
-export const memberPageSql = (filter: MemberFilter): string =>
-  `${membersSql(filter, 'm.id, m.real_name AS realName, m.mobile')}
+export const memberPageSql = (dialect: Dialect, filter: MemberFilter): string =>
+  `${membersSql(dialect, filter, 'm.id, m.real_name AS "realName", m.mobile')}
    ORDER BY c.depth, c.tree_key, m.created_at, m.id LIMIT @limit OFFSET @offset`
 
 /** SQL of the count of a filter's members (exported for the query-plan test). */
-export const memberCountSql = (filter: MemberFilter): string => membersSql(filter, 'COUNT(*) AS n')
+export const memberCountSql = (dialect: Dialect, filter: MemberFilter): string =>
+  membersSql(dialect, filter, 'COUNT(*) AS n')
 
 /** The positions of each of `ids`, in their order, joined by ",". One query for the whole page. */
-function positionsOf(db: Db, ids: string[]): Map<string, string> {
+async function positionsOf(db: Db, ids: string[]): Promise<Map<string, string>> {
   const byMember = new Map<string, string[]>()
   if (ids.length === 0) return new Map()
-  const rows = stmt<string[], { member_id: string; name: string }>(
-    db,
+  const rows = await db.all<{ member_id: string; name: string }>(
     `SELECT mp.member_id, r.name FROM member_positions mp JOIN roles r ON r.id = mp.role_id
      WHERE mp.member_id IN (${ids.map(() => '?').join(', ')}) ORDER BY mp.member_id, mp.sort, r.sort`,
-  ).all(...ids)
+    ...ids,
+  )
   for (const { member_id, name } of rows) byMember.set(member_id, [...(byMember.get(member_id) ?? []), name])
   return new Map([...byMember].map(([id, names]) => [id, names.join(',')]))
 }
@@ -139,44 +149,45 @@ function positionsOf(db: Db, ids: string[]): Map<string, string> {
  * total comes from the stored counts when there is no keyword, and is counted only for page 1
  * otherwise: the list shows no total, and later pages would count the same rows again.
  */
-export function pageOrgMembers(
+export async function pageOrgMembers(
   db: Db,
   filter: MemberFilter,
   pageNo: number,
   pageSize: number,
-): Paged<OrgMemberCard> {
-  orgIndexVersion(db)
-  const rows = stmt<
-    [MemberFilter & { limit: number; offset: number }],
-    Omit<OrgMemberCard, 'partyPositionDesc'>
-  >(db, memberPageSql(filter)).all({ ...bound(filter), limit: pageSize, offset: (pageNo - 1) * pageSize })
-  const positions = positionsOf(
+): Promise<Paged<OrgMemberCard>> {
+  await orgIndexVersion(db)
+  const rows = await db.all<Omit<OrgMemberCard, 'partyPositionDesc'>>(memberPageSql(db.dialect, filter), {
+    ...bound(filter),
+    limit: pageSize,
+    offset: (pageNo - 1) * pageSize,
+  })
+  const positions = await positionsOf(
     db,
     rows.map((r) => r.id),
   )
   const data = rows.map((r) => ({ ...r, partyPositionDesc: positions.get(r.id) ?? '' }))
   if (filter.keyword === '') {
-    const counts = categoryCounts(db, filter.orgId)
+    const counts = await categoryCounts(db, filter.orgId)
     const total =
       filter.category === '' ? counts.zhibu + counts.prepare + counts.liudong : counts[filter.category]
     return { data, total }
   }
   if (pageNo !== 1) return { data }
-  const total = stmt<[MemberFilter], { n: number }>(db, memberCountSql(filter)).get(bound(filter))?.n ?? 0
+  const total = (await db.value<number>(memberCountSql(db.dialect, filter), bound(filter))) ?? 0
   return { data, total }
 }
 
-function orgRow(db: Db, id: string): OrgRow | undefined {
-  return stmt<[string], OrgRow>(db, 'SELECT * FROM organizations WHERE id = ?').get(id)
+async function orgRow(db: Db, id: string): Promise<OrgRow | undefined> {
+  return db.get<OrgRow>('SELECT * FROM organizations WHERE id = ?', id)
 }
 
 /** Names of the organization's ancestors, root first. */
-function ancestorNames(db: Db, org: OrgRow): string[] {
+async function ancestorNames(db: Db, org: OrgRow): Promise<string[]> {
   const names: string[] = []
   const seen = new Set([org.id])
   for (let parentId = org.parent_id; parentId !== null && !seen.has(parentId);) {
     seen.add(parentId)
-    const parent = orgRow(db, parentId)
+    const parent = await orgRow(db, parentId)
     if (!parent) break
     names.unshift(parent.org_name)
     parentId = parent.parent_id
@@ -185,41 +196,42 @@ function ancestorNames(db: Db, org: OrgRow): string[] {
 }
 
 /** The listed members of the organization and all below it, per category, from the stored counts. */
-function categoryCounts(db: Db, orgId: string): Record<MemberCategory, number> {
+async function categoryCounts(db: Db, orgId: string): Promise<Record<MemberCategory, number>> {
   const counts: Record<MemberCategory, number> = { zhibu: 0, prepare: 0, liudong: 0 }
-  const rows = stmt<[string], { category: string; n: number }>(
-    db,
+  const rows = await db.all<{ category: string; n: number }>(
     'SELECT category, n FROM org_member_counts WHERE org_id = ?',
-  ).all(orgId)
+    orgId,
+  )
   for (const { category, n } of rows) if (category in counts) counts[category as MemberCategory] = n
   return counts
 }
 
 /** The organization's record for its detail screen; undefined when there is no such organization. */
-export function orgRecord(db: Db, id: string): OrgRecord | undefined {
-  const org = orgRow(db, id)
+export async function orgRecord(db: Db, id: string): Promise<OrgRecord | undefined> {
+  const org = await orgRow(db, id)
   if (!org) return undefined
-  orgIndexVersion(db)
-  const counts = categoryCounts(db, id)
-  const children =
-    stmt<[string], { n: number }>(db, 'SELECT COUNT(*) AS n FROM organizations WHERE parent_id = ?').get(id)
-      ?.n ?? 0
+  await orgIndexVersion(db)
+  const counts = await categoryCounts(db, id)
+  const children = (await db.value<number>('SELECT COUNT(*) FROM organizations WHERE parent_id = ?', id)) ?? 0
+  const merParentNames = (await ancestorNames(db, org)).join(',')
+  const memberList = (await pageOrgMembers(db, { orgId: id, keyword: '', category: '' }, 1, MEMBER_PREVIEW))
+    .data
   return {
     id: org.id,
     orgShortname: org.org_shortname,
     orgName: org.org_name,
-    orgTypeDesc: dictValueSync(db, 'ORG_TYPE', org.org_type),
-    orgTradeDesc: dictValueSync(db, 'ORG_TRADE', org.org_trade),
-    merParentNames: ancestorNames(db, org).join(','),
+    orgTypeDesc: await dictValue(db, 'ORG_TYPE', org.org_type),
+    orgTradeDesc: await dictValue(db, 'ORG_TRADE', org.org_trade),
+    merParentNames,
     childOrgNumbers: children,
     zhibuPartyCount: counts.zhibu,
     preparePartyCount: counts.prepare,
     liudongPartyCount: counts.liudong,
-    memberList: pageOrgMembers(db, { orgId: id, keyword: '', category: '' }, 1, MEMBER_PREVIEW).data,
+    memberList,
   }
 }
 
 /** True when an organization with this id exists. */
-export function orgExists(db: Db, id: string): boolean {
-  return orgRow(db, id) !== undefined
+export async function orgExists(db: Db, id: string): Promise<boolean> {
+  return (await orgRow(db, id)) !== undefined
 }

@@ -1,5 +1,6 @@
 import type { OrgOption, Role } from '@contract/member'
-import { stmt, type Db } from '../index.ts'
+import { groupConcat, padded } from '../dialect.ts'
+import { stmt, type Db, type Dialect } from '../index.ts'
 
 /** Name of the placeholder root that holds nothing real; clients hide it, pickers never offer it. */
 export const PLACEHOLDER_ORG = '空'
@@ -14,23 +15,22 @@ export interface OrgRow {
   sort: number
 }
 
-/** Every organization in tree order (depth first, siblings by sort), with its depth. */
-export function orgsInTreeOrder(db: Db): (OrgRow & { depth: number })[] {
-  return stmt<[], OrgRow & { depth: number }>(
-    db,
-    `WITH RECURSIVE t(id, depth, path) AS (
-       SELECT id, 0, printf('%06d', sort) || id FROM organizations WHERE parent_id IS NULL
+/** SQL: every organization in tree order (depth first, siblings by sort), with its depth. */
+const treeOrderSql = (dialect: Dialect) => `WITH RECURSIVE t(id, depth, path) AS (
+       SELECT id, 0, ${padded(dialect, 'sort', 6)} || id FROM organizations WHERE parent_id IS NULL
        UNION ALL
-       SELECT o.id, t.depth + 1, t.path || '/' || printf('%06d', o.sort) || o.id
+       SELECT o.id, t.depth + 1, t.path || '/' || ${padded(dialect, 'o.sort', 6)} || o.id
        FROM organizations o JOIN t ON o.parent_id = t.id
      )
-     SELECT o.*, t.depth FROM t JOIN organizations o ON o.id = t.id ORDER BY t.path`,
-  ).all()
+     SELECT o.*, t.depth FROM t JOIN organizations o ON o.id = t.id ORDER BY t.path`
+
+/** Every organization in tree order (depth first, siblings by sort), with its depth. */
+export async function orgsInTreeOrder(db: Db): Promise<(OrgRow & { depth: number })[]> {
+  return db.all<OrgRow & { depth: number }>(treeOrderSql(db.dialect))
 }
 
-/** Organizations a member can belong to: all of them except the placeholder root and its subtree. */
-export function selectableOrgs(db: Db): OrgRow[] {
-  const all = orgsInTreeOrder(db)
+/** The organizations of `all` (in tree order) but the placeholder root and its subtree. */
+function withoutPlaceholder<O extends OrgRow>(all: O[]): O[] {
   const hidden = new Set<string>()
   for (const org of all) {
     if (
@@ -43,13 +43,27 @@ export function selectableOrgs(db: Db): OrgRow[] {
   return all.filter((o) => !hidden.has(o.id))
 }
 
+/** Organizations a member can belong to: all of them except the placeholder root and its subtree. */
+export async function selectableOrgs(db: Db): Promise<OrgRow[]> {
+  return withoutPlaceholder(await orgsInTreeOrder(db))
+}
+
+/**
+ * `selectableOrgs` for the callers that still run synchronously on SQLite (the help request and
+ * registration forms check an organization inside synchronous code); they take the async one
+ * when they move to the async handle, and this goes.
+ */
+export function selectableOrgsSync(db: Db): OrgRow[] {
+  return withoutPlaceholder(stmt<[], OrgRow & { depth: number }>(db, treeOrderSql('sqlite')).all())
+}
+
 export interface OrgSelectOption extends OrgOption {
   parentId: string
   orgShortname: string
 }
 
-export function selectList(db: Db): OrgSelectOption[] {
-  return selectableOrgs(db).map((o) => ({
+export async function selectList(db: Db): Promise<OrgSelectOption[]> {
+  return (await selectableOrgs(db)).map((o) => ({
     id: o.id,
     orgName: o.org_name,
     parentId: o.parent_id ?? '',
@@ -58,8 +72,9 @@ export function selectList(db: Db): OrgSelectOption[] {
 }
 
 /** SQL: the positions of the member `m`, in their order, joined by ",". */
-export const POSITIONS_OF_MEMBER = `(SELECT group_concat(name, ',') FROM (SELECT r.name FROM member_positions mp
-    JOIN roles r ON r.id = mp.role_id WHERE mp.member_id = m.id ORDER BY mp.sort, r.sort))`
+export const positionsOfMember = (dialect: Dialect) =>
+  `(SELECT ${groupConcat(dialect, 'r.name', ',', 'mp.sort, r.sort')} FROM member_positions mp
+    JOIN roles r ON r.id = mp.role_id WHERE mp.member_id = m.id)`
 
 /** A member as the participant picker shows it. */
 export interface PickerMember {
@@ -75,23 +90,26 @@ export interface OrgWithMembers {
 }
 
 /** Every selectable organization with its approved members (positions joined by ","). */
-export function selectListWithMember(db: Db): OrgWithMembers[] {
-  const members = stmt<[], { id: string; org_id: string; name: string; positions: string | null }>(
-    db,
-    `SELECT m.id, m.org_id, m.real_name AS name, ${POSITIONS_OF_MEMBER} AS positions
+export async function selectListWithMember(db: Db): Promise<OrgWithMembers[]> {
+  const members = await db.all<{ id: string; org_id: string; name: string; positions: string | null }>(
+    `SELECT m.id, m.org_id, m.real_name AS name, ${positionsOfMember(db.dialect)} AS positions
      FROM party_members m
      WHERE m.apply_status = 1 AND m.active = 1 AND m.org_id IS NOT NULL
      ORDER BY m.created_at, m.id`,
-  ).all()
+  )
   const byOrg = new Map<string, PickerMember[]>()
   for (const m of members) {
     const list = byOrg.get(m.org_id) ?? []
     list.push({ id: m.id, name: m.name, partyPositionDesc: m.positions ?? '' })
     byOrg.set(m.org_id, list)
   }
-  return selectableOrgs(db).map((o) => ({ id: o.id, name: o.org_name, children: byOrg.get(o.id) ?? [] }))
+  return (await selectableOrgs(db)).map((o) => ({
+    id: o.id,
+    name: o.org_name,
+    children: byOrg.get(o.id) ?? [],
+  }))
 }
 
-export function roleList(db: Db): Role[] {
-  return stmt<[], Role>(db, 'SELECT id, name FROM roles ORDER BY sort, id').all()
+export async function roleList(db: Db): Promise<Role[]> {
+  return db.all<Role>('SELECT id, name FROM roles ORDER BY sort, id')
 }

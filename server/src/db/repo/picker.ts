@@ -7,8 +7,8 @@ import type {
   PickerSearchPage,
 } from '@contract/picker'
 import { PICKER_PAGE_SIZE } from '@contract/picker'
-import { stmt, type Db } from '../index.ts'
-import { PLACEHOLDER_ORG, POSITIONS_OF_MEMBER, selectableOrgs } from './org.ts'
+import type { Db, Dialect } from '../index.ts'
+import { PLACEHOLDER_ORG, positionsOfMember, selectableOrgs } from './org.ts'
 import { containsPattern, foldKeyword, foldText, keywordLike } from './keyword.ts'
 
 // The participant picker's reads one level, one page or one search at a time: what each reply
@@ -22,19 +22,24 @@ const LISTED = 'm.apply_status = 1 AND m.active = 1'
 const BY_ID_LISTED = '+m.apply_status = 1 AND +m.active = 1'
 
 /** SQL: `column` holds the search text @pattern (`containsPattern`), by the one keyword rule. */
-const contains = (column: string) => keywordLike(column, '@pattern')
+const contains = (dialect: Dialect, column: string) => keywordLike(column, '@pattern', dialect)
 
 // the members holding a position whose name holds the text: the few roles are matched first
 // (CROSS JOIN keeps that order in SQLite), then their holders found by role
-const HOLDERS = `SELECT mp.member_id FROM roles r CROSS JOIN member_positions mp
-    WHERE mp.role_id = r.id AND ${contains('r.name')}`
+const holders = (dialect: Dialect) => `SELECT mp.member_id FROM roles r CROSS JOIN member_positions mp
+    WHERE mp.role_id = r.id AND ${contains(dialect, 'r.name')}`
 
 // a member's name, or the name of one of its positions, holds the text
-const MEMBER_MATCHES = `(${contains('m.real_name')} OR m.id IN (${HOLDERS}))`
+const memberMatches = (dialect: Dialect) =>
+  `(${contains(dialect, 'm.real_name')} OR m.id IN (${holders(dialect)}))`
 
-/** Change counters bumped by triggers: the organizations, and the listed members. */
-export function pickerVersions(db: Db): { orgs: number; members: number } {
-  const rows = stmt<[], { name: string; value: number }>(db, 'SELECT name, value FROM picker_versions').all()
+/**
+ * Change counters bumped by triggers: the organizations, and the listed members. Read from the
+ * database on every call (one small query), so that a change made through another server
+ * instance, or by hand, is seen as soon as it is committed.
+ */
+export async function pickerVersions(db: Db): Promise<{ orgs: number; members: number }> {
+  const rows = await db.all<{ name: string; value: number }>('SELECT name, value FROM picker_versions')
   const of = (name: string) => rows.find((r) => r.name === name)?.value ?? 0
   return { orgs: of('orgs'), members: of('members') }
 }
@@ -55,11 +60,11 @@ const orgIndexes = new WeakMap<Db, OrgIndex>()
  * The selectable organizations in tree order, kept until the organizations change: a few
  * thousand small records, and what puts search results and chosen members in tree order.
  */
-function orgIndex(db: Db): OrgIndex {
-  const version = pickerVersions(db).orgs
+async function orgIndex(db: Db): Promise<OrgIndex> {
+  const version = (await pickerVersions(db)).orgs
   const kept = orgIndexes.get(db)
   if (kept && kept.version === version) return kept
-  const orgs = selectableOrgs(db)
+  const orgs = await selectableOrgs(db)
   const byId: OrgIndex['byId'] = new Map()
   orgs.forEach((o, rank) =>
     byId.set(o.id, { rank, name: o.org_name, folded: foldText(o.org_name), children: 0 }),
@@ -82,16 +87,17 @@ function orgIndex(db: Db): OrgIndex {
  * The organization's name when the picker offers it: it hangs from a root other than the
  * placeholder. Walks up the few levels above it rather than reading the whole tree.
  */
-function pickerOrgName(db: Db, orgId: string): string | null {
-  const up = stmt<[string], { parentId: string | null; name: string }>(
-    db,
-    'SELECT parent_id AS parentId, org_name AS name FROM organizations WHERE id = ?',
-  )
+async function pickerOrgName(db: Db, orgId: string): Promise<string | null> {
+  const up = (id: string) =>
+    db.get<{ parentId: string | null; name: string }>(
+      'SELECT parent_id AS "parentId", org_name AS name FROM organizations WHERE id = ?',
+      id,
+    )
   const seen = new Set<string>()
   let name: string | null = null
   for (let id: string | null = orgId; id !== null && !seen.has(id);) {
     seen.add(id)
-    const row = up.get(id)
+    const row = await up(id)
     if (!row) return null
     name ??= row.name
     if (row.parentId === null) return row.name === PLACEHOLDER_ORG ? null : name
@@ -109,8 +115,9 @@ interface LevelRow {
 }
 
 const LEVEL_COLUMNS = `o.id, o.org_name AS name,
-    (SELECT count(*) FROM party_members m WHERE m.org_id = o.id AND ${LISTED}) AS memberCount,
-    EXISTS (SELECT 1 FROM organizations c WHERE c.parent_id = o.id) AS hasChildren`
+    (SELECT count(*) FROM party_members m WHERE m.org_id = o.id AND ${LISTED}) AS "memberCount",
+    CASE WHEN EXISTS (SELECT 1 FROM organizations c WHERE c.parent_id = o.id) THEN 1 ELSE 0 END
+      AS "hasChildren"`
 
 /** SQL of a level: the organizations under @parentId, in their order. */
 export const LEVEL_SQL = `SELECT ${LEVEL_COLUMNS} FROM organizations o WHERE o.parent_id = @parentId ORDER BY o.sort, o.id`
@@ -130,14 +137,14 @@ const levelOrg = (row: LevelRow): PickerLevelOrg => ({
  * member counts, and the first page of the parent's own members. Null for an organization the
  * picker does not offer.
  */
-export function pickerLevel(db: Db, parentId: string | null): PickerLevel | null {
+export async function pickerLevel(db: Db, parentId: string | null): Promise<PickerLevel | null> {
   if (parentId === null) {
-    const orgs = stmt<[], LevelRow>(db, ROOTS_SQL).all().map(levelOrg)
+    const orgs = (await db.all<LevelRow>(ROOTS_SQL)).map(levelOrg)
     return { orgs, members: { rows: [], next: null } }
   }
-  if (pickerOrgName(db, parentId) === null) return null
-  const orgs = stmt<[{ parentId: string }], LevelRow>(db, LEVEL_SQL).all({ parentId }).map(levelOrg)
-  return { orgs, members: memberPage(db, parentId, null, null) }
+  if ((await pickerOrgName(db, parentId)) === null) return null
+  const orgs = (await db.all<LevelRow>(LEVEL_SQL, { parentId })).map(levelOrg)
+  return { orgs, members: await memberPage(db, parentId, null, null) }
 }
 
 /** Where a page of members starts: after the member with this creation time and id. */
@@ -155,11 +162,11 @@ export function readMemberCursor(text: string): MemberCursor | null {
 const BEFORE_ALL: MemberCursor = { at: Number.MIN_SAFE_INTEGER, id: '' }
 
 /** SQL of one page of an organization's members after @at/@id; with @pattern, of those matching. */
-export function memberPageSql(matching: boolean): string {
-  return `SELECT m.id, m.real_name AS name, m.created_at AS at, ${POSITIONS_OF_MEMBER} AS positions
+export function memberPageSql(dialect: Dialect, matching: boolean): string {
+  return `SELECT m.id, m.real_name AS name, m.created_at AS at, ${positionsOfMember(dialect)} AS positions
     FROM party_members m
     WHERE m.org_id = @orgId AND ${LISTED} AND (m.created_at, m.id) > (@at, @id)
-      ${matching ? `AND ${MEMBER_MATCHES}` : ''}
+      ${matching ? `AND ${memberMatches(dialect)}` : ''}
     ORDER BY m.created_at, m.id LIMIT @limit`
 }
 
@@ -177,18 +184,18 @@ const member = (row: MemberRow): PickerMember => ({
 })
 
 /** A page of members; `keyword` null for all of them. */
-function memberPage(
+async function memberPage(
   db: Db,
   orgId: string,
   keyword: string | null,
   after: MemberCursor | null,
-): PickerMemberPage {
+): Promise<PickerMemberPage> {
   const from = after ?? BEFORE_ALL
   const params = { orgId, at: from.at, id: from.id, limit: PICKER_PAGE_SIZE + 1 }
   const rows =
     keyword === null
-      ? stmt<[typeof params], MemberRow>(db, memberPageSql(false)).all(params)
-      : stmt<[typeof params & { pattern: string }], MemberRow>(db, memberPageSql(true)).all({
+      ? await db.all<MemberRow>(memberPageSql(db.dialect, false), params)
+      : await db.all<MemberRow>(memberPageSql(db.dialect, true), {
           ...params,
           pattern: containsPattern(keyword),
         })
@@ -203,13 +210,13 @@ function memberPage(
  * does (all of them when the organization's own name holds it). Null for an organization the
  * picker does not offer.
  */
-export function pickerMembers(
+export async function pickerMembers(
   db: Db,
   orgId: string,
   keyword: string,
   after: MemberCursor | null,
-): PickerMemberPage | null {
-  const name = pickerOrgName(db, orgId)
+): Promise<PickerMemberPage | null> {
+  const name = await pickerOrgName(db, orgId)
   if (name === null) return null
   const matchesAll = keyword === '' || foldText(name).includes(foldKeyword(keyword))
   return memberPage(db, orgId, matchesAll ? null : keyword, after)
@@ -220,12 +227,12 @@ export function pickerMembers(
  * are the members whose name holds @gram (the text's first one or two characters, looked up in
  * picker_name_grams) and the holders of a matching position; only they are read and checked.
  */
-export const SEARCH_COUNTS_SQL = `SELECT m.org_id AS orgId, count(*) AS n
+export const searchCountsSql = (dialect: Dialect) => `SELECT m.org_id AS "orgId", count(*) AS n
   FROM (SELECT g.member_id AS id FROM picker_name_grams g WHERE g.gram = @gram
         UNION
-        ${HOLDERS}) c
+        ${holders(dialect)}) c
   CROSS JOIN party_members m
-  WHERE m.id = c.id AND ${LISTED} AND m.org_id IS NOT NULL AND ${MEMBER_MATCHES}
+  WHERE m.id = c.id AND ${LISTED} AND m.org_id IS NOT NULL AND ${memberMatches(dialect)}
   GROUP BY m.org_id`
 
 /** The piece of `text` the name index is looked up by: its first two characters, folded. */
@@ -238,13 +245,13 @@ const ORG_MEMBER_COUNT = `SELECT count(*) FROM party_members m WHERE m.org_id = 
  * holds it, in tree order, a page after the one ending at tree place `after`. Each counts the
  * members the search shows in it: all of them when its name matches.
  */
-export function pickerSearch(db: Db, keyword: string, after: number | null): PickerSearchPage {
-  const index = orgIndex(db)
-  const counts = new Map(
-    stmt<[{ pattern: string; gram: string }], { orgId: string; n: number }>(db, SEARCH_COUNTS_SQL)
-      .all({ pattern: containsPattern(keyword), gram: gramOf(keyword) })
-      .map((r) => [r.orgId, r.n]),
-  )
+export async function pickerSearch(db: Db, keyword: string, after: number | null): Promise<PickerSearchPage> {
+  const index = await orgIndex(db)
+  const found = await db.all<{ orgId: string; n: number }>(searchCountsSql(db.dialect), {
+    pattern: containsPattern(keyword),
+    gram: gramOf(keyword),
+  })
+  const counts = new Map(found.map((r) => [r.orgId, r.n]))
   const folded = foldKeyword(keyword)
   // tree places of the organizations found: by their members, and by their own names
   const places = new Set<number>()
@@ -260,13 +267,14 @@ export function pickerSearch(db: Db, keyword: string, after: number | null): Pic
     .map((rank) => index.order[rank]!)
   const more = matched.length > PICKER_PAGE_SIZE
   const page = more ? matched.slice(0, PICKER_PAGE_SIZE) : matched
-  const orgs = page.map((orgId): PickerLevelOrg => {
+  const orgs: PickerLevelOrg[] = []
+  for (const orgId of page) {
     const org = index.byId.get(orgId)!
     const memberCount = org.folded.includes(folded)
-      ? (stmt<[{ orgId: string }], number>(db, ORG_MEMBER_COUNT).pluck().get({ orgId }) ?? 0)
+      ? ((await db.value<number>(ORG_MEMBER_COUNT, { orgId })) ?? 0)
       : (counts.get(orgId) ?? 0)
-    return { id: orgId, name: org.name, memberCount, hasChildren: org.children > 0 }
-  })
+    orgs.push({ id: orgId, name: org.name, memberCount, hasChildren: org.children > 0 })
+  }
   const last = page[page.length - 1]
   return { orgs, next: more && last ? String(index.byId.get(last)!.rank) : null }
 }
@@ -275,8 +283,8 @@ export function pickerSearch(db: Db, keyword: string, after: number | null): Pic
 const CHUNKS = [8, 64, 512] as const
 
 /** SQL: the listed members among @p0…@p(n−1) (empty texts pad a short list). */
-export const chosenSql = (n: number) => `SELECT m.id, m.org_id AS orgId, m.real_name AS name,
-    m.created_at AS at, ${POSITIONS_OF_MEMBER} AS positions
+export const chosenSql = (dialect: Dialect, n: number) => `SELECT m.id, m.org_id AS "orgId",
+    m.real_name AS name, m.created_at AS at, ${positionsOfMember(dialect)} AS positions
   FROM party_members m
   WHERE m.id IN (${Array.from({ length: n }, (_, i) => `@p${i}`).join(', ')}) AND ${BY_ID_LISTED}`
 
@@ -285,8 +293,8 @@ export const chosenSql = (n: number) => `SELECT m.id, m.org_id AS orgId, m.real_
  * organization in tree order and by member order within one: what the whole tree's walk gives
  * for the same choice.
  */
-export function pickerChosen(db: Db, ids: readonly string[]): PickerChosen[] {
-  const index = orgIndex(db)
+export async function pickerChosen(db: Db, ids: readonly string[]): Promise<PickerChosen[]> {
+  const index = await orgIndex(db)
   const unique = [...new Set(ids)]
   const rows: (MemberRow & { orgId: string | null })[] = []
   for (let start = 0; start < unique.length;) {
@@ -295,11 +303,7 @@ export function pickerChosen(db: Db, ids: readonly string[]): PickerChosen[] {
     const part = unique.slice(start, start + size)
     const params: Record<string, string> = {}
     for (let i = 0; i < size; i++) params[`p${i}`] = part[i] ?? ''
-    rows.push(
-      ...stmt<[Record<string, string>], MemberRow & { orgId: string | null }>(db, chosenSql(size)).all(
-        params,
-      ),
-    )
+    rows.push(...(await db.all<MemberRow & { orgId: string | null }>(chosenSql(db.dialect, size), params)))
     start += size
   }
   const rank = (orgId: string | null) => (orgId === null ? undefined : index.byId.get(orgId)?.rank)

@@ -72,24 +72,31 @@ export const ROLES: [ref: string, name: string][] = [
 
 export const orgSeed: Seed = {
   name: 'org',
-  run(ctx) {
-    const insert = ctx.db.sqlite.prepare(
-      `INSERT INTO organizations (id, parent_id, org_name, org_shortname, org_type, org_trade, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const add = (nodes: OrgSeed[], parent: string | null) =>
-      nodes.forEach((node, i) => {
+  async run(ctx) {
+    // parents before their children: the index triggers place each organization under its parent
+    const add = async (nodes: OrgSeed[], parent: string | null) => {
+      for (const [i, node] of nodes.entries()) {
         const id = ctx.id()
         ctx.ref.set(`org.${node.ref}`, id)
-        insert.run(id, parent, node.name, node.short, node.type, node.trade, i)
-        if (node.children) add(node.children, id)
-      })
-    add(ORG_TREE, null)
-    const role = ctx.db.sqlite.prepare('INSERT INTO roles (id, name, sort) VALUES (?, ?, ?)')
-    ROLES.forEach(([ref, name], i) => {
+        await ctx.db.run(
+          `INSERT INTO organizations (id, parent_id, org_name, org_shortname, org_type, org_trade, sort)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          id,
+          parent,
+          node.name,
+          node.short,
+          node.type,
+          node.trade,
+          i,
+        )
+        if (node.children) await add(node.children, id)
+      }
+    }
+    await add(ORG_TREE, null)
+    for (const [i, [ref, name]] of ROLES.entries()) {
       const id = ctx.id()
       ctx.ref.set(`role.${ref}`, id)
-      role.run(id, name, i)
-    })
+      await ctx.db.run('INSERT INTO roles (id, name, sort) VALUES (?, ?, ?)', id, name, i)
+    }
   },
 }
