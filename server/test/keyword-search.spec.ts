@@ -82,7 +82,7 @@ async function fixture(): Promise<Fixture> {
     .prepare("SELECT id FROM users WHERE username = 'member'")
     .pluck()
     .get() as string
-  return { db, adminUser, adminMember: memberOfUser(db, adminUser)?.id ?? '', memberUser }
+  return { db, adminUser, adminMember: (await memberOfUser(db, adminUser))?.id ?? '', memberUser }
 }
 
 const STATUSES: EhStatus[] = ['PENDING_REVIEWED', 'REVIEWED', 'PENDING_COMPLETED', 'COMPLETED', 'CLOSED']
@@ -333,7 +333,7 @@ describe('meeting and activity lists under the keyword rule', async () => {
   const NOW = T0 + 1000 * 60_000
   const titles = [...new Set(RULE.map(([text]) => text))]
   // the admin is invited to many (walked in list order), the member to a few (read and sorted)
-  const member = memberOfUser(f.db, f.memberUser)?.id ?? ''
+  const member = (await memberOfUser(f.db, f.memberUser))?.id ?? ''
   for (const kind of ['meeting', 'activity'] as const) {
     for (let i = 0; i < 700; i++) {
       const startAt = T0 + i * 3 * 60_000
@@ -400,7 +400,7 @@ describe('meeting and activity lists under the keyword rule', async () => {
   }
 
   describe.each(['meeting', 'activity'] as const)('%s', (kind) => {
-    it.each(keywords)('the keyword %j gives every status page as the rule and the order say', (keyword) => {
+    it.each(keywords)('the keyword %j gives every status page as the rule and the order say', async (keyword) => {
       for (const [user, memberId] of [
         [f.adminUser, f.adminMember],
         [f.memberUser, member],
@@ -408,7 +408,7 @@ describe('meeting and activity lists under the keyword rule', async () => {
         for (const status of [0, 1, 2, undefined] as const) {
           const want = expected(kind, memberId, status, keyword)
           for (const pageNo of [1, 2, 7]) {
-            const got = pageGatherings(f.db, kind, user, { status, keyword, pageNo, pageSize: 8 }, NOW)
+            const got = await pageGatherings(f.db, kind, user, { status, keyword, pageNo, pageSize: 8 }, NOW)
             expect(got.data.map((r) => r.id)).toEqual(want.slice((pageNo - 1) * 8, pageNo * 8))
           }
         }

@@ -22,7 +22,7 @@ describe('list query plans: help, notices, meetings', async () => {
   const db = await openDb(':memory:')
   await seed(db, { password: PASSWORD, now: T0 })
   const admin = db.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
-  const adminMember = memberOfUser(db, admin)?.id ?? ''
+  const adminMember = (await memberOfUser(db, admin))?.id ?? ''
   // enough help requests and meetings of the admin's that a keyword is common and the
   // admin's own meetings are many: the lists then walk their indexes
   const insert = db.sqlite.prepare(

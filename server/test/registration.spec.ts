@@ -34,7 +34,7 @@ describe('POST /app/partyMember/save: the review cycle', () => {
     expect((await current(s, token)).attrs.registerStatus).toBe(0)
 
     expect(await save(s, token, await registerForm(s, token))).toMatchObject({ code: 1302 })
-    expect(operator(s, 'approve', 'newcomer')).toBe(0)
+    expect(await operator(s, 'approve', 'newcomer')).toBe(0)
     expect(await memberInfo(s, token)).toMatchObject({ applyStatus: 1, memberId: pending.memberId })
     expect(await save(s, token, await registerForm(s, token))).toMatchObject({
       code: 1301,
@@ -46,7 +46,7 @@ describe('POST /app/partyMember/save: the review cycle', () => {
     const s = await testServer()
     const token = await s.login('newcomer')
     await save(s, token, await registerForm(s, token))
-    operator(s, 'approve', 'newcomer')
+    await operator(s, 'approve', 'newcomer')
     const group = (await current(s, token)).groups[0]
     expect(group).toMatchObject({ name: '党员' })
     const res = await s.call('GET', '/api/construction/users/current/resourcesByType', {
@@ -60,7 +60,7 @@ describe('POST /app/partyMember/save: the review cycle', () => {
     const s = await testServer()
     const [token, other] = [await s.login('newcomer'), await s.login('member')]
     await save(s, token, await registerForm(s, token))
-    operator(s, 'refuse', 'newcomer', '入党时间与档案不一致')
+    await operator(s, 'refuse', 'newcomer', '入党时间与档案不一致')
     const newest = async (t: string) =>
       envelope(
         await s.call('POST', '/api/construction/app/notifications/page', {
@@ -77,7 +77,7 @@ describe('POST /app/partyMember/save: the review cycle', () => {
     const s = await testServer()
     const token = await s.login('reviewing')
     const { memberId, idNumber } = await memberInfo(s, token)
-    expect(operator(s, 'refuse', 'reviewing', '请补充入党介绍人信息')).toBe(0)
+    expect(await operator(s, 'refuse', 'reviewing', '请补充入党介绍人信息')).toBe(0)
     expect(await memberInfo(s, token)).toMatchObject({ applyStatus: 2, refuseReason: '请补充入党介绍人信息' })
 
     // the user's own identity number is not "taken" by their own refused record

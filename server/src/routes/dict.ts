@@ -26,10 +26,10 @@ export async function dictRoutes(app: FastifyInstance): Promise<void> {
         response: DICT_ITEMS_REPLY,
       },
     },
-    (request) => {
+    async (request) => {
       // a dictionary exists by its entries: no entries, no such dictionary
       const { key } = request.params
-      const items = entries.get(key, () => dictItems(db, key))
+      const items = await entries.get(key, () => dictItems(db, key))
       if (items.length === 0) throw new Refusal(CODE.dictUnknown, '字典不存在', [])
       return ok(items)
     },

@@ -13,15 +13,22 @@ export interface Actor {
   name: string
 }
 
-export function review(db: Db, kind: EhKind, id: string, actor: Actor, now: number): void {
+export async function review(db: Db, kind: EhKind, id: string, actor: Actor, now: number): Promise<void> {
   const row = requestToAct(db, kind, id)
-  takeStep(db, kind, row, 'review', actor.id, {}, `${actor.name}审核通过`, now)
+  await takeStep(db, kind, row, 'review', actor.id, {}, `${actor.name}审核通过`, now)
 }
 
-export function close(db: Db, kind: EhKind, id: string, actor: Actor, reason: unknown, now: number): void {
+export async function close(
+  db: Db,
+  kind: EhKind,
+  id: string,
+  actor: Actor,
+  reason: unknown,
+  now: number,
+): Promise<void> {
   const closeReason = needed(reason, 200, '关闭原因', '请填写关闭原因', refused)
   const row = requestToAct(db, kind, id)
-  takeStep(
+  await takeStep(
     db,
     kind,
     row,
@@ -43,7 +50,7 @@ export interface Assignment {
  * Assigns (or re-assigns) a manager. The manager is a registered member; the deadline, when
  * given (events may leave it out), lies in the future.
  */
-export function assign(
+export async function assign(
   db: Db,
   kind: EhKind,
   id: string,
@@ -51,10 +58,10 @@ export function assign(
   a: Assignment,
   now: number,
   deadlineNeeded: boolean,
-): void {
+): Promise<void> {
   const managerId = typed(a.managerId, 19, '负责人', refused)
   if (managerId === '') throw refused('请选择负责人')
-  const manager = memberById(db, managerId)
+  const manager = await memberById(db, managerId)
   // an anonymised record of a deleted account can no longer complete anything
   const active = (manager as { active?: number } | undefined)?.active === 1
   if (!manager || manager.apply_status !== 1 || !active) throw refused('负责人须为已登记的党员')
@@ -67,7 +74,7 @@ export function assign(
   const row = requestToAct(db, kind, id)
   const again = row.manager_member_id !== null ? '重新' : ''
   const until = deadline === null ? '' : `，截止时间${dateText(deadline)}`
-  takeStep(
+  await takeStep(
     db,
     kind,
     row,
@@ -85,12 +92,19 @@ export interface Completion {
   videos: unknown
 }
 
-export function complete(db: Db, kind: EhKind, id: string, actor: Actor, c: Completion, now: number): void {
+export async function complete(
+  db: Db,
+  kind: EhKind,
+  id: string,
+  actor: Actor,
+  c: Completion,
+  now: number,
+): Promise<void> {
   const content = needed(c.content, 200, '内容描述', '请输入内容描述', refused)
   const images = ownFiles(db, actor.id, c.images, 9, '图片', refused)
   const videos = ownFiles(db, actor.id, c.videos, 1, '视频', refused)
   const row = requestToAct(db, kind, id)
-  takeStep(
+  await takeStep(
     db,
     kind,
     row,

@@ -52,7 +52,7 @@ export function requestToAct(db: Db, kind: EhKind, id: string): EhRow {
  * clear message, and again by the conditional update, which decides between two users acting
  * at the same moment; the loser gets the message of the state the winner left.
  */
-export function takeStep(
+export async function takeStep(
   db: Db,
   kind: EhKind,
   row: EhRow,
@@ -61,13 +61,13 @@ export function takeStep(
   set: TransitionSet,
   content: string,
   now: number,
-): void {
+): Promise<void> {
   const rule = STEPS[step]
-  if (rule.right !== null && !hasAuthority(db, actorUserId, rule.right)) {
+  if (rule.right !== null && !(await hasAuthority(db, actorUserId, rule.right))) {
     throw refused('暂无操作权限，请联系管理员配置该功能权限')
   }
   if (!rule.from.includes(row.status)) throw refused(movedOnText(step, row.status, kind))
-  const manager = step === 'complete' ? memberOfUser(db, actorUserId)?.id : undefined
+  const manager = step === 'complete' ? (await memberOfUser(db, actorUserId))?.id : undefined
   if (step === 'complete' && (manager === undefined || row.manager_member_id !== manager)) {
     throw refused(`只有负责人才能完成该${NOUN[kind]}`)
   }

@@ -28,11 +28,11 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     const { id } = request.params
     const row = isId(id) ? requestOf(db, 'event', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该事件不存在')
-    return ok(eventRecord(db, row, memberOfUser(db, currentUser(request).id)?.id ?? null))
+    return ok(eventRecord(db, row, (await memberOfUser(db, currentUser(request).id))?.id ?? null))
   })
 
   route(app, EVENT_API.save, object, async (request) =>
-    once(app, request, EVENT_API.save, () => {
+    once(app, request, EVENT_API.save, async (tx) => {
       const b = request.body as unknown as Record<string, unknown>
       const user = currentUser(request)
       const eventType = needed(b.eventType, 32, '事件类型', '请选择事件类型', badInput)
@@ -59,23 +59,23 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
           submitterUserId: user.id,
           now: app.clock(),
         },
-        actorOf(app, request).name,
+        (await actorOf(app, request, tx)).name,
       )
       return ok({ id })
     }),
   )
 
   route(app, EVENT_API.reviewed, {}, async (request) => {
-    review(db, 'event', eventId(request.params.id), actorOf(app, request), app.clock())
+    await review(db, 'event', eventId(request.params.id), await actorOf(app, request), app.clock())
     return ok(null)
   })
 
   route(app, EVENT_API.closed, object, async (request) => {
-    close(
+    await close(
       db,
       'event',
       eventId(request.params.id),
-      actorOf(app, request),
+      await actorOf(app, request),
       request.body.closeReason,
       app.clock(),
     )
@@ -86,14 +86,14 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
   route(app, EVENT_API.appointed, object, async (request) => {
     const { handleContent, managerId, deadLine } = request.body
     const assignment = { handleContent, managerId, deadLine }
-    assign(db, 'event', eventId(request.params.id), actorOf(app, request), assignment, app.clock(), false)
+    await assign(db, 'event', eventId(request.params.id), await actorOf(app, request), assignment, app.clock(), false)
     return ok(null)
   })
 
   route(app, EVENT_API.completed, object, async (request) => {
     const { eventId: id, completedContent, completedImageList, completedVideoList } = request.body
     const completion = { content: completedContent, images: completedImageList, videos: completedVideoList }
-    complete(db, 'event', eventId(id), actorOf(app, request), completion, app.clock())
+    await complete(db, 'event', eventId(id), await actorOf(app, request), completion, app.clock())
     return ok(null)
   })
 }

@@ -40,7 +40,7 @@ export function gatheringRoutes(kind: GatheringKind) {
     const { db } = app
 
     route(app, api.homePending, {}, async (request) =>
-      ok(homePending(db, kind, currentUser(request).id, app.clock())),
+      ok(await homePending(db, kind, currentUser(request).id, app.clock())),
     )
 
     route(
@@ -50,22 +50,22 @@ export function gatheringRoutes(kind: GatheringKind) {
       async (request) => {
         const { pageNo, pageSize, status, keyword: text } = request.body
         const filter = { pageNo, pageSize, keyword: text ?? '', status: (status ?? 0) as GatheringStatus }
-        return ok(pageGatherings(db, kind, currentUser(request).id, filter, app.clock()))
+        return ok(await pageGatherings(db, kind, currentUser(request).id, filter, app.clock()))
       },
     )
 
     route(app, api.detail, {}, async (request) => {
       const { id } = request.params
       if (!/^\d{19}$/.test(id)) throw new Refusal(CODE.badInput, '参数格式不正确：id')
-      const record = gatheringRecord(db, kind, id, currentUser(request).id, app.clock())
+      const record = await gatheringRecord(db, kind, id, currentUser(request).id, app.clock())
       if (!record) throw new Refusal(CODE.notFound, `${noun}不存在`)
       return ok(record)
     })
 
     route(app, api.save, {}, async (request) =>
-      once(app, request, api.save, () => {
+      once(app, request, api.save, async (tx) => {
         const user = currentUser(request)
-        const member = memberOfUser(db, user.id)
+        const member = await memberOfUser(tx, user.id)
         if (!member) throw new Refusal(CODE.noRight, `党员信息登记后才能发起${noun}`)
         const checked = checkSave(db, kind, request.body, user.id)
         const now = app.clock()
@@ -84,11 +84,11 @@ export function gatheringRoutes(kind: GatheringKind) {
     )
 
     /** The gathering named by the query, and the signed-in member. */
-    function target(query: Record<string, string>, userId: string) {
+    async function target(query: Record<string, string>, userId: string) {
       const id = query[idKey] ?? ''
       const stored = gatheringState(db, kind, id)
       if (!stored) throw new Refusal(CODE.notFound, `${noun}不存在`)
-      const member = memberOfUser(db, userId)
+      const member = await memberOfUser(db, userId)
       return { stored, member, status: statusAt(stored, app.clock()) }
     }
 
@@ -98,7 +98,7 @@ export function gatheringRoutes(kind: GatheringKind) {
       { schema: query({ [idKey]: idSchema, status: { type: 'integer', enum: [1, 2] } }, [idKey, 'status']) },
       async (request) => {
         const q = request.query as Record<string, string> & { status: 1 | 2 }
-        const { stored, member, status } = target(q, currentUser(request).id)
+        const { stored, member, status } = await target(q, currentUser(request).id)
         const answer = member ? answerOf(db, kind, stored.id, member.id) : undefined
         if (!member || answer === undefined) throw new Refusal(CODE.noRight, `您不是本次${noun}的参与人`)
         if (status === 2) throw new Refusal(CODE.badInput, `本次${noun}已结束`)
@@ -109,7 +109,7 @@ export function gatheringRoutes(kind: GatheringKind) {
     )
 
     route(app, api.end, { schema: query({ [idKey]: idSchema }, [idKey]) }, async (request) => {
-      const { stored, member, status } = target(
+      const { stored, member, status } = await target(
         request.query as Record<string, string>,
         currentUser(request).id,
       )

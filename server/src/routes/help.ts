@@ -23,9 +23,9 @@ const helpFilters = {
 }
 
 /** The signed-in user as the progress entries name them. */
-export function actorOf(app: FastifyInstance, request: FastifyRequest): Actor {
+export async function actorOf(app: FastifyInstance, request: FastifyRequest, db = app.db): Promise<Actor> {
   const { id } = currentUser(request)
-  const user = findUser(app.db, id)
+  const user = await findUser(db, id)
   return { id, name: user?.real_name || user?.nick_name || '' }
 }
 
@@ -43,7 +43,7 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
     let managerMemberId: string | null = null
     if (managerStatus === 1) {
       // a user without a member record manages nothing
-      managerMemberId = memberOfUser(db, currentUser(request).id)?.id ?? ''
+      managerMemberId = (await memberOfUser(db, currentUser(request).id))?.id ?? ''
     }
     const processed = status === undefined ? null : status
     return ok(pageHelp(db, { pageNo, pageSize, keyword, status: helpStatusId, managerMemberId, processed }))
@@ -53,7 +53,7 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
     const { id } = request.params
     const row = isId(id) ? requestOf(db, 'help', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该帮助不存在')
-    return ok(helpRecord(db, row, memberOfUser(db, currentUser(request).id)?.id ?? null))
+    return ok(helpRecord(db, row, (await memberOfUser(db, currentUser(request).id))?.id ?? null))
   })
 
   route(app, HELP_API.status, {}, async (request) => {
@@ -64,7 +64,7 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
   })
 
   route(app, HELP_API.save, { schema: { body: { type: 'object' } } }, async (request) =>
-    once(app, request, HELP_API.save, () => {
+    once(app, request, HELP_API.save, async (tx) => {
       const b = request.body as unknown as Record<string, unknown>
       const user = currentUser(request)
       const helpName = needed(b.helpName, 50, '帮助名称', '请输入帮助名称', badInput)
@@ -97,33 +97,33 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
           submitterUserId: user.id,
           now: app.clock(),
         },
-        actorOf(app, request).name,
+        (await actorOf(app, request, tx)).name,
       )
       return ok({ id })
     }),
   )
 
   route(app, HELP_API.reviewed, {}, async (request) => {
-    review(db, 'help', requestId(request.params.id), actorOf(app, request), app.clock())
+    await review(db, 'help', requestId(request.params.id), await actorOf(app, request), app.clock())
     return ok(null)
   })
 
   route(app, HELP_API.closed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, closeReason } = request.body
-    close(db, 'help', requestId(helpId), actorOf(app, request), closeReason, app.clock())
+    await close(db, 'help', requestId(helpId), await actorOf(app, request), closeReason, app.clock())
     return ok(null)
   })
 
   route(app, HELP_API.appointed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, ...assignment } = request.body
-    assign(db, 'help', requestId(helpId), actorOf(app, request), assignment, app.clock(), true)
+    await assign(db, 'help', requestId(helpId), await actorOf(app, request), assignment, app.clock(), true)
     return ok(null)
   })
 
   route(app, HELP_API.completed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, completedContent, completedImages, completedVideos } = request.body
     const completion = { content: completedContent, images: completedImages, videos: completedVideos }
-    complete(db, 'help', requestId(helpId), actorOf(app, request), completion, app.clock())
+    await complete(db, 'help', requestId(helpId), await actorOf(app, request), completion, app.clock())
     return ok(null)
   })
 }

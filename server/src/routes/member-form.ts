@@ -3,7 +3,7 @@ import { fitsLength } from '@contract/text'
 import { isDictEntry } from '../db/repo/dict.ts'
 import type { Basics, Registration } from '../db/repo/registration.ts'
 import { selectableOrgs } from '../db/repo/org.ts'
-import { stmt, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
 import { ageAt } from '../db/seed/idcard.ts'
 import { dateText, isDateText } from '../lib/datetime.ts'
 import { CODE, Refusal } from '../http/envelope.ts'
@@ -94,7 +94,7 @@ function dateField(body: Body, field: string, missing: string | null, notAfter: 
  * with the text the form shows under the row; `age` is derived from the identity number, and
  * the shown texts (…Desc) are never taken from the body.
  */
-export function readRegistration(db: Db, raw: unknown, now: number): Registration {
+export async function readRegistration(db: Db, raw: unknown, now: number): Promise<Registration> {
   const body = asBody(raw)
   const realName = required(body, 'realName', 50, '姓名', '请输入姓名')
   const nation = required(body, 'nation', 20, '民族', '请输入民族')
@@ -111,7 +111,7 @@ export function readRegistration(db: Db, raw: unknown, now: number): Registratio
   if (orgId === '') throw bad('请选择所属党组织', 'orgId')
   if (!selectableOrgs(db).some((o) => o.id === orgId)) throw bad('所属党组织不存在', 'orgId')
   const partyPosition = required(body, 'partyPosition', 19, 'partyPosition', '请选择党内职务')
-  if (!stmt<[string], { id: string }>(db, 'SELECT id FROM roles WHERE id = ?').get(partyPosition)) {
+  if ((await db.value<string>('SELECT id FROM roles WHERE id = ?', partyPosition)) === undefined) {
     throw bad('党内职务不存在', 'partyPosition')
   }
   return {

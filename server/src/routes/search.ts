@@ -18,7 +18,7 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
       const { pageNo, pageSize, keyword } = request.body
       // an empty keyword finds nothing: the screen never asks for everything
       if (!keyword) return ok({ data: [] })
-      const page = pageGatherings(db, kind, user.id, { pageNo, pageSize, keyword }, app.clock())
+      const page = await pageGatherings(db, kind, user.id, { pageNo, pageSize, keyword }, app.clock())
       return ok({ data: page.data.map((row) => ({ ...row, statusName: STATUS_NAME[row.status] })) })
     })
   }

@@ -263,14 +263,14 @@ export interface GatheringFilter {
  * from whichever side is small: the member's own gatherings, the keyword's matches, or else the
  * list's own order.
  */
-export function pageGatherings(
+export async function pageGatherings(
   db: Db,
   kind: GatheringKind,
   userId: string,
   filter: GatheringFilter,
   now: number,
-): Paged<PendingRow> {
-  const member = memberOfUser(db, userId)
+): Promise<Paged<PendingRow>> {
+  const member = await memberOfUser(db, userId)
   if (!member) return { data: [], total: 0 }
   const params: Record<string, unknown> = {
     member: member.id,
@@ -309,8 +309,13 @@ export function pageGatherings(
  * What the home tab lists: the gatherings the user created or was invited to that have not
  * ended, soonest first. A user without a member record is involved in none.
  */
-export function homePending(db: Db, kind: GatheringKind, userId: string, now: number): PendingRow[] {
-  const member = memberOfUser(db, userId)
+export async function homePending(
+  db: Db,
+  kind: GatheringKind,
+  userId: string,
+  now: number,
+): Promise<PendingRow[]> {
+  const member = await memberOfUser(db, userId)
   if (!member) return []
   const { table } = TABLES[kind]
   const ids = `SELECT g.id, g.start_at, g.end_at FROM ${table} g WHERE g.ended_at IS NULL AND g.end_at > @now AND ${involves(kind)}`
@@ -372,13 +377,13 @@ function groupsOf(db: Db, kind: GatheringKind, id: string): AttendGroup[] {
 }
 
 /** The detail record with the user's own flags, or undefined when there is none. */
-export function gatheringRecord(
+export async function gatheringRecord(
   db: Db,
   kind: GatheringKind,
   id: string,
   userId: string,
   now: number,
-): GatheringRecord | undefined {
+): Promise<GatheringRecord | undefined> {
   const row = stmt<[{ id: string }], GatheringDbRow>(
     db,
     rowsSql(kind, `SELECT id, start_at, end_at FROM ${TABLES[kind].table} WHERE id = @id`, 'g.id'),
@@ -389,7 +394,7 @@ export function gatheringRecord(
     { content: string; lat: number | null; lon: number | null; file: string; creator_member_id: string }
   >(db, `SELECT content, lat, lon, file, creator_member_id FROM ${TABLES[kind].table} WHERE id = ?`).get(id)
   if (!extra) return undefined
-  const member = memberOfUser(db, userId)
+  const member = await memberOfUser(db, userId)
   const answer = member ? answerOf(db, kind, id, member.id) : undefined
   return {
     ...toRow(row, now),

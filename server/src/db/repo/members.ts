@@ -1,5 +1,5 @@
 import type { MemberFile } from '@contract/member'
-import { stmt, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
 import { dictValue } from './dict.ts'
 
 /** A row of party_members as stored. */
@@ -34,38 +34,35 @@ export interface MemberRow {
   refuse_reason: string
 }
 
-export function memberOfUser(db: Db, userId: string): MemberRow | undefined {
-  return stmt<[string], MemberRow>(db, 'SELECT * FROM party_members WHERE user_id = ?').get(userId)
+export function memberOfUser(db: Db, userId: string): Promise<MemberRow | undefined> {
+  return db.get<MemberRow>('SELECT * FROM party_members WHERE user_id = ?', userId)
 }
 
-export function memberById(db: Db, memberId: string): MemberRow | undefined {
-  return stmt<[string], MemberRow>(db, 'SELECT * FROM party_members WHERE id = ?').get(memberId)
+export function memberById(db: Db, memberId: string): Promise<MemberRow | undefined> {
+  return db.get<MemberRow>('SELECT * FROM party_members WHERE id = ?', memberId)
 }
 
 /** The member's positions in their order: role ids and names. */
-export function positionsOf(db: Db, memberId: string): { id: string; name: string }[] {
-  return stmt<[string], { id: string; name: string }>(
-    db,
+export function positionsOf(db: Db, memberId: string): Promise<{ id: string; name: string }[]> {
+  return db.all<{ id: string; name: string }>(
     `SELECT r.id, r.name FROM member_positions mp JOIN roles r ON r.id = mp.role_id
      WHERE mp.member_id = ? ORDER BY mp.sort, r.sort`,
-  ).all(memberId)
+    memberId,
+  )
 }
 
-function orgName(db: Db, orgId: string | null): string {
+async function orgName(db: Db, orgId: string | null): Promise<string> {
   if (orgId === null) return ''
-  return (
-    stmt<[string], { org_name: string }>(db, 'SELECT org_name FROM organizations WHERE id = ?').get(orgId)
-      ?.org_name ?? ''
-  )
+  return (await db.value<string>('SELECT org_name FROM organizations WHERE id = ?', orgId)) ?? ''
 }
 
 /**
  * The member record as the client reads it (memberInfo, member file). Every `…Desc` field is
  * looked up from its dictionary, so a stored key and its shown text can never disagree.
  */
-export function memberRecord(db: Db, row: MemberRow): MemberFile {
-  const positions = positionsOf(db, row.id)
-  const org = orgName(db, row.org_id)
+export async function memberRecord(db: Db, row: MemberRow): Promise<MemberFile> {
+  const positions = await positionsOf(db, row.id)
+  const org = await orgName(db, row.org_id)
   const desc = (key: string, value: string) => dictValue(db, key, value)
   return {
     id: row.id,

@@ -221,7 +221,7 @@ function timesOf(when: When, now: number): { startAt: number; endAt: number } {
   return { startAt, endAt: startAt + when.minutes * MINUTE }
 }
 
-function insertAll(ctx: SeedContext, kind: GatheringKind, list: GatheringSeed[]): void {
+async function insertAll(ctx: SeedContext, kind: GatheringKind, list: GatheringSeed[]): Promise<void> {
   for (const g of list) {
     const { startAt, endAt } = timesOf(g.when, ctx.now)
     const creator = memberId(ctx, g.creator)
@@ -237,7 +237,7 @@ function insertAll(ctx: SeedContext, kind: GatheringKind, list: GatheringSeed[])
         : { type: 1, location: g.place.location, lat: g.place.lat, lon: g.place.lon }),
       file: '[]',
       creatorMemberId: creator,
-      createOrgId: orgOfMember(ctx, creator),
+      createOrgId: await orgOfMember(ctx, creator),
       endedAt: g.endedAfter === undefined ? null : startAt + g.endedAfter * MINUTE,
       now: Math.min(ctx.now, startAt),
       participants: g.invited.map(([name, answer]) => ({
@@ -250,9 +250,9 @@ function insertAll(ctx: SeedContext, kind: GatheringKind, list: GatheringSeed[])
 
 export const gatheringSeed: Seed = {
   name: 'meetings and activities',
-  run(ctx) {
-    insertAll(ctx, 'meeting', MEETINGS)
-    insertAll(ctx, 'activity', ACTIVITIES)
+  async run(ctx) {
+    await insertAll(ctx, 'meeting', MEETINGS)
+    await insertAll(ctx, 'activity', ACTIVITIES)
   },
 }
 
