@@ -141,7 +141,7 @@ describe('one-tap over two server instances on one database', async () => {
       access_token: string
       openid: string
     }
-  const phoneNumber = async (on: 0 | 1, cred: unknown) =>
+  const phoneNumber = async (on: 0 | 1, cred: Record<string, string>) =>
     (
       (await apps[on].inject({ method: 'POST', url: '/api/cloud/getPhoneNumber', payload: cred })).json() as {
         result: { code: number }
