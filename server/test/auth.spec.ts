@@ -256,19 +256,17 @@ describe('DELETE /app/delete-user', async () => {
     expect(envelope(res).code).toBe(0)
     for (const t of [token, other]) expect((await s.call('GET', CURRENT, { token: t })).statusCode).toBe(401)
     await expect(s.login('refused')).rejects.toThrow()
-    const member = s.db.sqlite
-      .prepare(
-        "SELECT real_name, id_number, mobile, user_id, active FROM party_members WHERE mobile = '' AND active = 0",
-      )
-      .get()
+    const member = await s.db.get(
+      "SELECT real_name, id_number, mobile, user_id, active FROM party_members WHERE mobile = '' AND active = 0",
+    )
     expect(member).toEqual({ real_name: '已注销', id_number: '', mobile: '', user_id: null, active: 0 })
     // the client signs out right after; that must still succeed
     const out = await s.call('POST', '/api/construction/app/remove/token', { query: { token }, body: '' })
     expect(envelope(out).code).toBe(0)
   })
 
-  it('frees the mobile number for a new account', () => {
-    const row = s.db.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(MOBILE.refused)
+  it('frees the mobile number for a new account', async () => {
+    const row = await s.db.get('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', MOBILE.refused)
     expect(row).toEqual({ n: 0 })
   })
 })

@@ -1,15 +1,14 @@
-import { execFile } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { promisify } from 'node:util'
+import { createInterface } from 'node:readline'
 import { afterAll, describe, expect, it } from 'vitest'
 import { currentInstance, newId } from '../src/db/ids.ts'
 import { openDb } from '../src/db/index.ts'
 import { leaseInstance } from '../src/db/repo/instances.ts'
 import { envelope, testServer } from './helpers.ts'
 
-const run = promisify(execFile)
 const ROOT = resolve(import.meta.dirname, '../..')
 
 const s = await testServer()
@@ -79,15 +78,24 @@ describe('ids of several processes on one database', () => {
   it('never collide, even when made for the same milliseconds at the same moment', async () => {
     const file = join(dir, 'shared.db')
     await (await openDb(file)).close()
-    const start = Date.now() + 1500
+    const makers = [0, 1].map(() => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'server/test/fixtures/id-maker.ts', file, String(LATER), '500'],
+        { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
+      )
+      const lines = createInterface({ input: child.stdout })
+      const next = () => new Promise<string>((line) => lines.once('line', line))
+      return { child, ready: next(), next }
+    })
+    // both hold their numbers before either makes an id
+    for (const m of makers) expect(await m.ready).toBe('ready')
     const made = await Promise.all(
-      [0, 1].map(() =>
-        run(
-          process.execPath,
-          ['--import', 'tsx', 'server/test/fixtures/id-maker.ts', file, String(start), String(LATER), '500'],
-          { cwd: ROOT },
-        ).then((o) => JSON.parse(o.stdout) as { slot: number; ids: string[] }),
-      ),
+      makers.map(async (m) => {
+        const out = m.next()
+        m.child.stdin.end('go\n')
+        return JSON.parse(await out) as { slot: number; ids: string[] }
+      }),
     )
     expect(made[0]!.slot).not.toBe(made[1]!.slot)
     const all = made.flatMap((m) => m.ids)

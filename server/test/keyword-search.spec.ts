@@ -400,19 +400,28 @@ describe('meeting and activity lists under the keyword rule', async () => {
   }
 
   describe.each(['meeting', 'activity'] as const)('%s', (kind) => {
-    it.each(keywords)('the keyword %j gives every status page as the rule and the order say', async (keyword) => {
-      for (const [user, memberId] of [
-        [f.adminUser, f.adminMember],
-        [f.memberUser, member],
-      ] as const) {
-        for (const status of [0, 1, 2, undefined] as const) {
-          const want = expected(kind, memberId, status, keyword)
-          for (const pageNo of [1, 2, 7]) {
-            const got = await pageGatherings(f.db, kind, user, { status, keyword, pageNo, pageSize: 8 }, NOW)
-            expect(got.data.map((r) => r.id)).toEqual(want.slice((pageNo - 1) * 8, pageNo * 8))
+    it.each(keywords)(
+      'the keyword %j gives every status page as the rule and the order say',
+      async (keyword) => {
+        for (const [user, memberId] of [
+          [f.adminUser, f.adminMember],
+          [f.memberUser, member],
+        ] as const) {
+          for (const status of [0, 1, 2, undefined] as const) {
+            const want = expected(kind, memberId, status, keyword)
+            for (const pageNo of [1, 2, 7]) {
+              const got = await pageGatherings(
+                f.db,
+                kind,
+                user,
+                { status, keyword, pageNo, pageSize: 8 },
+                NOW,
+              )
+              expect(got.data.map((r) => r.id)).toEqual(want.slice((pageNo - 1) * 8, pageNo * 8))
+            }
           }
         }
-      }
-    })
+      },
+    )
   })
 })

@@ -103,9 +103,9 @@ describe('POST /app/partyMember/save: the review cycle', () => {
     const s = await testServer()
     const [token, admin] = [await s.login('newcomer'), await s.login('admin')]
     const { idNumber } = await memberInfo(s, admin)
-    const before = memberTables(s)
+    const before = await memberTables(s)
     expect(await save(s, token, await registerForm(s, token, { idNumber }))).toMatchObject({ code: 1303 })
-    expect(memberTables(s)).toBe(before)
+    expect(await memberTables(s)).toBe(before)
   })
 
   it('stores the shown texts from the dictionaries, not from the body', async () => {
@@ -144,9 +144,9 @@ describe('POST /app/partyMember/save: bad input', () => {
     ['specialSituation', '请选择特殊情况'],
     ['incomeMode', '请选择收入方式'],
   ])('without %s: "%s", nothing stored', async (field, message) => {
-    const before = memberTables(s)
+    const before = await memberTables(s)
     expect(await save(s, token, without(field))).toMatchObject({ code: 400, message })
-    expect(memberTables(s)).toBe(before)
+    expect(await memberTables(s)).toBe(before)
   })
 
   it.each<[string, Record<string, unknown> | unknown]>([
@@ -171,13 +171,13 @@ describe('POST /app/partyMember/save: bad input', () => {
     ['a body that is a text', '"林小雨"'],
     ['an empty body', ''],
   ])('refuses %s with a clear message, never HTTP 500, nothing stored', async (_what, body) => {
-    const before = memberTables(s)
+    const before = await memberTables(s)
     const res = await s.call('POST', '/api/construction/app/partyMember/save', { token, body })
     expect(res.statusCode).toBe(200)
     const reply = envelope(res)
     expect(reply.code).toBe(400)
     expect(reply.message).toMatch(/[\u4e00-\u9fff]/)
-    expect(memberTables(s)).toBe(before)
+    expect(await memberTables(s)).toBe(before)
   })
 
   it('accepts the organization in org when orgId is missing', async () => {

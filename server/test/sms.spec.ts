@@ -38,8 +38,8 @@ describe('POST /app/sendSms/code', async () => {
     expect(envelope(await send('13999999999'))).toMatchObject({ code: 1102, message: '该手机号未注册' })
   })
 
-  it('stores only a hash of the code', () => {
-    const rows = s.db.sqlite.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[]
+  it('stores only a hash of the code', async () => {
+    const rows = await s.db.all<{ code_hash: string }>('SELECT code_hash FROM sms_codes')
     expect(rows.map((r) => r.code_hash)).not.toContain(lastCode(MOBILE.member))
   })
 })
