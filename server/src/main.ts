@@ -31,8 +31,12 @@ function wipe(dataDir: string): void {
 
 /** Opens the data folder's database, seeding it when it holds no accounts yet. */
 export async function openDataDir(settings: Settings, reset = false): Promise<Db> {
+  if (reset && settings.databaseUrl !== '') {
+    // a shared database is never emptied by one instance's start
+    throw new Error('--reset empties a SQLite data folder only; empty a PostgreSQL database by hand')
+  }
   if (reset) wipe(settings.dataDir)
-  const db = await openDb(join(settings.dataDir, DB_FILE))
+  const db = await openDb(settings.databaseUrl || join(settings.dataDir, DB_FILE))
   if (await isEmpty(db)) {
     await seed(db, { password: settings.seedPassword })
     seedBulkGatherings(db, settings.seedGatherings)

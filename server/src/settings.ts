@@ -24,6 +24,8 @@ export interface Settings {
   host: string
   /** folder of the SQLite file and the uploaded files */
   dataDir: string
+  /** a postgres:// URL to keep the data in PostgreSQL (shared by several instances); '' = SQLite in dataDir */
+  databaseUrl: string
   /** signing values the client must send with every call (never logged) */
   accessId: string
   accessSecret: string
@@ -164,6 +166,12 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int(env, 'PORT', 8080),
     host,
     dataDir: text(env, 'DATA_DIR', `${repoRoot}data`),
+    databaseUrl: checked(
+      'DATABASE_URL',
+      text(env, 'DATABASE_URL', ''),
+      /^$|^postgres(ql)?:\/\/\S+$/i,
+      'a postgres:// URL',
+    ),
     accessId: checked(
       'ACCESS_ID',
       text(env, 'ACCESS_ID', DEV_SIGNING.accessId),

@@ -1,12 +1,15 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, onTestFinished } from 'vitest'
+import pg from 'pg'
+import { afterAll, inject, onTestFinished } from 'vitest'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { seed } from '../src/db/seed.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
+import { TEMPLATE_DATABASE } from './test-database.ts'
 
 export const PASSWORD = '123456'
 export const MOBILE = {
@@ -18,6 +21,53 @@ export const MOBILE = {
   nogroup: '13800000005',
 } as const
 export type Account = keyof typeof MOBILE
+
+/**
+ * True when the suite runs on PostgreSQL (TEST_DATABASE=postgres). Tests of what only SQLite has
+ * (its query plans, FTS5 tables, change counter, files and WAL) skip with `it.skipIf(onPostgres)`.
+ */
+export const onPostgres = inject('testDatabase') === 'postgres'
+
+let admin: pg.Pool | undefined
+let made = 0
+
+/** One statement on the cluster's maintenance database (creating and dropping test databases). */
+async function onCluster(text: string): Promise<void> {
+  admin ??= new pg.Pool({
+    connectionString: inject('postgresUrl'),
+    max: 2,
+    idleTimeoutMillis: 1000,
+    allowExitOnIdle: true,
+  })
+  await admin.query(text)
+}
+
+/**
+ * A fresh, migrated and empty database of the kind the suite runs on: SQLite in memory, or on
+ * PostgreSQL a database of its own copied from the migrated template and dropped when closed.
+ */
+export async function openTestDb(): Promise<Db> {
+  if (!onPostgres) return openDb(':memory:')
+  const name = `test_${process.pid}_${++made}_${randomBytes(4).toString('hex')}`
+  await onCluster(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`)
+  const url = new URL(inject('postgresUrl'))
+  url.pathname = `/${name}`
+  let db: Db
+  try {
+    db = await openDb(url.toString(), { poolSize: 5 })
+  } catch (error) {
+    await onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    throw error
+  }
+  let closed: Promise<void> | undefined
+  const close = () =>
+    (closed ??= (async () => {
+      await db.close()
+      await onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    })())
+  // the handle as it is, but closing it also drops its database
+  return Object.assign(Object.create(db) as Db, { close })
+}
 
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.UTC(2025, 5, 1, 2, 0, 0)) {
@@ -92,13 +142,13 @@ export async function testServer(
     appDist: join(dataDir, 'no-client'),
     ...overrides,
   }
-  const db = await openDb(':memory:')
+  const db = await openTestDb()
   const clock = manualClock()
   await seed(db, { password: PASSWORD, now: clock() })
   const app = await buildApp(settings, db, { clock, ...options })
   closeWhenDone(async () => {
     await app.close()
-    db.close()
+    await db.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
   const call: TestServer['call'] = (method, path, opts = {}) => {

@@ -6,11 +6,15 @@ import type { Db, Dialect } from './index.ts'
 type On = Db | Dialect
 const dialectOf = (on: On): Dialect => (typeof on === 'string' ? on : on.dialect)
 
-/** `expr` (a whole number) as text of at least `width` digits with leading zeros. */
+/**
+ * `expr` (a whole number) as text of at least `width` digits with leading zeros. PostgreSQL's
+ * lpad cuts a longer text to the width, so a longer number keeps its own length there; `expr`
+ * is written twice in that form, so it names a column or a value, never a placeholder.
+ */
 export function padded(on: On, expr: string, width: number): string {
-  return dialectOf(on) === 'sqlite'
-    ? `printf('%0${width}d', ${expr})`
-    : `lpad(CAST(${expr} AS TEXT), ${width}, '0')`
+  if (dialectOf(on) === 'sqlite') return `printf('%0${width}d', ${expr})`
+  const text = `CAST(${expr} AS TEXT)`
+  return `lpad(${text}, GREATEST(${width}, length(${text})), '0')`
 }
 
 /** The texts of `expr` over a group, joined with `separator` (order as the rows come). */

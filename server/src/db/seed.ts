@@ -62,3 +62,20 @@ export async function seed(
     for (const s of seeds) await s.run({ ...ctx, db: tx })
   })
 }
+
+// Instances that start together on one PostgreSQL database take turns here, so one seeds it.
+const SEED_LOCK = 7_310_043
+
+/**
+ * Seeds the demo data when the database holds no accounts yet; true when it did. The check and
+ * the seed are one transaction, so of several instances starting at once on a shared database
+ * exactly one seeds it (on SQLite the write lock of the transaction already does that).
+ */
+export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    if (tx.dialect === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', SEED_LOCK)
+    if (!(await isEmpty(tx))) return false
+    await seed(tx, options)
+    return true
+  })
+}

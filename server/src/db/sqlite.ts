@@ -7,6 +7,9 @@ import type { Db, RunResult } from './index.ts'
  * another call's statements run inside it on the one connection. While one is open, every other
  * call waits for it, and transactions take their turn one after another.
  */
+/** how long a write waits for another process's write lock before it fails */
+const BUSY_MS = 5000
+
 export function openSqlite(file: string | Database.Database): Db {
   // a handle given ready-made (a test that laid out an older schema first) is taken as it is
   const sqlite = typeof file === 'string' ? new Database(file) : file
@@ -15,7 +18,7 @@ export function openSqlite(file: string | Database.Database): Db {
   // power cut, not only a crash of this process
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma(`busy_timeout = ${BUSY_MS}`)
 
   // rows as records, and (for value/values) rows as arrays: a statement's mode sticks to it
   const records = new Map<string, Database.Statement>()
@@ -29,6 +32,28 @@ export function openSqlite(file: string | Database.Database): Db {
       kept.set(text, statement)
     }
     return statement
+  }
+
+  /**
+   * Starts a transaction with the write lock (IMMEDIATE, so two processes never deadlock
+   * upgrading their reads to writes). While another process holds the lock this waits without
+   * blocking: SQLite's own busy wait would stop the event loop, and with it a transaction of
+   * this process that the other connection may be waiting for.
+   */
+  async function begin(): Promise<void> {
+    const until = Date.now() + BUSY_MS
+    for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
+      sqlite.pragma('busy_timeout = 0')
+      try {
+        sqlite.exec('BEGIN IMMEDIATE')
+        return
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= until) throw error
+      } finally {
+        sqlite.pragma(`busy_timeout = ${BUSY_MS}`)
+      }
+      await new Promise((wake) => setTimeout(wake, pause))
+    }
   }
 
   /** the transaction now open, settled when it ends */
@@ -68,10 +93,8 @@ export function openSqlite(file: string | Database.Database): Db {
       async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
         if (inside) return work(db)
         while (open !== undefined) await open.catch(() => {})
-        // IMMEDIATE takes the write lock at the start, so two processes never deadlock
-        // upgrading their reads to writes
-        sqlite.exec('BEGIN IMMEDIATE')
         const body = (async () => {
+          await begin()
           try {
             const result = await work(handle(true))
             sqlite.exec('COMMIT')

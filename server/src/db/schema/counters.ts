@@ -17,5 +17,17 @@ CREATE TABLE day_counters (
 INSERT INTO day_counters (name, value)
   SELECT substr(code, 1, 10), MAX(CAST(substr(code, 11) AS INTEGER)) FROM eh_requests GROUP BY substr(code, 1, 10);
 `,
+    postgres: `
+CREATE TABLE day_counters (
+  -- the number's prefix with its day, e.g. BZ20250601
+  name TEXT PRIMARY KEY,
+  -- the last number handed out under that prefix
+  value BIGINT NOT NULL
+);
+-- a database that already holds requests goes on after the highest number of each day
+INSERT INTO day_counters (name, value)
+  SELECT substr(code, 1, 10), MAX(CAST(substr(code, 11) AS BIGINT)) FROM eh_requests
+  WHERE substr(code, 11) ~ '^[0-9]+$' GROUP BY substr(code, 1, 10);
+`,
   },
 ]

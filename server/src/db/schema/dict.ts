@@ -12,5 +12,14 @@ CREATE TABLE dict_items (
   PRIMARY KEY (dict_key, item_key)
 );
 `,
+    postgres: `
+CREATE TABLE dict_items (
+  dict_key TEXT NOT NULL,
+  item_key TEXT NOT NULL,
+  item_value TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (dict_key, item_key)
+);
+`,
   },
 ]

@@ -15,5 +15,16 @@ CREATE TABLE uploaded_files (
   created_at INTEGER NOT NULL
 );
 `,
+    postgres: `
+CREATE TABLE uploaded_files (
+  path TEXT PRIMARY KEY,
+  user_id TEXT REFERENCES users(id),
+  module TEXT NOT NULL,
+  service TEXT NOT NULL,
+  original_name TEXT NOT NULL,
+  size BIGINT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+`,
   },
 ]

@@ -16,5 +16,17 @@ CREATE TABLE news (
 );
 CREATE INDEX news_created ON news(created_at);
 `,
+    postgres: `
+CREATE TABLE news (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  -- HTML; file addresses inside are written "informationforhost" + relative path
+  content TEXT NOT NULL DEFAULT '',
+  cover_path TEXT NOT NULL DEFAULT '',
+  create_user_name TEXT NOT NULL DEFAULT '',
+  created_at BIGINT NOT NULL
+);
+CREATE INDEX news_created ON news(created_at);
+`,
   },
 ]

@@ -9,5 +9,9 @@ export const reviewMigrations: Migration[] = [
 ALTER TABLE party_members ADD COLUMN auto_approve_at INTEGER;
 CREATE INDEX party_members_auto_approve ON party_members(auto_approve_at) WHERE auto_approve_at IS NOT NULL;
 `,
+    postgres: `
+ALTER TABLE party_members ADD COLUMN auto_approve_at BIGINT;
+CREATE INDEX party_members_auto_approve ON party_members(auto_approve_at) WHERE auto_approve_at IS NOT NULL;
+`,
   },
 ]

@@ -75,6 +75,31 @@ const help: Columns = {
 }
 const titled: Columns = { body: (r) => `lower(${r}.title) || ${END}` }
 
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
+const LOWER = 'abcdefghijklmnopqrstuvwxyz'
+
+/**
+ * PostgreSQL has no search tables: its lists filter with the keyword rule's LIKE over the column
+ * folded A–Z by translate() (repo/keyword.ts). A trigram index on exactly that expression lets a
+ * keyword of three or more characters read only the rows that hold its trigrams.
+ */
+const trigram = (table: string, column: string) =>
+  `CREATE INDEX ${table}_${column}_trgm ON ${table} USING gin (translate(${column}, '${UPPER}', '${LOWER}') gin_trgm_ops);`
+
+const TRIGRAM_INDEXES = [
+  'CREATE EXTENSION IF NOT EXISTS pg_trgm;',
+  trigram('eh_requests', 'name'),
+  trigram('eh_requests', 'type_desc'),
+  trigram('meetings', 'title'),
+  trigram('activities', 'title'),
+  trigram('party_members', 'real_name'),
+  trigram('party_members', 'mobile'),
+  trigram('news', 'title'),
+  trigram('affairs_documents', 'title'),
+  trigram('materials', 'title'),
+  trigram('courses', 'title'),
+].join('\n')
+
 export const searchMigrations: Migration[] = [
   {
     id: '016-list-search',
@@ -121,6 +146,61 @@ CREATE INDEX meetings_ended_early ON meetings(end_at, id) WHERE ended_at IS NOT 
 CREATE INDEX activities_ended_early ON activities(end_at, id) WHERE ended_at IS NOT NULL;
 ${searchIndex('meeting_search', 'meetings', titled)}
 ${searchIndex('activity_search', 'activities', titled)}
+`,
+    postgres: `
+-- help requests: by status, unfiltered, by manager; each in list order
+CREATE INDEX eh_requests_status ON eh_requests(kind, status, created_at, id);
+CREATE INDEX eh_requests_newest ON eh_requests(kind, created_at, id);
+-- "my help" counts a manager's requests by whether they are processed: status and kind in the
+-- index spare a row read per request
+CREATE INDEX eh_requests_managed ON eh_requests(manager_member_id, created_at, id, status, kind);
+DROP INDEX eh_requests_list;
+DROP INDEX eh_requests_manager;
+
+-- the services tab shows the number of requests per status filter on every page
+CREATE TABLE eh_status_counts (
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  n BIGINT NOT NULL,
+  PRIMARY KEY (kind, status)
+);
+INSERT INTO eh_status_counts (kind, status, n) SELECT kind, status, COUNT(*) FROM eh_requests GROUP BY kind, status;
+CREATE FUNCTION eh_status_counts_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO eh_status_counts (kind, status, n) VALUES (NEW.kind, NEW.status, 1)
+    ON CONFLICT (kind, status) DO UPDATE SET n = eh_status_counts.n + 1;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER eh_status_counts_insert AFTER INSERT ON eh_requests
+  FOR EACH ROW EXECUTE FUNCTION eh_status_counts_insert();
+CREATE FUNCTION eh_status_counts_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE eh_status_counts SET n = n - 1 WHERE kind = OLD.kind AND status = OLD.status;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER eh_status_counts_delete AFTER DELETE ON eh_requests
+  FOR EACH ROW EXECUTE FUNCTION eh_status_counts_delete();
+CREATE FUNCTION eh_status_counts_update() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE eh_status_counts SET n = n - 1 WHERE kind = OLD.kind AND status = OLD.status;
+  INSERT INTO eh_status_counts (kind, status, n) VALUES (NEW.kind, NEW.status, 1)
+    ON CONFLICT (kind, status) DO UPDATE SET n = eh_status_counts.n + 1;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER eh_status_counts_update AFTER UPDATE OF kind, status ON eh_requests
+  FOR EACH ROW WHEN (OLD.kind IS DISTINCT FROM NEW.kind OR OLD.status IS DISTINCT FROM NEW.status)
+  EXECUTE FUNCTION eh_status_counts_update();
+
+-- notices: the user's own and those to everybody, each read newest first
+CREATE INDEX notifications_to_newest ON notifications(to_user_id, created_at, id);
+DROP INDEX notifications_to;
+
+-- gatherings ended by their creator before their end time: the ended list adds these few to
+-- the ones whose end time has passed
+CREATE INDEX meetings_ended_early ON meetings(end_at, id) WHERE ended_at IS NOT NULL;
+CREATE INDEX activities_ended_early ON activities(end_at, id) WHERE ended_at IS NOT NULL;
+
+${TRIGRAM_INDEXES}
 `,
   },
 ]

@@ -15,5 +15,15 @@ CREATE TABLE stars (
 );
 CREATE INDEX stars_newest ON stars(user_id, star_type, created_at);
 `,
+    postgres: `
+CREATE TABLE stars (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  star_type INTEGER NOT NULL CHECK (star_type BETWEEN 1 AND 5),
+  star_data_id TEXT NOT NULL,
+  created_at BIGINT NOT NULL,
+  PRIMARY KEY (user_id, star_type, star_data_id)
+);
+CREATE INDEX stars_newest ON stars(user_id, star_type, created_at);
+`,
   },
 ]
