@@ -65,9 +65,7 @@ export function authHook(db: Db, clock: Clock) {
     const token = bearerToken(request)
     const hash = token === '' ? '' : sha256(token)
     request.user =
-      hash === ''
-        ? null
-        : sessionOf(await tokens.get(hash, () => tokenRecord(db, hash)), hash, clock())
+      hash === '' ? null : sessionOf(await tokens.get(hash, () => tokenRecord(db, hash)), hash, clock())
     if (request.user === null && request.routeOptions.config.public !== true && !request.is404) {
       return reply.code(401).send(fail(CODE.unauthorized, '当前登录已过期,请重新登录'))
     }

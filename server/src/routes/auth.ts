@@ -76,7 +76,8 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
         const matches = await verifyPassword(password, user?.password_hash || dummy())
         if (!user || !matches || password === '') {
           let until = 0
-          for (const g of guards) until = Math.max(until, (await failed(db, g.scope, g.subject, g.limit, now)) ?? 0)
+          for (const g of guards)
+            until = Math.max(until, (await failed(db, g.scope, g.subject, g.limit, now)) ?? 0)
           if (until !== 0) throw locked(until, now)
           throw new Refusal(CODE.loginFailed, '账号或密码错误')
         }

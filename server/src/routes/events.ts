@@ -86,7 +86,15 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
   route(app, EVENT_API.appointed, object, async (request) => {
     const { handleContent, managerId, deadLine } = request.body
     const assignment = { handleContent, managerId, deadLine }
-    await assign(db, 'event', eventId(request.params.id), await actorOf(app, request), assignment, app.clock(), false)
+    await assign(
+      db,
+      'event',
+      eventId(request.params.id),
+      await actorOf(app, request),
+      assignment,
+      app.clock(),
+      false,
+    )
     return ok(null)
   })
 

@@ -108,8 +108,7 @@ export async function undo(db: Db, scope: string, subject: string, limit: Limit,
   if (limit.max === 0) return
   await db.transaction(async (tx) => {
     const row = await rowOf(tx, scope, subject)
-    if (!row || row.blocked_until !== 0 || row.hits === 0 || now >= row.window_start + limit.windowMs)
-      return
+    if (!row || row.blocked_until !== 0 || row.hits === 0 || now >= row.window_start + limit.windowMs) return
     // nothing counted is nothing stored
     if (row.hits === 1) await forget(tx, scope, subject)
     else await save(tx, scope, subject, { ...row, hits: row.hits - 1 }, limit)

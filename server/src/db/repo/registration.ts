@@ -84,7 +84,11 @@ export function submitRegistration(
     }
     await tx.run(`UPDATE party_members SET ${FIELDS} WHERE id = @id`, params)
     await tx.run('DELETE FROM member_positions WHERE member_id = ?', id)
-    await tx.run('INSERT INTO member_positions (member_id, role_id, sort) VALUES (?, ?, 0)', id, reg.partyPosition)
+    await tx.run(
+      'INSERT INTO member_positions (member_id, role_id, sort) VALUES (?, ?, 0)',
+      id,
+      reg.partyPosition,
+    )
     return id
   })
 }

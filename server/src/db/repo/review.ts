@@ -30,7 +30,10 @@ export function pendingOfUsername(db: Db, username: string): Promise<PendingReco
 }
 
 export async function userExists(db: Db, username: string): Promise<boolean> {
-  const id = await db.value<string>('SELECT id FROM users WHERE username = ? AND deleted_at IS NULL', username)
+  const id = await db.value<string>(
+    'SELECT id FROM users WHERE username = ? AND deleted_at IS NULL',
+    username,
+  )
   return id !== undefined
 }
 
