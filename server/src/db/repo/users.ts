@@ -52,7 +52,8 @@ async function registerStatus(db: Db, userId: string): Promise<number | null> {
 }
 
 export async function userInfo(db: Db, user: UserRow): Promise<UserInfo> {
-  const [registered, groups] = [await registerStatus(db, user.id), await groupsOf(db, user.id)]
+  const registered = await registerStatus(db, user.id)
+  const groups = await groupsOf(db, user.id)
   return {
     id: user.id,
     username: user.username ?? '',
