@@ -16,7 +16,9 @@
 //   --repeat N       requests per endpoint in --single (default 3)
 //   --only TEXT      only the endpoints whose name contains TEXT (may be repeated)
 //   --json FILE      also write the figures to FILE
+//   --postgres       copy the seeded data into a throwaway PostgreSQL and measure the server on it
 import autocannon from 'autocannon'
+import pg from 'pg'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -34,6 +36,9 @@ import {
   startReferenceServer,
   type ChildServer,
 } from './lib/server-child.ts'
+import { startCluster, type PostgresCluster } from './lib/pg-cluster.ts'
+import { moveToPostgres } from '../server/src/cli/move-to-postgres.ts'
+import { openDb } from '../server/src/db/index.ts'
 import { MIN_SCALE_MEMBERS } from '../server/src/db/seed/scale.ts'
 import { DEFAULT_SEED_PASSWORD } from '../server/src/settings.ts'
 
@@ -49,6 +54,7 @@ const { values: args } = parseArgs({
     repeat: { type: 'string', default: '3' },
     only: { type: 'string', multiple: true },
     json: { type: 'string' },
+    postgres: { type: 'boolean', default: false },
   },
 })
 
@@ -134,6 +140,24 @@ async function measure(
   }
 }
 
+/** Copies the folder's SQLite data into a new database of `cluster`; its URL. */
+async function copiedToPostgres(dataDir: string, cluster: PostgresCluster): Promise<string> {
+  const started = Date.now()
+  const maintenance = new pg.Client({ connectionString: cluster.url() })
+  await maintenance.connect()
+  await maintenance.query('CREATE DATABASE quorvel_scale')
+  await maintenance.end()
+  const url = cluster.url('quorvel_scale')
+  const [from, to] = [await openDb(dbFileOf(dataDir)), await openDb(url)]
+  try {
+    await moveToPostgres(from, to, { out: () => {}, err: (l) => console.error(l) })
+  } finally {
+    await Promise.all([from.close(), to.close()])
+  }
+  console.log(`copied into PostgreSQL in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  return url
+}
+
 async function main(): Promise<void> {
   const members = count('members', args.members, MIN_SCALE_MEMBERS)
   const opts = {
@@ -148,6 +172,7 @@ async function main(): Promise<void> {
   const removeAfter = !args.data && !args.keep
   let server: ChildServer | undefined
   let bare: ChildServer | undefined
+  let cluster: PostgresCluster | undefined
   try {
     if (args.data) {
       if (!(await holdsData(dataDir))) throw new Error(`${dataDir} holds no seeded database`)
@@ -171,7 +196,12 @@ async function main(): Promise<void> {
     }
 
     const ids = findScaleIds(dbFileOf(dataDir))
-    server = await startReferenceServer(dataDir)
+    let serverEnv: Record<string, string> = {}
+    if (args.postgres) {
+      cluster = await startCluster()
+      serverEnv = { DATABASE_URL: await copiedToPostgres(dataDir, cluster) }
+    }
+    server = await startReferenceServer(dataDir, serverEnv)
     const signing = signingQuery()
     const token = await signIn(server.url, 'admin', DEFAULT_SEED_PASSWORD, signing)
     const targets = scaleTargets(ids, signing).filter(
@@ -225,6 +255,7 @@ async function main(): Promise<void> {
   } finally {
     await bare?.stop()
     await server?.stop()
+    await cluster?.stop()
     if (removeAfter) rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -216,7 +216,7 @@ export async function outsider(db: Db): Promise<{ id: string; org_id: string }> 
 export async function addStrangersRecords(db: Db, now: number): Promise<void> {
   const other = await outsider(db)
   for (const kind of ['meeting', 'activity'] as const) {
-    insertGathering(db, kind, {
+    await insertGathering(db, kind, {
       id: newId(now),
       typeKey: await dictKey(db, kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'),
       title: '他人的会议',

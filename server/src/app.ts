@@ -23,9 +23,10 @@ import { tileRoutes } from './outside/tiles.ts'
 import type { OutboxEntry, SmsOutbox } from './outside/sms.ts'
 import { appPictureRoutes } from './routes/app-pictures.ts'
 import { fileDisplayRoutes, fileRoutes } from './routes/files.ts'
+import { healthRoutes } from './routes/health.ts'
 import { constructionRoutes } from './routes/index.ts'
 import { testHookRoutes } from './routes/test-hooks.ts'
-import type { Settings } from './settings.ts'
+import { filesDirOf, type Settings } from './settings.ts'
 import './types.ts'
 
 export interface AppOptions {
@@ -100,8 +101,9 @@ export async function buildApp(
   await app.register(geocodeRoutes)
   await app.register(privacyRoutes)
   await app.register(tileRoutes)
+  await app.register(healthRoutes)
 
-  const filesRoot = join(settings.dataDir, 'files')
+  const filesRoot = filesDirOf(settings)
   mkdirSync(filesRoot, { recursive: true })
   await app.register(appPictureRoutes, { prefix: '/file' })
   sweepPartials(filesRoot)

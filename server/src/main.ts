@@ -4,11 +4,18 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildApp, type AppOptions } from './app.ts'
 import { openDb, type Db } from './db/index.ts'
-import { isEmpty, seed } from './db/seed.ts'
+import { seedIfEmpty } from './db/seed.ts'
 import { useTimeZone } from './lib/datetime.ts'
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts'
 import { seedBulkGatherings } from './db/seed/gatherings.ts'
-import { DEFAULT_SEED_PASSWORD, loadSettings, reachableFromElsewhere, type Settings } from './settings.ts'
+import {
+  DB_FILE,
+  DEFAULT_SEED_PASSWORD,
+  filesDirOf,
+  loadSettings,
+  reachableFromElsewhere,
+  type Settings,
+} from './settings.ts'
 
 export type StartOptions = Partial<Settings> &
   AppOptions & { /** wipe the data folder's database and files, then seed */ reset?: boolean }
@@ -21,7 +28,7 @@ export interface RunningServer {
   app: FastifyInstance
 }
 
-export const DB_FILE = 'quorvel.db'
+export { DB_FILE }
 
 function wipe(dataDir: string): void {
   for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'files']) {
@@ -37,9 +44,8 @@ export async function openDataDir(settings: Settings, reset = false): Promise<Db
   }
   if (reset) wipe(settings.dataDir)
   const db = await openDb(settings.databaseUrl || join(settings.dataDir, DB_FILE))
-  if (await isEmpty(db)) {
-    await seed(db, { password: settings.seedPassword })
-    seedBulkGatherings(db, settings.seedGatherings)
+  if (await seedIfEmpty(db, { password: settings.seedPassword, filesRoot: filesDirOf(settings) })) {
+    await seedBulkGatherings(db, settings.seedGatherings)
   }
   return db
 }
@@ -69,14 +75,29 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const port = typeof address === 'object' && address !== null ? address.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   let closed: Promise<void> | undefined
+  const drainMs = settings.shutdownDrainMs
   return {
     url: `http://${host}:${port}`,
     port,
     app,
     close() {
-      closed ??= app.close().then(() => db.close())
+      closed ??= drain(app, drainMs).then(() => db.close())
       return closed
     },
+  }
+}
+
+/**
+ * Stops taking connections and lets the requests in flight finish, for at most `drainMs`; then
+ * cuts whatever connection is left (a slow upload, a client that never reads its answer), so a
+ * stop never waits on a client.
+ */
+export async function drain(app: FastifyInstance, drainMs: number): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), drainMs)
+  try {
+    await app.close()
+  } finally {
+    clearTimeout(cut)
   }
 }
 
@@ -127,8 +148,15 @@ async function cli(argv: string[]): Promise<void> {
     onSmsSent: (entry) => console.log(`outbox  ${entry.mobile}  验证码 ${entry.code}（5分钟内有效）`),
   })
   console.log(bannerLines(server, { ...settings, dataDir: resolve(settings.dataDir) }).join('\n'))
+  // a second signal during the drain ends the process at once (the default once these are gone)
   const stop = () => {
-    void server.close().then(() => process.exit(0))
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : String(error))
+        process.exit(1)
+      },
+    )
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

@@ -1,4 +1,4 @@
-import { fileURLToPath } from 'node:url'
+import { join, resolve } from 'node:path'
 import type { Limit } from './db/repo/limits.ts'
 
 /** What slows guessing down; a limit whose `max` is 0 is off. */
@@ -17,6 +17,7 @@ export interface GuessLimits {
   idCheck: Limit
 }
 import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/datetime.ts'
+import { REPO_ROOT } from './paths.ts'
 
 /** Everything the reference server reads from its environment. */
 export interface Settings {
@@ -24,6 +25,11 @@ export interface Settings {
   host: string
   /** folder of the SQLite file and the uploaded files */
   dataDir: string
+  /**
+   * folder of the uploaded files; '' = `files` in dataDir. Several instances share one (a shared
+   * volume) so that each serves what another stored.
+   */
+  filesDir: string
   /** a postgres:// URL to keep the data in PostgreSQL (shared by several instances); '' = SQLite in dataDir */
   databaseUrl: string
   /** signing values the client must send with every call (never logged) */
@@ -63,8 +69,10 @@ export interface Settings {
   seedGatherings: number
   /** version text handed to the client */
   version: string
-  /** request logging (query strings are never written) */
+  /** request logging as JSON lines (query strings are never written); on by default in production */
   log: boolean
+  /** how long a stop waits for requests in flight before it cuts their connections, in milliseconds */
+  shutdownDrainMs: number
   /** limits on wrong passwords, SMS codes and look-ups */
   limits: GuessLimits
   /**
@@ -76,7 +84,7 @@ export interface Settings {
   timeZone: string
 }
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+const repoRoot = `${REPO_ROOT}/`
 
 // Development values of the right forms; an operator replaces them through the environment.
 export const DEV_SIGNING = {
@@ -85,6 +93,9 @@ export const DEV_SIGNING = {
   appId: '1000000000001',
   signature: 'A1B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8F90',
 } as const
+
+/** The SQLite file's name in the data folder. */
+export const DB_FILE = 'quorvel.db'
 
 /** Password of the seeded demo accounts unless SEED_PASSWORD says otherwise (it is public). */
 export const DEFAULT_SEED_PASSWORD = '123456'
@@ -123,6 +134,11 @@ function checked(name: string, value: string, form: RegExp, what: string): strin
 function zone(name: string): string {
   if (!isTimeZone(name)) throw new Error('TZ must be a time zone name such as Asia/Shanghai')
   return name
+}
+
+/** The folder of the uploaded files: FILES_DIR, or `files` in the data folder. */
+export function filesDirOf(s: Pick<Settings, 'dataDir' | 'filesDir'>): string {
+  return resolve(s.filesDir === '' ? join(s.dataDir, 'files') : s.filesDir)
 }
 
 /** Whether a listen address is reachable from this machine only. */
@@ -166,6 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int(env, 'PORT', 8080),
     host,
     dataDir: text(env, 'DATA_DIR', `${repoRoot}data`),
+    filesDir: text(env, 'FILES_DIR', ''),
     databaseUrl: checked(
       'DATABASE_URL',
       text(env, 'DATABASE_URL', ''),
@@ -210,7 +227,8 @@ export function loadSettings(env: Env = process.env): Settings {
     tileUrl: text(env, 'TILE_URL', '/tiles/{z}/{x}/{y}.png'),
     seedGatherings: int(env, 'SEED_GATHERINGS', 0),
     version: text(env, 'APP_VERSION', '1.0'),
-    log: flag(env, 'LOG', false),
+    log: flag(env, 'LOG', env.NODE_ENV === 'production'),
+    shutdownDrainMs: int(env, 'SHUTDOWN_DRAIN_MS', 30_000),
     limits: guessLimits(env),
     trustProxy: text(env, 'TRUST_PROXY', ''),
     timeZone: zone(text(env, 'TZ', DEFAULT_TIME_ZONE)),

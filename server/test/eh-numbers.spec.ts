@@ -9,6 +9,7 @@ import { migrate, openDb, type Db } from '../src/db/index.ts'
 import { openSqlite } from '../src/db/sqlite.ts'
 import { insertRequest, type NewRequest } from '../src/db/repo/eventHelp.ts'
 import { MIGRATIONS } from '../src/db/schema.ts'
+import { onPostgres, openTestDb } from './helpers.ts'
 
 const run = promisify(execFile)
 const ROOT = resolve(import.meta.dirname, '../..')
@@ -49,7 +50,7 @@ const codeOf = (db: Db, id: string) =>
 
 describe('help and event numbers', () => {
   it('run per kind and per day in the seeded form', async () => {
-    const db = withUser(await openDb(':memory:'))
+    const db = withUser(await openTestDb())
     const next = NOW + 24 * 3600 * 1000
     const cases: [string, NewRequest['kind'], number, string][] = [
       ['a1', 'help', NOW, 'BZ202506010001'],
@@ -64,67 +65,76 @@ describe('help and event numbers', () => {
     }
   })
 
-  it('go on after the highest number of a database that held requests before the counters', async () => {
-    const db = openSqlite(new Database(':memory:'))
-    db.sqlite.pragma('foreign_keys = ON')
-    // the migrations up to the counters, as an older server left them
-    const counters = MIGRATIONS.findIndex((m) => m.id === '013-day-counters')
-    db.sqlite.exec('CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-    for (const m of MIGRATIONS.slice(0, counters)) {
-      db.sqlite.exec(m.sql)
-      db.sqlite.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(m.id)
-    }
-    withUser(db)
-    const insertOld = db.sqlite.prepare(
-      `INSERT INTO eh_requests (id, kind, code, name, type_key, status, submitter_user_id, created_at, updated_at)
+  // a SQLite database from before the counters; PostgreSQL databases start with them
+  it.skipIf(onPostgres)(
+    'go on after the highest number of a database that held requests before the counters',
+    async () => {
+      const db = openSqlite(new Database(':memory:'))
+      db.sqlite.pragma('foreign_keys = ON')
+      // the migrations up to the counters, as an older server left them
+      const counters = MIGRATIONS.findIndex((m) => m.id === '013-day-counters')
+      db.sqlite.exec('CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+      for (const m of MIGRATIONS.slice(0, counters)) {
+        db.sqlite.exec(m.sql)
+        db.sqlite.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(m.id)
+      }
+      withUser(db)
+      const insertOld = db.sqlite.prepare(
+        `INSERT INTO eh_requests (id, kind, code, name, type_key, status, submitter_user_id, created_at, updated_at)
        VALUES (?, 'help', ?, 'x', '1', 'PENDING_REVIEWED', ?, 0, 0)`,
-    )
-    for (const [id, code] of [
-      ['o1', 'BZ202506010001'],
-      ['o2', 'BZ202506010002'],
-      ['o3', 'BZ202506010007'],
-    ])
-      insertOld.run(id, code, USER)
-    await migrate(db)
-    insertRequest(db, request('n1'), '写入者')
-    expect(codeOf(db, 'n1')).toBe('BZ202506010008')
-  })
+      )
+      for (const [id, code] of [
+        ['o1', 'BZ202506010001'],
+        ['o2', 'BZ202506010002'],
+        ['o3', 'BZ202506010007'],
+      ])
+        insertOld.run(id, code, USER)
+      await migrate(db)
+      insertRequest(db, request('n1'), '写入者')
+      expect(codeOf(db, 'n1')).toBe('BZ202506010008')
+    },
+  )
 
-  it('are distinct when several processes store requests into one database at once', async () => {
-    const file = join(dir, 'shared.db')
-    withUser(await openDb(file)).close()
-    const writers = 4
-    const each = 300
-    const outputs = await Promise.all(
-      Array.from({ length: writers }, (_, w) =>
-        run(
-          process.execPath,
-          [
-            '--import',
-            'tsx',
-            'server/test/fixtures/eh-writer.ts',
-            file,
-            String(each),
-            USER,
-            String(NOW),
-            `${w + 1}00000000000`,
-          ],
-          { cwd: ROOT },
+  // processes sharing one SQLite file
+  it.skipIf(onPostgres)(
+    'are distinct when several processes store requests into one database at once',
+    async () => {
+      const file = join(dir, 'shared.db')
+      withUser(await openDb(file)).close()
+      const writers = 4
+      const each = 300
+      const outputs = await Promise.all(
+        Array.from({ length: writers }, (_, w) =>
+          run(
+            process.execPath,
+            [
+              '--import',
+              'tsx',
+              'server/test/fixtures/eh-writer.ts',
+              file,
+              String(each),
+              USER,
+              String(NOW),
+              `${w + 1}00000000000`,
+            ],
+            { cwd: ROOT },
+          ),
         ),
-      ),
-    )
-    const codes = outputs.flatMap((o) => JSON.parse(o.stdout) as string[])
-    expect(codes).toHaveLength(writers * each)
-    expect(new Set(codes).size).toBe(writers * each)
-    const expected = Array.from(
-      { length: writers * each },
-      (_, i) => `BZ20250601${String(i + 1).padStart(4, '0')}`,
-    )
-    expect([...codes].sort()).toEqual(expected)
-  }, 60_000)
+      )
+      const codes = outputs.flatMap((o) => JSON.parse(o.stdout) as string[])
+      expect(codes).toHaveLength(writers * each)
+      expect(new Set(codes).size).toBe(writers * each)
+      const expected = Array.from(
+        { length: writers * each },
+        (_, i) => `BZ20250601${String(i + 1).padStart(4, '0')}`,
+      )
+      expect([...codes].sort()).toEqual(expected)
+    },
+    60_000,
+  )
 
   it('cost the same with a hundred thousand stored requests as with none', async () => {
-    const db = withUser(await openDb(':memory:'))
+    const db = withUser(await openTestDb())
     const timeOf = (tag: string) => {
       const start = performance.now()
       for (let i = 0; i < 200; i++) insertRequest(db, request(`${tag}${i}`), '写入者')

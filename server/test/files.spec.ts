@@ -1,7 +1,8 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { safeParse } from 'valibot'
 import { FILE_API } from '@contract/file'
 import { BANNER_PLACEHOLDER_PATH } from '@contract/learning'
@@ -221,5 +222,29 @@ describe('GET /file/… pictures in the size the screen asks for', async () => {
   it('does not leave the files folder when scaling', async () => {
     const res = await get('/file/%2e%2e/%2e%2e/package.json?w=120')
     expect([400, 403, 404]).toContain(res.statusCode)
+  })
+})
+
+describe('a files folder of its own (FILES_DIR)', () => {
+  it('stores uploads there, serves them from there, and leaves the data folder without files', async () => {
+    const shared = mkdtempSync(join(tmpdir(), 'quorvel-files-dir-'))
+    onTestFinished(() => rmSync(shared, { recursive: true, force: true }))
+    const a = await testServer({ filesDir: shared })
+    const b = await testServer({ filesDir: shared })
+    const body = multipart('photo.png', Buffer.alloc(1500, 3))
+    const res = await a.app.inject({
+      method: 'POST',
+      url: `/api${FILE_API.upload.path}`,
+      query: { module: 'appeventhelp', service: 'party', ...signingQuery(a.settings) },
+      headers: { ...body.headers, authorization: `Bearer ${await a.login('member')}` },
+      payload: body.payload,
+    })
+    const path = envelope(res).data.path as string
+    expect(existsSync(join(shared, path))).toBe(true)
+    expect(existsSync(join(a.settings.dataDir, 'files', path))).toBe(false)
+    // another instance on the same folder serves what the first one stored
+    const read = await b.app.inject({ method: 'GET', url: `/file${path}` })
+    expect(read.statusCode).toBe(200)
+    expect(read.rawPayload.length).toBe(1500)
   })
 })

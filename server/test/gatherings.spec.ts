@@ -1,7 +1,7 @@
 import { safeParse } from 'valibot'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { GATHERING_RECORD } from '@contract/gathering'
-import { stmt } from '../src/db/index.ts'
+import { answerOf, recordAnswer } from '../src/db/repo/gatherings.ts'
 import { dateTimeText } from '../src/lib/datetime.ts'
 import { envelope, testServer, type TestServer } from './helpers.ts'
 
@@ -71,7 +71,7 @@ function validBody(overrides: Record<string, unknown> = {}, who = { wang: WANG, 
 
 type Row = { id: string; title: string; status: number; attendUserYesCount: number; userCount: number }
 
-describe.each(KINDS)('$kind save, answer and end', ({ base, idKey, noun }) => {
+describe.each(KINDS)('$kind save, answer and end', ({ kind, base, idKey, noun }) => {
   const save = (body: unknown, token = admin) => s.call('POST', `${base}/save`, { token, body })
   const detail = async (id: string, token = admin) =>
     envelope(await s.call('GET', `${base}/${id}`, { token })).data
@@ -169,6 +169,56 @@ describe.each(KINDS)('$kind save, answer and end', ({ base, idKey, noun }) => {
     s.clock.advance(-2 * HOUR)
   })
 
+  it('takes one answer per invitation when two arrive at once, and counts answers arriving together', async () => {
+    const id = envelope(await save(validBody())).data.id as string
+    const answer = (status: number, token: string) =>
+      s.call('POST', `${base}/do-receive-${base.split('/').pop()}`, {
+        token,
+        query: { [idKey]: id, status },
+        body: '',
+      })
+    const replies = (await Promise.all([answer(2, member), answer(1, member)])).map((r) => envelope(r))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 400])
+    expect(replies.find((r) => r.code === 400)?.message).toBe(`您已回复过本次${noun}`)
+    const took = replies[0]?.code === 0 ? 2 : 1
+    // the answer kept is the one that was accepted, and the other invitee's lands beside it
+    expect(envelope(await answer(1, admin)).code).toBe(0)
+    expect(await detail(id, member)).toMatchObject({
+      isOperateAttend: 1,
+      attendUserYesCount: took === 1 ? 2 : 1,
+    })
+    const mine = (await detail(id)).rel
+      .flatMap((g: { attendMemberList: { realName: string; status: number }[] }) => g.attendMemberList)
+      .find((m: { realName: string }) => m.realName === '李文华')
+    expect(mine.status).toBe(took)
+  })
+
+  it('records an answer only on an invitation not yet answered, also when two are stored at once', async () => {
+    const id = envelope(await save(validBody())).data.id as string
+    const now = s.clock()
+    const stored = await Promise.all([
+      recordAnswer(s.db, kind, id, LI.id, 2, now),
+      recordAnswer(s.db, kind, id, LI.id, 1, now),
+    ])
+    expect(stored).toEqual([true, false])
+    expect(await answerOf(s.db, kind, id, LI.id)).toBe(2)
+    expect(await recordAnswer(s.db, kind, id, WANG.id, 1, now)).toBe(true)
+    expect(await detail(id)).toMatchObject({ attendUserYesCount: 1, userCount: 2 })
+  })
+
+  it('counts every answer when several invitees answer at once', async () => {
+    const id = envelope(await save(validBody())).data.id as string
+    const answer = (token: string) =>
+      s.call('POST', `${base}/do-receive-${base.split('/').pop()}`, {
+        token,
+        query: { [idKey]: id, status: 1 },
+        body: '',
+      })
+    const codes = (await Promise.all([answer(admin), answer(member)])).map((r) => envelope(r).code)
+    expect(codes).toEqual([0, 0])
+    expect(await detail(id)).toMatchObject({ attendUserYesCount: 2, userCount: 2 })
+  })
+
   it('saves an online one without place fields', async () => {
     const reply = envelope(
       await save(validBody({ type: 2, onlineLink: 'https://meeting.example.com/j/1', location: 'x' })),
@@ -256,11 +306,13 @@ describe.each(KINDS)('$kind list keyword', ({ base, kind }) => {
 describe('meeting attachments', () => {
   const server = s
   const uploadedPath = (path: string) =>
-    stmt(
-      server.db,
-      `INSERT OR IGNORE INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
-      SELECT ?, user_id, 'appeventhelp', 'party', 'a.jpg', 1, 0 FROM party_members WHERE id = ?`,
-    ).run(path, WANG.id)
+    server.db.run(
+      `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
+      SELECT ?, user_id, 'appeventhelp', 'party', 'a.jpg', 1, 0 FROM party_members WHERE id = ?
+      ON CONFLICT DO NOTHING`,
+      path,
+      WANG.id,
+    )
   const item = (type: string, path: string) => ({ type, path, url: path, name: '' })
 
   it.each([
@@ -269,9 +321,9 @@ describe('meeting attachments', () => {
     ['a path never uploaded', [item('image', '/elsewhere/x.jpg')], '附件不存在，请重新上传'],
     ['another type', [item('html', '/t/p0.jpg')], '附件类型不正确'],
   ])('refuses %s', async (_case, items, message) => {
-    for (let i = 0; i < 10; i++) uploadedPath(`/t/p${i}.jpg`)
-    uploadedPath('/t/v0.mp4')
-    uploadedPath('/t/v1.mp4')
+    for (let i = 0; i < 10; i++) await uploadedPath(`/t/p${i}.jpg`)
+    await uploadedPath('/t/v0.mp4')
+    await uploadedPath('/t/v1.mp4')
     const body = validBody({ file: JSON.stringify(items) })
     const reply = envelope(
       await server.call('POST', '/api/construction/app/meeting/save', { token: admin, body }),

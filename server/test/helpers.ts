@@ -43,27 +43,39 @@ async function onCluster(text: string): Promise<void> {
 }
 
 /**
+ * A database of its own on the suite's cluster, copied from `template` (the migrated template
+ * unless told; `template0` for one without any table), and the way to drop it again.
+ */
+export async function postgresTestDatabase(
+  template = TEMPLATE_DATABASE,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!onPostgres) throw new Error('a PostgreSQL test database needs TEST_DATABASE=postgres')
+  const name = `test_${process.pid}_${++made}_${randomBytes(4).toString('hex')}`
+  await onCluster(`CREATE DATABASE ${name} TEMPLATE ${template}`)
+  const url = new URL(inject('postgresUrl'))
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/**
  * A fresh, migrated and empty database of the kind the suite runs on: SQLite in memory, or on
  * PostgreSQL a database of its own copied from the migrated template and dropped when closed.
  */
 export async function openTestDb(): Promise<Db> {
   if (!onPostgres) return openDb(':memory:')
-  const name = `test_${process.pid}_${++made}_${randomBytes(4).toString('hex')}`
-  await onCluster(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`)
-  const url = new URL(inject('postgresUrl'))
-  url.pathname = `/${name}`
+  const database = await postgresTestDatabase()
   let db: Db
   try {
-    db = await openDb(url.toString(), { poolSize: 5 })
+    db = await openDb(database.url, { poolSize: 5 })
   } catch (error) {
-    await onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    await database.drop()
     throw error
   }
   let closed: Promise<void> | undefined
   const close = () =>
     (closed ??= (async () => {
       await db.close()
-      await onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await database.drop()
     })())
   // the handle as it is, but closing it also drops its database
   return Object.assign(Object.create(db) as Db, { close })
@@ -135,6 +147,18 @@ export async function testServer(
   overrides: Partial<Settings> = {},
   options: AppOptions = {},
 ): Promise<TestServer> {
+  return serverOn(await openTestDb(), overrides, options)
+}
+
+/** testServer on SQLite whatever the suite runs on, for the setup of tests of SQLite itself. */
+export async function sqliteTestServer(
+  overrides: Partial<Settings> = {},
+  options: AppOptions = {},
+): Promise<TestServer> {
+  return serverOn(await openDb(':memory:'), overrides, options)
+}
+
+async function serverOn(db: Db, overrides: Partial<Settings>, options: AppOptions): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-server-test-'))
   const settings: Settings = {
     ...loadSettings({}),
@@ -142,7 +166,6 @@ export async function testServer(
     appDist: join(dataDir, 'no-client'),
     ...overrides,
   }
-  const db = await openTestDb()
   const clock = manualClock()
   await seed(db, { password: PASSWORD, now: clock() })
   const app = await buildApp(settings, db, { clock, ...options })

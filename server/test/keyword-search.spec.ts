@@ -13,7 +13,7 @@ import { insertGathering, pageGatherings, statusAt } from '../src/db/repo/gather
 import { containsPattern, keywordMatches } from '../src/db/repo/keyword.ts'
 import { memberOfUser } from '../src/db/repo/members.ts'
 import { seed } from '../src/db/seed.ts'
-import { PASSWORD } from './helpers.ts'
+import { onPostgres, openTestDb, PASSWORD } from './helpers.ts'
 
 // Texts and keywords of the one matching rule: [text, keyword, found].
 const RULE: [string, string, boolean][] = [
@@ -75,7 +75,7 @@ interface Fixture {
 }
 
 async function fixture(): Promise<Fixture> {
-  const db = await openDb(':memory:')
+  const db = await openTestDb()
   await seed(db, { password: PASSWORD, now: T0 })
   const adminUser = db.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
   const memberUser = db.sqlite
@@ -231,7 +231,8 @@ describe('help list and help search under the keyword rule', async () => {
   })
 })
 
-describe('a database from before the search tables', () => {
+// the search tables are SQLite's: a PostgreSQL database never was without them
+describe.skipIf(onPostgres)('a database from before the search tables', () => {
   it('gets its requests, meetings and counts into the new indexes when it is migrated', async () => {
     // the database as it was: every migration but the search tables', then the demo data
     const db = openSqlite(new Database(':memory:'))
@@ -310,7 +311,8 @@ describe('remembered keyword lookups', () => {
     },
   )
 
-  it('a request stored by another connection to the same file is found too', async () => {
+  // two connections to one file are SQLite's way of several processes
+  it.skipIf(onPostgres)('a request stored by another connection to the same file is found too', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-'))
     try {
       const one = await openDb(join(dir, 'q.db'))
@@ -337,7 +339,7 @@ describe('meeting and activity lists under the keyword rule', async () => {
   for (const kind of ['meeting', 'activity'] as const) {
     for (let i = 0; i < 700; i++) {
       const startAt = T0 + i * 3 * 60_000
-      insertGathering(f.db, kind, {
+      await insertGathering(f.db, kind, {
         id: String(2100000000000000000n + BigInt(i * 104729)),
         typeKey: '1',
         title: i < titles.length ? (titles[i] as string) : `第${i}次党小组学习例会${i % 4 === 0 ? '👍' : ''}`,
@@ -355,7 +357,7 @@ describe('meeting and activity lists under the keyword rule', async () => {
   }
   const keywords = ['', '例会', '学习例', '党', '👍', 'party', '%', '就医', '不存在的词']
 
-  const expected = (
+  const expected = async (
     kind: 'meeting' | 'activity',
     memberId: string,
     status: 0 | 1 | 2 | undefined,
@@ -364,20 +366,20 @@ describe('meeting and activity lists under the keyword rule', async () => {
     const table = kind === 'meeting' ? 'meetings' : 'activities'
     const participants = kind === 'meeting' ? 'meeting_participants' : 'activity_participants'
     const key = kind === 'meeting' ? 'meeting_id' : 'activity_id'
-    const rows = f.db.sqlite
-      .prepare(
-        `SELECT g.id, g.title, g.start_at, g.end_at, g.ended_at, d.item_value AS type_name FROM ${table} g
-         LEFT JOIN dict_items d ON d.dict_key = '${kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'}' AND d.item_key = g.type_key
-         WHERE g.creator_member_id = ? OR EXISTS (SELECT 1 FROM ${participants} p WHERE p.${key} = g.id AND p.member_id = ?)`,
-      )
-      .all(memberId, memberId) as {
+    const rows = await f.db.all<{
       id: string
       title: string
       start_at: number
       end_at: number
       ended_at: number | null
       type_name: string | null
-    }[]
+    }>(
+      `SELECT g.id, g.title, g.start_at, g.end_at, g.ended_at, d.item_value AS type_name FROM ${table} g
+       LEFT JOIN dict_items d ON d.dict_key = '${kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'}' AND d.item_key = g.type_key
+       WHERE g.creator_member_id = ? OR EXISTS (SELECT 1 FROM ${participants} p WHERE p.${key} = g.id AND p.member_id = ?)`,
+      memberId,
+      memberId,
+    )
     const byId = (a: { id: string }, b: { id: string }, sign: number) => (a.id < b.id ? -sign : sign)
     return rows
       .filter((r) => status === undefined || statusAt(r, NOW) === status)
@@ -408,7 +410,7 @@ describe('meeting and activity lists under the keyword rule', async () => {
           [f.memberUser, member],
         ] as const) {
           for (const status of [0, 1, 2, undefined] as const) {
-            const want = expected(kind, memberId, status, keyword)
+            const want = await expected(kind, memberId, status, keyword)
             for (const pageNo of [1, 2, 7]) {
               const got = await pageGatherings(
                 f.db,

@@ -1,11 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
+import { FILE_API } from '@contract/file'
+import { BANNER_PLACEHOLDER_PATH } from '@contract/learning'
+import {
+  freePort,
+  JSON_HEADERS,
+  ROOT,
+  waitUntilUp,
+  loginPath,
+  signIn as childSignIn,
+  signingQuery as childSigning,
+  startChild,
+} from '../../scripts/lib/server-child.ts'
 import { newId } from '../src/db/ids.ts'
 import { bannerLines, startFailureText, startServer } from '../src/main.ts'
 import { signingQuery } from './helpers.ts'
-import { loadSettings } from '../src/settings.ts'
+import { filesDirOf, loadSettings } from '../src/settings.ts'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-main-test-'))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
@@ -154,5 +168,162 @@ describe('newId', () => {
     expect(new Set(ids).size).toBe(ids.length)
     for (const id of ids) expect(id).toMatch(/^\d{19}$/)
     expect([...ids].sort()).toEqual(ids)
+  })
+})
+
+describe('a stop (SIGTERM)', () => {
+  const DRAIN_MS = 1500
+
+  /** A request whose headers are sent and whose body is held back; resolves with its answer. */
+  function held(url: string, path: string, headers: Record<string, string | number>) {
+    const req = request(`${url}${path}`, { method: 'POST', headers })
+    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      req.on('error', reject)
+    })
+    req.flushHeaders()
+    return { req, answer }
+  }
+
+  it('answers the requests in flight, cuts a slow upload at the drain limit and exits 0', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorvel-stop-'))
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }))
+    const server = await startChild(
+      'server/src/main.ts',
+      { DATA_DIR: folder, APP_DIST: join(folder, 'none'), SHUTDOWN_DRAIN_MS: String(DRAIN_MS), LOG: '0' },
+      '/healthz',
+    )
+    onTestFinished(() => server.stop())
+    const signing = childSigning()
+    const token = await childSignIn(server.url, 'member', '123456', signing)
+    const exited = new Promise<number | null>((resolve) => server.child.once('exit', (code) => resolve(code)))
+
+    // an upload announced as 8 MB of which only the start ever arrives
+    const boundary = 'quorvel-stop-boundary'
+    const upload = held(
+      server.url,
+      `/api${FILE_API.upload.path}?module=appeventhelp&service=party&${signing}`,
+      {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': 8 * 1024 * 1024,
+        authorization: `Bearer ${token}`,
+      },
+    )
+    upload.req.write(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="slow.mp4"\r\nContent-Type: video/mp4\r\n\r\n`,
+    )
+    upload.req.write(Buffer.alloc(64 * 1024, 1))
+    let stopAt = 0
+    const uploadCut = upload.answer.then(
+      (a) => `answered ${a.status} ${a.body}`,
+      () => 'cut',
+    )
+    // a quick call whose body comes only after the stop began
+    const body = '{}'
+    const quick = held(server.url, loginPath('member', '123456', signing), {
+      ...JSON_HEADERS,
+      'content-length': Buffer.byteLength(body),
+    })
+    await new Promise((r) => setTimeout(r, 300))
+
+    stopAt = Date.now()
+    server.child.kill('SIGTERM')
+    await new Promise((r) => setTimeout(r, 200))
+    quick.req.end(body)
+    const answered = await quick.answer
+    expect(answered.status).toBe(200)
+    expect((JSON.parse(answered.body) as { code: number }).code).toBe(0)
+
+    expect(await exited).toBe(0)
+    const took = Date.now() - stopAt
+    // it waited for the upload as long as it was told to, and not much longer
+    expect(took).toBeGreaterThanOrEqual(DRAIN_MS - 100)
+    expect(took).toBeLessThan(DRAIN_MS + 1000)
+    expect(await uploadCut).toBe('cut')
+  }, 60_000)
+})
+
+describe('the built server (npm run build:server) in production', () => {
+  it('starts from its one bundle, finds its own files, and logs each request as a JSON line without its query', async () => {
+    const built = spawnSync('npm', ['run', 'build:server'], { cwd: ROOT, encoding: 'utf8' })
+    expect(built.status, built.stderr).toBe(0)
+    const folder = mkdtempSync(join(tmpdir(), 'quorvel-built-'))
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }))
+    const port = await freePort()
+    const url = `http://127.0.0.1:${port}`
+    const child = spawn(process.execPath, [join(ROOT, 'dist-server/main.js')], {
+      // started from elsewhere: nothing may lean on the working folder
+      cwd: tmpdir(),
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        LOG: '',
+        DATA_DIR: folder,
+        APP_DIST: join(folder, 'none'),
+        PORT: String(port),
+        HOST: '127.0.0.1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    child.stdout.on('data', (b: Buffer) => (out += b.toString()))
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+    onTestFinished(() => {
+      if (child.exitCode === null) child.kill('SIGKILL')
+    })
+    await waitUntilUp(`${url}/healthz`)
+
+    const signing = childSigning()
+    expect((await fetch(`${url}/api/construction/web/dic/SEX?${signing}`)).status).toBe(200)
+    // the app's own pictures and the demo video sit beside the sources, not beside the bundle
+    expect((await fetch(`${url}/file${BANNER_PLACEHOLDER_PATH}`)).status).toBe(200)
+    await childSignIn(url, 'member', '123456', signing)
+    expect(
+      readdirSync(join(folder, 'files', 'course'), { recursive: true }).some((f) =>
+        String(f).endsWith('.mp4'),
+      ),
+    ).toBe(true)
+
+    child.kill('SIGTERM')
+    expect(await exited).toBe(0)
+    const lines = out
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { req?: { method: string; path: string } })
+    expect(lines.map((l) => l.req).filter(Boolean)).toContainEqual({
+      method: 'GET',
+      path: '/api/construction/web/dic/SEX',
+    })
+    expect(out).not.toContain(loadSettings({}).accessSecret)
+    expect(out).not.toContain('?')
+  }, 60_000)
+})
+
+describe('the operator’s settings', () => {
+  it.each([
+    [{}, { log: false, shutdownDrainMs: 30_000, filesDir: '' }],
+    [{ NODE_ENV: 'production' }, { log: true }],
+    [{ NODE_ENV: 'production', LOG: '0' }, { log: false }],
+    [{ NODE_ENV: 'development', LOG: '1' }, { log: true }],
+    [{ SHUTDOWN_DRAIN_MS: '5000' }, { shutdownDrainMs: 5000 }],
+    [{ FILES_DIR: '/srv/quorvel-files' }, { filesDir: '/srv/quorvel-files' }],
+  ])('%o gives %o', (env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ dataDir: '/var/lib/quorvel', filesDir: '' }, '/var/lib/quorvel/files'],
+    [{ dataDir: '/var/lib/quorvel', filesDir: '/mnt/shared/files' }, '/mnt/shared/files'],
+  ])('keeps the uploads of %o in %s', (settings, folder) => {
+    expect(filesDirOf(settings)).toBe(folder)
+  })
+
+  it('refuses a drain limit that is not a whole number of milliseconds', () => {
+    expect(() => loadSettings({ SHUTDOWN_DRAIN_MS: '2s' })).toThrow('SHUTDOWN_DRAIN_MS')
   })
 })

@@ -8,7 +8,7 @@ import { pageNotices } from '../src/db/repo/notifications.ts'
 import { seed } from '../src/db/seed.ts'
 import { memberCountSql, memberPageSql } from '../src/db/repo/directory.ts'
 import { TOKEN_LOOKUP } from '../src/db/repo/tokens.ts'
-import { PASSWORD, testServer } from './helpers.ts'
+import { onPostgres, PASSWORD, sqliteTestServer } from './helpers.ts'
 import {
   chosenSql,
   LEVEL_SQL,
@@ -17,7 +17,10 @@ import {
   SEARCH_COUNTS_SQL,
 } from '../src/db/repo/picker.ts'
 
-describe('list query plans: help, notices, meetings', async () => {
+// SQLite's own query plans; PostgreSQL plans by its statistics and is not asked here
+const sqliteOnly = describe.skipIf(onPostgres)
+
+sqliteOnly('list query plans: help, notices, meetings', async () => {
   const T0 = Date.UTC(2025, 0, 1)
   const db = await openDb(':memory:')
   await seed(db, { password: PASSWORD, now: T0 })
@@ -34,7 +37,7 @@ describe('list query plans: help, notices, meetings', async () => {
   }
   const members = db.sqlite.prepare('SELECT id FROM party_members ORDER BY id').pluck().all() as string[]
   for (let i = 0; i < 600; i++) {
-    insertGathering(db, 'meeting', {
+    await insertGathering(db, 'meeting', {
       id: String(2100000000000000000n + BigInt(i)),
       typeKey: '1',
       title: `党小组学习例会${i}`,
@@ -192,8 +195,8 @@ describe('list query plans: help, notices, meetings', async () => {
 /** The steps of a statement's plan, as EXPLAIN QUERY PLAN words them. */
 type Plan = string[]
 
-describe('organization directory query plans', async () => {
-  const s = await testServer()
+sqliteOnly('organization directory query plans', async () => {
+  const s = await sqliteTestServer()
   // the planner's choices change with statistics: plan as a database that was analysed does
   s.db.sqlite.exec('ANALYZE')
   const plan = (sql: string, params: Record<string, unknown>): Plan =>
@@ -227,7 +230,7 @@ describe('organization directory query plans', async () => {
   })
 })
 
-describe('query plan of the token look-up every signed-in call makes', () => {
+sqliteOnly('query plan of the token look-up every signed-in call makes', () => {
   it('finds the token by its key and the account by its key, scanning nothing', async () => {
     const db = await openDb(':memory:')
     try {
@@ -244,8 +247,8 @@ describe('query plan of the token look-up every signed-in call makes', () => {
   })
 })
 
-describe('participant picker query plans', async () => {
-  const s = await testServer()
+sqliteOnly('participant picker query plans', async () => {
+  const s = await sqliteTestServer()
   // the planner's choices change with statistics: plan as a database that was analysed does
   s.db.sqlite.exec('ANALYZE')
   const plan = (sql: string, params: Record<string, unknown>): string =>

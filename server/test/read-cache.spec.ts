@@ -6,7 +6,7 @@ import { buildApp } from '../src/app.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { seed } from '../src/db/seed.ts'
 import { loadSettings } from '../src/settings.ts'
-import { manualClock, MOBILE, PASSWORD, signingQuery } from './helpers.ts'
+import { manualClock, MOBILE, onPostgres, PASSWORD, signingQuery } from './helpers.ts'
 
 // Two processes of the server on one data folder: the tokens, the session's record and the
 // dictionaries this one has read must not outlive a change the other one writes.
@@ -56,7 +56,8 @@ async function twoProcesses() {
   return { app, db, other, clock, settings, get, login, userId }
 }
 
-describe('what one process keeps of the database', () => {
+// SQLite's change counter tells a process what another one wrote to the same file
+describe.skipIf(onPostgres)('what one process keeps of the database', () => {
   it.each([
     [
       'signed out there',

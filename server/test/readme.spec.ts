@@ -30,3 +30,49 @@ describe('the README’s quick start', () => {
     expect(quickStart).toContain(text)
   })
 })
+
+// An operator learns the settings from the server's README: each one the server reads is there.
+describe('the server README’s settings table', () => {
+  const source = readFileSync(new URL('../src/settings.ts', import.meta.url), 'utf8')
+  const read = [
+    ...new Set([
+      ...[...source.matchAll(/\b(?:text|int|flag)\(env, '([A-Z_]+)'/g)].map((m) => m[1] ?? ''),
+      ...[...source.matchAll(/\benv\.([A-Z_]+)\b/g)].map((m) => m[1] ?? ''),
+    ]),
+  ]
+  const serverReadme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
+  const start = serverReadme.indexOf('## Settings')
+  const table = serverReadme.slice(start, serverReadme.indexOf('\n## ', start + 1))
+
+  it('is read from a settings file that names its variables', () => {
+    expect(read).toEqual(expect.arrayContaining(['DATA_DIR', 'FILES_DIR', 'SHUTDOWN_DRAIN_MS', 'NODE_ENV']))
+  })
+
+  it.each(read)('names %s', (name) => {
+    expect(table).toMatch(new RegExp(`^\\|[^|\\n]*\`${name}\``, 'm'))
+  })
+})
+
+describe('the README’s part for running a real organization', () => {
+  const start = readme.indexOf('## Running it for a real organization')
+  const part = readme.slice(start, readme.indexOf('\n## ', start + 1))
+
+  it.each([
+    'PUBLIC_URL',
+    'TRUST_PROXY',
+    'ONETAP=none',
+    'TZ',
+    'SHUTDOWN_DRAIN_MS',
+    'FILES_DIR',
+    'DATABASE_URL',
+    'npm run backup',
+    'pg_dump',
+    'pg_restore',
+    'build-essential',
+    'migrations run at start',
+    '/healthz',
+  ])('speaks of %s', (text) => {
+    expect(start).toBeGreaterThan(-1)
+    expect(part).toContain(text)
+  })
+})

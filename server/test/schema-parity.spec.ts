@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { openDb, type Db } from '../src/db/index.ts'
+import { containsPattern, keywordLike, keywordMatches } from '../src/db/repo/keyword.ts'
 import { rebuildOrgIndex } from '../src/db/schema/orgIndex.ts'
 import { onPostgres, openTestDb } from './helpers.ts'
 
@@ -318,5 +319,52 @@ describe('the PostgreSQL triggers beside the SQLite ones', () => {
       expect.objectContaining({ ancestor_id: 'o2', org_id: 'o4', depth: 1 }),
     )
     expect(await derived(postgres)).toEqual(rebuilt)
+  })
+})
+
+describe('keyword search on PostgreSQL', () => {
+  const rows = [
+    ['k1', 'Zhang 张三 维修'],
+    ['k2', 'ÉLAN 100%'],
+    ['k3', 'a_b 小组'],
+    ['k4', 'abc\\def'],
+  ]
+  needsCluster.each<[string, string[]]>([
+    ['zhang', ['k1']],
+    ['ZHANG 张', ['k1']],
+    // only A–Z fold: É is not é
+    ['élan', []],
+    ['ÉLAN', ['k2']],
+    ['%', ['k2']],
+    ['_', ['k3']],
+    ['c\\d', ['k4']],
+    ['', ['k1', 'k2', 'k3', 'k4']],
+  ])('the list filter for %j finds %j, as the keyword rule does', async (keyword, want) => {
+    const { postgres: db } = await bothFresh()
+    for (const [id, title] of rows)
+      await db.run('INSERT INTO news (id, title, created_at) VALUES (?, ?, 0)', id, title)
+    const found = await db.values(
+      `SELECT id FROM news WHERE ${keywordLike('title', '?', 'postgres')} ORDER BY id`,
+      containsPattern(keyword),
+    )
+    expect(found).toEqual(want)
+    expect(found).toEqual(rows.filter(([, title]) => keywordMatches(title!, keyword)).map(([id]) => id))
+  })
+
+  needsCluster('reads a keyword of three characters or more off the trigram indexes', async () => {
+    const { postgres: db } = await bothFresh()
+    await db.run(`INSERT INTO users (id, created_at) VALUES ('u1', 0)`)
+    await db.run(
+      `INSERT INTO eh_requests (id, kind, code, name, type_key, status, submitter_user_id, created_at, updated_at)
+       SELECT 'r' || i, 'help', 'C' || i, md5(CAST(i AS TEXT)) || '维修', 't', 'REVIEWED', 'u1', i, i
+       FROM generate_series(1, 5000) AS i`,
+    )
+    await db.exec('ANALYZE eh_requests')
+    const plan = await db.values<string>(
+      `EXPLAIN SELECT COUNT(*) FROM eh_requests r WHERE r.kind = 'help'
+       AND (${keywordLike('r.name', '@like', 'postgres')} OR ${keywordLike('r.type_desc', '@like', 'postgres')})`,
+      { like: containsPattern('abc1') },
+    )
+    expect(plan.join('\n')).toMatch(/eh_requests_name_trgm[\s\S]*eh_requests_type_desc_trgm/)
   })
 })

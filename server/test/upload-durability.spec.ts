@@ -1,13 +1,15 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, describe, expect, it } from 'vitest'
 import { FILE_API } from '@contract/file'
 import { buildApp } from '../src/app.ts'
 import { openDb } from '../src/db/index.ts'
+import { partialOf, sweepPartials } from '../src/lib/partial.ts'
 import { loadSettings } from '../src/settings.ts'
-import { envelope, signingQuery, testServer } from './helpers.ts'
+import { envelope, onPostgres, openTestDb, signingQuery, testServer } from './helpers.ts'
 
 const s = await testServer()
 const token = await s.login('member')
@@ -76,10 +78,10 @@ describe('a start on a data folder a crash left behind', () => {
     writeFileSync(join(day, '1930000000000000001.mp4'), 'whole')
     writeFileSync(join(day, '.1930000000000000002.mp4.4242.part'), 'half')
     writeFileSync(join(dataDir, 'files', '.1930000000000000003.png.77.part'), 'half')
-    const db = await openDb(':memory:')
+    const db = await openTestDb()
     const app = await buildApp({ ...loadSettings({}), dataDir, appDist: join(dataDir, 'none') }, db)
     await app.close()
-    db.close()
+    await db.close()
     expect(readdirSync(join(dataDir, 'files'), { recursive: true }).sort()).toEqual([
       'appeventhelp',
       'appeventhelp/20250601',
@@ -87,11 +89,41 @@ describe('a start on a data folder a crash left behind', () => {
     ])
   })
 
-  it('keeps every commit of the database on disk before answering it', async () => {
+  // SQLite's journal and sync settings; a PostgreSQL server keeps its own
+  it.skipIf(onPostgres)('keeps every commit of the database on disk before answering it', async () => {
     const db = await openDb(join(dataDir, 'q.db'))
     expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
     // FULL: a commit is synced to disk, not only handed to the operating system
     expect(db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
     db.close()
+  })
+})
+
+describe('a start on a files folder other instances share', () => {
+  const root = mkdtempSync(join(tmpdir(), 'quorvel-shared-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+  const here = basename(partialOf(join(root, 'x'))).replace(/^\.x\.(.+)@\d+\.part$/, '$1')
+  const gone = spawnSync(process.execPath, ['-e', '']).pid
+  const DAY = 24 * 60 * 60 * 1000
+
+  it.each([
+    ['a live writer on this machine (another instance)', `${here}@${process.ppid}`, 0, true],
+    ['a writer on this machine that has exited', `${here}@${gone}`, 0, false],
+    ['a writer on another machine, written to a moment ago', 'other-host@1', 0, true],
+    ['a writer on another machine, untouched for two days', 'other-host@1', 2 * DAY, false],
+  ])('of %s: kept %s', (_who, writer, age, kept) => {
+    const name = `.1930000000000000009.mp4.${writer}.part`
+    const path = join(root, name)
+    writeFileSync(path, 'half')
+    const at = new Date(Date.now() - age)
+    utimesSync(path, at, at)
+    sweepPartials(root)
+    expect(existsSync(path)).toBe(kept)
+    rmSync(path, { force: true })
+  })
+
+  it('names this machine and process in the partial name', () => {
+    expect(basename(partialOf(join(root, 'a.png')))).toBe(`.a.png.${here}@${process.pid}.part`)
+    expect(here).toMatch(/^[A-Za-z0-9-]+$/)
   })
 })

@@ -135,6 +135,8 @@ export async function moveToPostgres(from: Db, to: Db, io: Io): Promise<MoveRepo
     }
     for (const table of order) await tx.exec(`ALTER TABLE ${quoted(table)} ENABLE TRIGGER USER`)
   })
+  // the planner's statistics, so that the first queries on the copy are planned for its size
+  await to.exec('ANALYZE')
   return report
 }
 

@@ -42,6 +42,14 @@ export function indexedBy(on: On, index: string): string {
 }
 
 /**
+ * An inner join that SQLite runs in the order written (its CROSS JOIN, which may still take an
+ * ON): for a driving set the planner cannot judge. PostgreSQL orders joins itself.
+ */
+export function fixedJoin(on: On): string {
+  return dialectOf(on) === 'sqlite' ? 'CROSS JOIN' : 'JOIN'
+}
+
+/**
  * Holds the rows a SELECT reads until the transaction ends, for a read-then-write. SQLite has no
  * such clause and needs none: its transactions here take the one write lock at BEGIN.
  */

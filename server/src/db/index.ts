@@ -93,11 +93,13 @@ const MIGRATION_LOCK = 7_310_042
 
 /** Applies, in order and once each, the migrations the database has not seen yet. */
 export async function migrate(db: Db): Promise<void> {
-  await db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)',
-  )
   await db.transaction(async (tx) => {
+    // the lock comes first: PostgreSQL's CREATE TABLE IF NOT EXISTS is no guard against another
+    // session creating the same table at the same moment
     if (tx.dialect === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', MIGRATION_LOCK)
+    await tx.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)',
+    )
     const seen = new Set(await tx.values<string>('SELECT id FROM schema_migrations'))
     for (const m of MIGRATIONS) {
       if (seen.has(m.id)) continue

@@ -1,5 +1,6 @@
 import type { Db } from './index.ts'
 import { newId } from './ids.ts'
+import { filesRootOf } from '../lib/filestore.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { accountSeed } from './seed/accounts.ts'
 import { affairsSeed } from './seed/affairs.ts'
@@ -38,6 +39,8 @@ export interface SeedOptions {
   password: string
   now?: number
   seeds?: Seed[]
+  /** folder of the uploaded files; by default `files` beside a SQLite file, none in memory */
+  filesRoot?: string | null
 }
 
 /** True when the database holds no accounts yet (a fresh file). */
@@ -48,7 +51,7 @@ export async function isEmpty(db: Db): Promise<boolean> {
 /** Fills an empty database with the demo data, all in one transaction. */
 export async function seed(
   db: Db,
-  { password, now = Date.now(), seeds = SEEDS }: SeedOptions,
+  { password, now = Date.now(), seeds = SEEDS, filesRoot = filesRootOf(db) }: SeedOptions,
 ): Promise<void> {
   let hash = ''
   const ctx: Omit<SeedContext, 'db'> = {
@@ -57,6 +60,7 @@ export async function seed(
     passwordHash: () => (hash ||= hashPasswordSync(password)),
     id: () => newId(now),
     ref: new Map(),
+    filesRoot,
   }
   await db.transaction(async (tx) => {
     for (const s of seeds) await s.run({ ...ctx, db: tx })

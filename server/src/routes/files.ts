@@ -8,14 +8,15 @@ import { rm } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { newId } from '../db/ids.ts'
-import { stmt } from '../db/index.ts'
 import { currentUser } from '../http/auth.ts'
 import { CODE, ok, Refusal } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { refuseBadText } from '../http/text-input.ts'
 import { compactDateText } from '../lib/datetime.ts'
+import { recordUpload } from '../lib/filestore.ts'
 import { commitPartial, partialOf } from '../lib/partial.ts'
 import { scaledPicture, servedFormat, servedWidth } from '../lib/picture.ts'
+import { filesDirOf } from '../settings.ts'
 import { query } from './schemas.ts'
 
 // Pictures, videos and documents only: a stored file is served from this server's own origin,
@@ -78,6 +79,7 @@ const NAME_PART = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' } as const
 /** The file center: POST /filecenter/uploadFile?module=…&service=… with the multipart field "file". */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
+  const filesRoot = filesDirOf(settings)
   const megabytes = Math.round(settings.uploadLimitBytes / 1024 / 1024)
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
@@ -111,7 +113,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       const now = app.clock()
       const relDir = `${module}/${compactDateText(now)}`
       const name = `${newId(now)}.${ext}`
-      const dir = join(settings.dataDir, 'files', relDir)
+      const dir = join(filesRoot, relDir)
       mkdirSync(dir, { recursive: true })
       const target = join(dir, name)
       // written under a name that is never served, flushed, and renamed once complete
@@ -131,19 +133,15 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       }
       commitPartial(partial, target)
       const path = `/${relDir}/${name}`
-      stmt(
-        db,
-        `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      await recordUpload(db, {
         path,
-        currentUser(request).id,
+        userId: currentUser(request).id,
         module,
         service,
-        part.filename.slice(0, 200),
-        part.file.bytesRead,
+        originalName: part.filename.slice(0, 200),
+        size: part.file.bytesRead,
         now,
-      )
+      })
       const data: UploadedFile = { path }
       return ok(data)
     },

@@ -7,7 +7,7 @@ import {
   type GatheringSaveBody,
 } from '@contract/gathering'
 import { isId } from '../db/ids.ts'
-import { stmt, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
 import { CODE, Refusal } from '../http/envelope.ts'
 import { parseDateTimeText } from '../lib/datetime.ts'
 
@@ -50,23 +50,25 @@ function coordinate(value: unknown, name: string, limit: number): number | null 
   return n
 }
 
-function participantsOf(db: Db, orgList: unknown): CheckedSave['participants'] {
+async function participantsOf(db: Db, orgList: unknown): Promise<CheckedSave['participants']> {
   if (!Array.isArray(orgList) || orgList.length === 0) return refuse('请选择参与人')
   const seen = new Set<string>()
   const out: CheckedSave['participants'] = []
-  const orgExists = stmt<[string], { ok: number }>(db, 'SELECT 1 AS ok FROM organizations WHERE id = ?')
-  const memberExists = stmt<[string], { ok: number }>(
-    db,
-    'SELECT 1 AS ok FROM party_members WHERE id = ? AND apply_status = 1 AND active = 1',
-  )
+  const orgExists = async (id: string) =>
+    (await db.get('SELECT 1 AS ok FROM organizations WHERE id = ?', id)) !== undefined
+  const memberExists = async (id: string) =>
+    (await db.get(
+      'SELECT 1 AS ok FROM party_members WHERE id = ? AND apply_status = 1 AND active = 1',
+      id,
+    )) !== undefined
   for (const entry of orgList as unknown[]) {
     const { orgId, memberList } = (entry ?? {}) as { orgId?: unknown; memberList?: unknown }
     const org = typeof orgId === 'number' ? String(orgId) : orgId
-    if (!isId(org) || !orgExists.get(org)) return refuse('参与人所在组织不存在')
+    if (!isId(org) || !(await orgExists(org))) return refuse('参与人所在组织不存在')
     if (!Array.isArray(memberList) || memberList.length === 0) return refuse('请选择参与人')
     for (const raw of memberList as unknown[]) {
       const memberId = typeof raw === 'number' ? String(raw) : raw
-      if (!isId(memberId) || !memberExists.get(memberId)) return refuse('参与人不存在')
+      if (!isId(memberId) || !(await memberExists(memberId))) return refuse('参与人不存在')
       // a member picked under two organizations is invited once, through the first
       if (seen.has(memberId)) continue
       seen.add(memberId)
@@ -78,7 +80,7 @@ function participantsOf(db: Db, orgList: unknown): CheckedSave['participants'] {
 }
 
 /** The attachments a meeting form may send: its own uploads, at most nine pictures and one video. */
-function attachmentsOf(db: Db, file: unknown, userId: Id): string {
+async function attachmentsOf(db: Db, file: unknown, userId: Id): Promise<string> {
   if (file === undefined || file === null || file === '') return ''
   if (typeof file !== 'string') return refuse('参数格式不正确：file')
   let items: unknown
@@ -88,15 +90,14 @@ function attachmentsOf(db: Db, file: unknown, userId: Id): string {
     return refuse('参数格式不正确：file')
   }
   if (!Array.isArray(items)) return refuse('参数格式不正确：file')
-  const uploaded = stmt<[string, string], { ok: number }>(
-    db,
-    'SELECT 1 AS ok FROM uploaded_files WHERE path = ? AND user_id = ?',
-  )
+  const uploaded = async (path: string) =>
+    (await db.get('SELECT 1 AS ok FROM uploaded_files WHERE path = ? AND user_id = ?', path, userId)) !==
+    undefined
   const clean: AttachmentItem[] = []
   for (const item of items as unknown[]) {
     const { type, path } = (item ?? {}) as { type?: unknown; path?: unknown }
     if (type !== 'image' && type !== 'video') return refuse('附件类型不正确')
-    if (typeof path !== 'string' || !uploaded.get(path, userId)) return refuse('附件不存在，请重新上传')
+    if (typeof path !== 'string' || !(await uploaded(path))) return refuse('附件不存在，请重新上传')
     clean.push({ type, url: path, path, name: '' })
   }
   if (clean.filter((i) => i.type === 'image').length > GATHERING_LIMITS.pictures) return refuse('图片最多9张')
@@ -108,12 +109,12 @@ function attachmentsOf(db: Db, file: unknown, userId: Id): string {
  * Checks a save body as the creation form allows it and answers the first fault in Chinese.
  * Every text the client sends is taken as plain text; nothing of it reaches SQL but as a value.
  */
-export function checkSave(
+export async function checkSave(
   db: Db,
   kind: GatheringKind,
   body: Partial<GatheringSaveBody> | undefined,
   userId: Id,
-): CheckedSave {
+): Promise<CheckedSave> {
   const noun = NOUN[kind]
   if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('请求内容不正确')
   const title = text(body.title, 'title')
@@ -121,16 +122,19 @@ export function checkSave(
   if (!fitsLength(title, GATHERING_LIMITS.title))
     return refuse(`${noun}名称不能超过${GATHERING_LIMITS.title}个字`)
   const typeKey = text(body.dictionaryKey, 'dictionaryKey')
-  const known = stmt<[string, string], { ok: number }>(
-    db,
-    'SELECT 1 AS ok FROM dict_items WHERE dict_key = ? AND item_key = ?',
-  )
-  if (typeKey === '' || !known.get(DICT[kind], typeKey)) return refuse(`请选择${noun}类型`)
+  const known =
+    typeKey !== '' &&
+    (await db.get(
+      'SELECT 1 AS ok FROM dict_items WHERE dict_key = ? AND item_key = ?',
+      DICT[kind],
+      typeKey,
+    )) !== undefined
+  if (!known) return refuse(`请选择${noun}类型`)
   const startAt = parseDateTime(body.startTime)
   const endAt = parseDateTime(body.endTime)
   if (startAt === null || endAt === null) return refuse(`请选择${noun}时间`)
   if (endAt <= startAt) return refuse('结束时间必须晚于开始时间')
-  const participants = participantsOf(db, body.orgList)
+  const participants = await participantsOf(db, body.orgList)
   const type = Number(body.type)
   if (type !== 1 && type !== 2) return refuse(`请选择${noun}形式`)
   const content = text(body.content, 'content').replace(/[\r\n]/g, '')
@@ -151,6 +155,6 @@ export function checkSave(
     if (onlineLink === '') return refuse(`请输入${noun}链接`)
     if (!fitsLength(onlineLink, GATHERING_LIMITS.onlineLink)) return refuse(`${noun}链接过长`)
   }
-  const file = kind === 'meeting' ? attachmentsOf(db, body.file, userId) : ''
+  const file = kind === 'meeting' ? await attachmentsOf(db, body.file, userId) : ''
   return { typeKey, title, content, startAt, endAt, type, location, lat, lon, onlineLink, file, participants }
 }

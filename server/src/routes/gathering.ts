@@ -67,18 +67,18 @@ export function gatheringRoutes(kind: GatheringKind) {
         const user = currentUser(request)
         const member = await memberOfUser(tx, user.id)
         if (!member) throw new Refusal(CODE.noRight, `党员信息登记后才能发起${noun}`)
-        const checked = checkSave(db, kind, request.body, user.id)
+        const checked = await checkSave(tx, kind, request.body, user.id)
         const now = app.clock()
         const id = newId(now)
-        db.sqlite.transaction(() =>
-          insertGathering(db, kind, {
+        await tx.transaction((inner) =>
+          insertGathering(inner, kind, {
             id,
             ...checked,
             creatorMemberId: member.id,
             createOrgId: member.org_id,
             now,
           }),
-        )()
+        )
         return ok({ id })
       }),
     )
@@ -86,7 +86,7 @@ export function gatheringRoutes(kind: GatheringKind) {
     /** The gathering named by the query, and the signed-in member. */
     async function target(query: Record<string, string>, userId: string) {
       const id = query[idKey] ?? ''
-      const stored = gatheringState(db, kind, id)
+      const stored = await gatheringState(db, kind, id)
       if (!stored) throw new Refusal(CODE.notFound, `${noun}不存在`)
       const member = await memberOfUser(db, userId)
       return { stored, member, status: statusAt(stored, app.clock()) }
@@ -99,11 +99,13 @@ export function gatheringRoutes(kind: GatheringKind) {
       async (request) => {
         const q = request.query as Record<string, string> & { status: 1 | 2 }
         const { stored, member, status } = await target(q, currentUser(request).id)
-        const answer = member ? answerOf(db, kind, stored.id, member.id) : undefined
+        const answer = member ? await answerOf(db, kind, stored.id, member.id) : undefined
         if (!member || answer === undefined) throw new Refusal(CODE.noRight, `您不是本次${noun}的参与人`)
         if (status === 2) throw new Refusal(CODE.badInput, `本次${noun}已结束`)
         if (answer !== 0) throw new Refusal(CODE.badInput, `您已回复过本次${noun}`)
-        recordAnswer(db, kind, stored.id, member.id, Number(q.status) as 1 | 2, app.clock())
+        // the check above may have raced another answer of the same member's
+        if (!(await recordAnswer(db, kind, stored.id, member.id, Number(q.status) as 1 | 2, app.clock())))
+          throw new Refusal(CODE.badInput, `您已回复过本次${noun}`)
         return ok(null)
       },
     )
@@ -118,7 +120,7 @@ export function gatheringRoutes(kind: GatheringKind) {
       }
       if (status === 0) throw new Refusal(CODE.badInput, `本次${noun}尚未开始`)
       if (status === 2) throw new Refusal(CODE.badInput, `本次${noun}已结束`)
-      endGathering(db, kind, stored.id, app.clock())
+      await endGathering(db, kind, stored.id, app.clock())
       return ok(null)
     })
   }

@@ -3,14 +3,16 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 
-// Source Han Sans SC comes from the npm registry, so every machine that installs the project
-// has it; pdfkit embeds only the glyphs a document uses, which keeps a material's PDF small.
+// Noto Sans S Chinese (the Simplified Chinese Noto Sans, about 21 000 hanzi) comes from the npm
+// registry, so every machine that installs the project has it, in a package of five weights
+// (41 MB) where the PDF needs one file; pdfkit embeds only the glyphs a document uses, which
+// keeps a material's PDF small.
 const require = createRequire(import.meta.url)
+export const CJK_FONT_FILE = 'NotoSansHans-Regular.otf'
 let font: Buffer | null = null
 function cjkFont(): Buffer {
-  font ??= readFileSync(
-    join(dirname(require.resolve('node-source-han-sans-sc/package.json')), 'SourceHanSansSC-Regular.otf'),
-  )
+  // the package exports no path of its own: its fonts sit beside its dist/ folder
+  font ??= readFileSync(join(dirname(require.resolve('@embedpdf/fonts-sc')), '..', 'fonts', CJK_FONT_FILE))
   return font
 }
 

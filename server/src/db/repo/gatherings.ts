@@ -8,7 +8,8 @@ import type {
   GatheringType,
 } from '@contract/gathering'
 import { dateTimeText } from '../../lib/datetime.ts'
-import { stmt, type Db } from '../index.ts'
+import { fixedJoin, indexedBy } from '../dialect.ts'
+import type { Db, Dialect } from '../index.ts'
 import { keywordMatch, matchCount, matchIds, type SearchTable } from './fts.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 import { memberOfUser } from './members.ts'
@@ -148,11 +149,11 @@ const WINDOW = 400
  * The keyword test: the title under the one keyword rule, for activities also the type's name,
  * as the activity list's placeholder promises.
  */
-function keywordSql(kind: GatheringKind): string {
-  const title = keywordLike('g.title')
+function keywordSql(kind: GatheringKind, dialect: Dialect): string {
+  const title = keywordLike('g.title', '@like', dialect)
   if (kind === 'meeting') return title
   return `(${title} OR g.type_key IN (SELECT d.item_key FROM dict_items d
-    WHERE d.dict_key = 'ACTIVITY_TYPE' AND ${keywordLike('d.item_value')}))`
+    WHERE d.dict_key = 'ACTIVITY_TYPE' AND ${keywordLike('d.item_value', '@like', dialect)}))`
 }
 
 /**
@@ -161,10 +162,10 @@ function keywordSql(kind: GatheringKind): string {
  * The indexes are named (SQLite's INDEXED BY): this form runs only once the member is known to
  * have few, while the statistics describe the average member and may favour a scan.
  */
-function mineSql(kind: GatheringKind): string {
+function mineSql(kind: GatheringKind, dialect: Dialect): string {
   const { table, participants, key } = TABLES[kind]
-  return `(SELECT id FROM ${table} INDEXED BY ${table}_creator WHERE creator_member_id = @member
-    UNION ALL SELECT p.${key} AS id FROM ${participants} p INDEXED BY ${participants}_member WHERE p.member_id = @member
+  return `(SELECT id FROM ${table} ${indexedBy(dialect, `${table}_creator`)} WHERE creator_member_id = @member
+    UNION ALL SELECT p.${key} AS id FROM ${participants} p ${indexedBy(dialect, `${participants}_member`)} WHERE p.member_id = @member
       AND NOT EXISTS (SELECT 1 FROM ${table} o WHERE o.id = p.${key} AND o.creator_member_id = @member))`
 }
 
@@ -174,34 +175,35 @@ function idsSql(
   status: GatheringStatus | undefined,
   driver: Driver,
   keyword: boolean,
+  dialect: Dialect,
 ): string {
   const { table, search } = TABLES[kind]
   const order = status === undefined ? 'g.start_at DESC, g.id DESC' : ORDER_SQL[status]
   const tests = (statusTest: string) =>
     [
       driver === 'mine' ? '' : involves(kind),
-      keyword && driver !== 'matches' ? keywordSql(kind) : '',
+      keyword && driver !== 'matches' ? keywordSql(kind, dialect) : '',
       statusTest,
     ]
       .filter((t) => t !== '')
-      .join(' AND ') || '1'
+      .join(' AND ') || '1 = 1'
   const walks = driver === 'order' || driver === 'recent'
   const from = walks
     ? `${table} g`
-    : `${driver === 'mine' ? mineSql(kind) : matchIds(search)} c CROSS JOIN ${table} g ON g.id = c.id`
+    : `${driver === 'mine' ? mineSql(kind, dialect) : matchIds(search)} c ${fixedJoin(dialect)} ${table} g ON g.id = c.id`
   // 'recent': the keyword is tested outside, on the first @window rows of the walk
   const walked = (test: string) =>
     driver !== 'recent'
       ? `SELECT g.id, g.start_at, g.end_at FROM ${from} WHERE ${tests(test)}`
       : `SELECT g.id, g.start_at, g.end_at FROM (SELECT g.id, g.start_at, g.end_at, g.title, g.type_key
           FROM ${table} g WHERE ${[involves(kind), test].filter((t) => t !== '').join(' AND ')}
-          ORDER BY ${order} LIMIT @window) g WHERE ${keywordSql(kind)}`
+          ORDER BY ${order} LIMIT @window) g WHERE ${keywordSql(kind, dialect)}`
   if (walks && status === 2) {
     // ended: those whose end time has passed, walked back from now, and the few ended early
     // by their creator (a partial index); each stream stops at the end of the page
-    const stream = (test: string) => `SELECT * FROM (${walked(test)} ORDER BY ${order} LIMIT @upto)`
+    const stream = (test: string) => `SELECT * FROM (${walked(test)} ORDER BY ${order} LIMIT @upto) AS stream`
     return `SELECT id, start_at, end_at FROM (
-      ${stream('g.end_at <= @now')} UNION ALL ${stream('g.ended_at IS NOT NULL AND g.end_at > @now')})
+      ${stream('g.end_at <= @now')} UNION ALL ${stream('g.ended_at IS NOT NULL AND g.end_at > @now')}) AS ended
       ORDER BY end_at DESC, id DESC LIMIT @limit OFFSET @offset`
   }
   const statusTest = status === undefined ? '' : STATUS_SQL[status]
@@ -211,42 +213,43 @@ function idsSql(
 const pageSqlCache = new Map<string, string>()
 
 /** The page query of one kind, status filter and driver (each built once: the lists are hot). */
-function pageSql(kind: GatheringKind, status: GatheringStatus | undefined, driver: Driver, keyword: boolean) {
-  const cacheKey = `${kind}:${status ?? 'all'}:${driver}:${keyword}`
+function pageSql(
+  kind: GatheringKind,
+  status: GatheringStatus | undefined,
+  driver: Driver,
+  keyword: boolean,
+  dialect: Dialect,
+) {
+  const cacheKey = `${dialect}:${kind}:${status ?? 'all'}:${driver}:${keyword}`
   let sql = pageSqlCache.get(cacheKey)
   if (sql === undefined) {
     const order = status === undefined ? 'g.start_at DESC, g.id DESC' : ORDER_SQL[status]
-    sql = rowsSql(kind, idsSql(kind, status, driver, keyword), order)
+    sql = rowsSql(kind, idsSql(kind, status, driver, keyword, dialect), order)
     pageSqlCache.set(cacheKey, sql)
   }
   return sql
 }
 
 /** True when the member created or is invited to at most FEW gatherings of the kind. */
-function fewOfMine(db: Db, kind: GatheringKind, memberId: string): boolean {
+async function fewOfMine(db: Db, kind: GatheringKind, memberId: string): Promise<boolean> {
   const { table, participants } = TABLES[kind]
   // both counts stop past FEW; their sum is at least the number of distinct gatherings
-  const n = stmt<[{ member: string }], number>(
-    db,
-    `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM ${participants} INDEXED BY ${participants}_member WHERE member_id = @member LIMIT ${FEW + 1}))
-      + (SELECT COUNT(*) FROM (SELECT 1 FROM ${table} INDEXED BY ${table}_creator WHERE creator_member_id = @member LIMIT ${FEW + 1}))`,
+  const n = await db.value<number>(
+    `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM ${participants} ${indexedBy(db, `${participants}_member`)} WHERE member_id = @member LIMIT ${FEW + 1}) AS invited)
+      + (SELECT COUNT(*) FROM (SELECT 1 FROM ${table} ${indexedBy(db, `${table}_creator`)} WHERE creator_member_id = @member LIMIT ${FEW + 1}) AS created)`,
+    { member: memberId },
   )
-    .pluck()
-    .get({ member: memberId })
   return (n ?? 0) <= FEW
 }
 
 /** True when some activity type's name holds the keyword (then every activity of it matches). */
-function typeMatches(db: Db, kind: GatheringKind, like: string): boolean {
+async function typeMatches(db: Db, kind: GatheringKind, like: string): Promise<boolean> {
   if (kind !== 'activity') return false
-  return (
-    stmt<[{ like: string }], number>(
-      db,
-      `SELECT 1 FROM dict_items d WHERE d.dict_key = 'ACTIVITY_TYPE' AND ${keywordLike('d.item_value')} LIMIT 1`,
-    )
-      .pluck()
-      .get({ like }) !== undefined
+  const found = await db.value<number>(
+    `SELECT 1 FROM dict_items d WHERE d.dict_key = 'ACTIVITY_TYPE' AND ${keywordLike('d.item_value', '@like', db.dialect)} LIMIT 1`,
+    { like },
   )
+  return found !== undefined
 }
 
 export interface GatheringFilter {
@@ -261,7 +264,8 @@ export interface GatheringFilter {
  * One page of the gatherings that involve the user (created or invited), with the status and
  * keyword filters. The ids are picked first so that joins run for one page only; they are found
  * from whichever side is small: the member's own gatherings, the keyword's matches, or else the
- * list's own order.
+ * list's own order. The keyword's search table is SQLite's alone: PostgreSQL tests the keyword
+ * on the rows as it walks, with its own (trigram) index to help it.
  */
 export async function pageGatherings(
   db: Db,
@@ -280,19 +284,20 @@ export async function pageGatherings(
     upto: filter.pageNo * filter.pageSize,
   }
   const keyword = filter.keyword !== ''
-  const run = (driver: Driver) =>
-    stmt<[Record<string, unknown>], GatheringDbRow>(db, pageSql(kind, filter.status, driver, keyword))
-      .all(params)
-      .map((row) => toRow(row, now))
-  const mine = fewOfMine(db, kind, member.id)
+  const run = async (driver: Driver) =>
+    (await db.all<GatheringDbRow>(pageSql(kind, filter.status, driver, keyword, db.dialect), params)).map(
+      (row) => toRow(row, now),
+    )
+  const mine = await fewOfMine(db, kind, member.id)
   if (keyword) params.like = containsPattern(filter.keyword)
-  if (!keyword || mine) return { data: run(mine ? 'mine' : 'order') }
+  if (!keyword || mine) return { data: await run(mine ? 'mine' : 'order') }
+  if (db.dialect !== 'sqlite') return { data: await run('order') }
   // a common keyword fills the page among the latest rows of the walk
   params.window = WINDOW + 10 * (params.upto as number)
-  const recent = run('recent')
+  const recent = await run('recent')
   if (recent.length === filter.pageSize) return { data: recent }
   const found = keywordMatch(db, TABLES[kind].search, filter.keyword)
-  const byType = typeMatches(db, kind, params.like as string)
+  const byType = await typeMatches(db, kind, params.like as string)
   if (found.kind === 'none' && !byType) return { data: [] }
   if (
     found.kind === 'match' &&
@@ -300,9 +305,9 @@ export async function pageGatherings(
     matchCount(db, TABLES[kind].search, found.expression, FEW) <= FEW
   ) {
     params.match = found.expression
-    return { data: run('matches') }
+    return { data: await run('matches') }
   }
-  return { data: run('order') }
+  return { data: await run('order') }
 }
 
 /**
@@ -319,9 +324,11 @@ export async function homePending(
   if (!member) return []
   const { table } = TABLES[kind]
   const ids = `SELECT g.id, g.start_at, g.end_at FROM ${table} g WHERE g.ended_at IS NULL AND g.end_at > @now AND ${involves(kind)}`
-  return stmt<[{ member: string; now: number }], GatheringDbRow>(db, rowsSql(kind, ids, 'g.start_at, g.id'))
-    .all({ member: member.id, now })
-    .map((row) => toRow(row, now))
+  const rows = await db.all<GatheringDbRow>(rowsSql(kind, ids, 'g.start_at, g.id'), {
+    member: member.id,
+    now,
+  })
+  return rows.map((row) => toRow(row, now))
 }
 
 interface StoredGathering {
@@ -334,35 +341,48 @@ interface StoredGathering {
 }
 
 /** The stored fields that decide what a user may do with a gathering. */
-export function gatheringState(db: Db, kind: GatheringKind, id: string): StoredGathering | undefined {
-  return stmt<[string], StoredGathering>(
-    db,
+export function gatheringState(
+  db: Db,
+  kind: GatheringKind,
+  id: string,
+): Promise<StoredGathering | undefined> {
+  return db.get<StoredGathering>(
     `SELECT id, type, start_at, end_at, ended_at, creator_member_id FROM ${TABLES[kind].table} WHERE id = ?`,
-  ).get(id)
+    id,
+  )
 }
 
 /** The user's invitation: its answer (0 none yet), or undefined when not invited. */
-export function answerOf(db: Db, kind: GatheringKind, id: string, memberId: string): 0 | 1 | 2 | undefined {
+export async function answerOf(
+  db: Db,
+  kind: GatheringKind,
+  id: string,
+  memberId: string,
+): Promise<0 | 1 | 2 | undefined> {
   const { participants, key } = TABLES[kind]
-  return stmt<[string, string], { answer: 0 | 1 | 2 }>(
-    db,
+  const row = await db.get<{ answer: 0 | 1 | 2 }>(
     `SELECT answer FROM ${participants} WHERE ${key} = ? AND member_id = ?`,
-  ).get(id, memberId)?.answer
+    id,
+    memberId,
+  )
+  return row?.answer
 }
 
-function groupsOf(db: Db, kind: GatheringKind, id: string): AttendGroup[] {
+async function groupsOf(db: Db, kind: GatheringKind, id: string): Promise<AttendGroup[]> {
   const { participants, key } = TABLES[kind]
-  const rows = stmt<
-    [string],
-    { org_id: string | null; org_name: string | null; real_name: string; answer: 0 | 1 | 2 }
-  >(
-    db,
+  const rows = await db.all<{
+    org_id: string | null
+    org_name: string | null
+    real_name: string
+    answer: 0 | 1 | 2
+  }>(
     `SELECT COALESCE(p.org_id, m.org_id) AS org_id, o.org_name, m.real_name, p.answer
      FROM ${participants} p
      JOIN party_members m ON m.id = p.member_id
      LEFT JOIN organizations o ON o.id = COALESCE(p.org_id, m.org_id)
      WHERE p.${key} = ? ORDER BY p.sort`,
-  ).all(id)
+    id,
+  )
   const groups = new Map<string, AttendGroup>()
   for (const r of rows) {
     const groupKey = r.org_id ?? ''
@@ -384,18 +404,21 @@ export async function gatheringRecord(
   userId: string,
   now: number,
 ): Promise<GatheringRecord | undefined> {
-  const row = stmt<[{ id: string }], GatheringDbRow>(
-    db,
+  const row = await db.get<GatheringDbRow>(
     rowsSql(kind, `SELECT id, start_at, end_at FROM ${TABLES[kind].table} WHERE id = @id`, 'g.id'),
-  ).get({ id })
+    { id },
+  )
   if (!row) return undefined
-  const extra = stmt<
-    [string],
-    { content: string; lat: number | null; lon: number | null; file: string; creator_member_id: string }
-  >(db, `SELECT content, lat, lon, file, creator_member_id FROM ${TABLES[kind].table} WHERE id = ?`).get(id)
+  const extra = await db.get<{
+    content: string
+    lat: number | null
+    lon: number | null
+    file: string
+    creator_member_id: string
+  }>(`SELECT content, lat, lon, file, creator_member_id FROM ${TABLES[kind].table} WHERE id = ?`, id)
   if (!extra) return undefined
   const member = await memberOfUser(db, userId)
-  const answer = member ? answerOf(db, kind, id, member.id) : undefined
+  const answer = member ? await answerOf(db, kind, id, member.id) : undefined
   return {
     ...toRow(row, now),
     content: extra.content,
@@ -405,7 +428,7 @@ export async function gatheringRecord(
     isCreator: member?.id === extra.creator_member_id ? 1 : 0,
     isAttend: answer === undefined ? 0 : 1,
     isOperateAttend: answer === undefined || answer === 0 ? 0 : 1,
-    rel: groupsOf(db, kind, id),
+    rel: await groupsOf(db, kind, id),
   }
 }
 
@@ -430,14 +453,13 @@ export interface NewGathering {
   participants: { memberId: string; answer: 0 | 1 | 2; orgId?: string | null }[]
 }
 
-export function insertGathering(db: Db, kind: GatheringKind, g: NewGathering): void {
+/** Stores a gathering with its invitations (the caller holds the transaction). */
+export async function insertGathering(db: Db, kind: GatheringKind, g: NewGathering): Promise<void> {
   const { table, participants, key } = TABLES[kind]
-  stmt(
-    db,
+  await db.run(
     `INSERT INTO ${table} (id, type_key, title, content, start_at, end_at, type, location, lat, lon,
        online_link, file, creator_member_id, create_org_id, ended_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     g.id,
     g.typeKey,
     g.title,
@@ -455,50 +477,55 @@ export function insertGathering(db: Db, kind: GatheringKind, g: NewGathering): v
     g.endedAt ?? null,
     g.now,
   )
-  const invite = stmt(
-    db,
-    `INSERT INTO ${participants} (${key}, member_id, answer, answered_at, sort, org_id) VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  g.participants.forEach((p, i) =>
-    invite.run(g.id, p.memberId, p.answer, p.answer === 0 ? null : g.now, i, p.orgId ?? null),
-  )
-  recount(db, kind, g.id)
+  const invite = `INSERT INTO ${participants} (${key}, member_id, answer, answered_at, sort, org_id) VALUES (?, ?, ?, ?, ?, ?)`
+  for (const [i, p] of g.participants.entries()) {
+    await db.run(invite, g.id, p.memberId, p.answer, p.answer === 0 ? null : g.now, i, p.orgId ?? null)
+  }
+  await recount(db, kind, g.id)
 }
 
 /** Brings the kept counts of invited and participating members up to date. */
-function recount(db: Db, kind: GatheringKind, id: Id): void {
+async function recount(db: Db, kind: GatheringKind, id: Id): Promise<void> {
   const { table, participants, key } = TABLES[kind]
-  stmt(
-    db,
+  await db.run(
     `UPDATE ${table} SET
        user_count = (SELECT COUNT(*) FROM ${participants} p WHERE p.${key} = @id),
        yes_count = (SELECT COUNT(*) FROM ${participants} p WHERE p.${key} = @id AND p.answer = 1)
      WHERE id = @id`,
-  ).run({ id })
+    { id },
+  )
 }
 
-/** Records a participant's answer (1 takes part, 2 declines). */
-export function recordAnswer(
+/**
+ * Records a participant's answer (1 takes part, 2 declines) on an invitation not yet answered;
+ * false when there is none (not invited, or answered already, perhaps a moment ago by a call
+ * that checked at the same time). The count steps by one in the same statement as it is read,
+ * so answers stored together are all counted on PostgreSQL as well.
+ */
+export async function recordAnswer(
   db: Db,
   kind: GatheringKind,
   id: Id,
   memberId: string,
   answer: 1 | 2,
   now: number,
-): void {
-  const { participants, key } = TABLES[kind]
-  db.sqlite.transaction(() => {
-    stmt(db, `UPDATE ${participants} SET answer = ?, answered_at = ? WHERE ${key} = ? AND member_id = ?`).run(
+): Promise<boolean> {
+  const { table, participants, key } = TABLES[kind]
+  return db.transaction(async (tx) => {
+    const { changes } = await tx.run(
+      `UPDATE ${participants} SET answer = ?, answered_at = ? WHERE ${key} = ? AND member_id = ? AND answer = 0`,
       answer,
       now,
       id,
       memberId,
     )
-    recount(db, kind, id)
-  })()
+    if (changes === 0) return false
+    if (answer === 1) await tx.run(`UPDATE ${table} SET yes_count = yes_count + 1 WHERE id = ?`, id)
+    return true
+  })
 }
 
 /** The creator's end: from now on the gathering counts as ended. */
-export function endGathering(db: Db, kind: GatheringKind, id: Id, now: number): void {
-  stmt(db, `UPDATE ${TABLES[kind].table} SET ended_at = ? WHERE id = ? AND ended_at IS NULL`).run(now, id)
+export async function endGathering(db: Db, kind: GatheringKind, id: Id, now: number): Promise<void> {
+  await db.run(`UPDATE ${TABLES[kind].table} SET ended_at = ? WHERE id = ? AND ended_at IS NULL`, now, id)
 }

@@ -36,10 +36,11 @@ const LOWER = 'abcdefghijklmnopqrstuvwxyz'
 /**
  * The SQL predicate "`column` contains the keyword", with `param` bound to `containsPattern`.
  * SQLite's LIKE folds exactly A–Z; PostgreSQL's is exact, so there the column is folded by hand
- * (its lower() would fold other letters too).
+ * (its lower() would fold other letters too) with the schema's keyword_fold(), the expression
+ * its trigram indexes are built on.
  */
 export function keywordLike(column: string, param = '@like', dialect: Dialect = 'sqlite'): string {
-  const folded = dialect === 'sqlite' ? column : `translate(${column}, '${UPPER}', '${LOWER}')`
+  const folded = dialect === 'sqlite' ? column : `keyword_fold(${column})`
   return `${folded} LIKE ${param} ESCAPE '\\'`
 }
 

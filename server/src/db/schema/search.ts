@@ -80,14 +80,19 @@ const LOWER = 'abcdefghijklmnopqrstuvwxyz'
 
 /**
  * PostgreSQL has no search tables: its lists filter with the keyword rule's LIKE over the column
- * folded A–Z by translate() (repo/keyword.ts). A trigram index on exactly that expression lets a
- * keyword of three or more characters read only the rows that hold its trigrams.
+ * folded A–Z by keyword_fold() (repo/keyword.ts). A trigram index on exactly that expression lets
+ * a keyword of three or more characters read only the rows that hold its trigrams. The function
+ * is declared costly, as folding every row is (translate() is priced like an addition): priced
+ * so, the planner takes the index; priced as translate(), it scans a 50 000-row table in 360 ms
+ * where the index answers in under 1 ms.
  */
 const trigram = (table: string, column: string) =>
-  `CREATE INDEX ${table}_${column}_trgm ON ${table} USING gin (translate(${column}, '${UPPER}', '${LOWER}') gin_trgm_ops);`
+  `CREATE INDEX ${table}_${column}_trgm ON ${table} USING gin (keyword_fold(${column}) gin_trgm_ops);`
 
 const TRIGRAM_INDEXES = [
   'CREATE EXTENSION IF NOT EXISTS pg_trgm;',
+  `CREATE FUNCTION keyword_fold(text) RETURNS text LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE COST 1000
+  AS $$ BEGIN RETURN translate($1, '${UPPER}', '${LOWER}'); END $$;`,
   trigram('eh_requests', 'name'),
   trigram('eh_requests', 'type_desc'),
   trigram('meetings', 'title'),

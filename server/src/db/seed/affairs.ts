@@ -166,14 +166,19 @@ export const AFFAIRS: AffairsSeed[] = [
 /** Party-affairs documents of both kinds; pictures in their bodies live in the file center. */
 export const affairsSeed: Seed = {
   name: 'affairs',
-  run(ctx) {
+  async run(ctx) {
     const admin = refOf(ctx, 'user.admin')
     for (const d of AFFAIRS) {
       const createdAt = dayAt(ctx.now, -d.daysAgo, 9, 30)
       const path =
         d.picture === undefined
           ? ''
-          : storeSeedPicture(ctx, { module: 'affairs', design: d.picture, userId: admin, now: createdAt })
+          : await storeSeedPicture(ctx, {
+              module: 'affairs',
+              design: d.picture,
+              userId: admin,
+              now: createdAt,
+            })
       // a document whose picture could not be stored (no file center) goes without it
       const figure = path ? `<p><img src="${FILE_HOST}${path}" alt="" style="max-width:100%;"/></p>` : ''
       const html = d.html.includes(`${FILE_HOST}${PICTURE}`)

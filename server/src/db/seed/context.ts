@@ -3,6 +3,8 @@ import type { Db } from '../index.ts'
 /** What every area's seed gets: the database, the demo password, a clock and named ids. */
 export interface SeedContext {
   db: Db
+  /** folder the demo pictures and videos are stored in; null = none (an in-memory database) */
+  filesRoot: string | null
   /** scrypt hash of the demo password (hashed once per seed run) */
   passwordHash: () => string
   now: number

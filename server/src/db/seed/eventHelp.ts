@@ -1,5 +1,5 @@
 import type { EhStatus } from '@contract/help'
-import { filesRootOf, storeFile } from '../../lib/filestore.ts'
+import { storeFile } from '../../lib/filestore.ts'
 import { dictValue } from '../repo/dict.ts'
 import { insertRequest, transition, type EhKind } from '../repo/eventHelp.ts'
 import { COVER_DESIGNS, drawCover } from './covers.ts'
@@ -159,17 +159,17 @@ const REQUESTS: RequestSeed[] = [
   },
 ]
 
-function storePicture(
+async function storePicture(
   ctx: SeedContext,
   filesRoot: string | null,
   index: number,
   userId: string,
   now: number,
-): string[] {
+): Promise<string[]> {
   const design = COVER_DESIGNS[index % COVER_DESIGNS.length]
   if (filesRoot === null || design === undefined) return []
   return [
-    storeFile(ctx.db, filesRoot, {
+    await storeFile(ctx.db, filesRoot, {
       module: 'appeventhelp',
       service: 'party',
       ext: 'png',
@@ -184,8 +184,8 @@ function storePicture(
 /** Each request is submitted and then taken through the real transitions, progress and all. */
 export const eventHelpSeed: Seed = {
   name: 'event-help',
-  run(ctx) {
-    const filesRoot = filesRootOf(ctx.db)
+  async run(ctx) {
+    const filesRoot = ctx.filesRoot
     const admin = refOf(ctx, 'user.admin')
     for (const r of REQUESTS) {
       const submitter = refOf(ctx, `user.${r.by}`)
@@ -205,7 +205,7 @@ export const eventHelpSeed: Seed = {
           lat: r.lat,
           lon: r.lon,
           content: r.content,
-          images: storePicture(ctx, filesRoot, r.picture, submitter, at),
+          images: await storePicture(ctx, filesRoot, r.picture, submitter, at),
           videos: [],
           orgId: refOf(ctx, `org.${r.org}`),
           submitterUserId: submitter,
@@ -248,7 +248,7 @@ export const eventHelpSeed: Seed = {
         'COMPLETED',
         {
           completed_content: r.completed ?? '',
-          ...{ completed_images: storePicture(ctx, filesRoot, r.picture + 1, manager, at).join(',') },
+          ...{ completed_images: (await storePicture(ctx, filesRoot, r.picture + 1, manager, at)).join(',') },
         },
         { action: 'complete', actorUserId: manager, content: `${r.manager}完成了帮助：${r.completed}` },
         at,

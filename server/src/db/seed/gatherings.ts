@@ -225,7 +225,7 @@ async function insertAll(ctx: SeedContext, kind: GatheringKind, list: GatheringS
   for (const g of list) {
     const { startAt, endAt } = timesOf(g.when, ctx.now)
     const creator = memberId(ctx, g.creator)
-    insertGathering(ctx.db, kind, {
+    await insertGathering(ctx.db, kind, {
       id: ctx.id(),
       typeKey: g.typeKey,
       title: g.title,
@@ -263,23 +263,21 @@ const DAY = 24 * 60 * MINUTE
  * and the coming month, each created by one of the first members and inviting the two demo
  * accounts' members and two others.
  */
-export function seedBulkGatherings(db: Db, count: number, now = Date.now()): void {
+export async function seedBulkGatherings(db: Db, count: number, now = Date.now()): Promise<void> {
   if (count <= 0) return
-  const members = db.sqlite
-    .prepare(
-      'SELECT id, org_id FROM party_members WHERE apply_status = 1 AND org_id IS NOT NULL ORDER BY created_at, id',
-    )
-    .all() as { id: string; org_id: string }[]
+  const members = await db.all<{ id: string; org_id: string }>(
+    'SELECT id, org_id FROM party_members WHERE apply_status = 1 AND org_id IS NOT NULL ORDER BY created_at, id',
+  )
   if (members.length < 4) return
   const pick = (i: number) => members[i % members.length] as { id: string; org_id: string }
-  db.sqlite.transaction(() => {
+  await db.transaction(async (tx) => {
     for (const kind of ['meeting', 'activity'] as const) {
       for (let i = 0; i < count; i++) {
         const startAt = Math.floor((now - 365 * DAY + (i * 397 * DAY) / count) / (15 * MINUTE)) * 15 * MINUTE
         const creator = pick(i)
         const invited = [pick(0), pick(1), pick(i + 2), pick(i * 7 + 3)]
         const unique = [...new Map(invited.map((m) => [m.id, m])).values()]
-        insertGathering(db, kind, {
+        await insertGathering(tx, kind, {
           id: newId(now),
           typeKey: String((i % 5) + 1),
           title: `${kind === 'meeting' ? '支部例会' : '志愿服务'}第${i + 1}期`,
@@ -300,5 +298,5 @@ export function seedBulkGatherings(db: Db, count: number, now = Date.now()): voi
         })
       }
     }
-  })()
+  })
 }

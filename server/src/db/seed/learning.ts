@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { REPO_ROOT } from '../../paths.ts'
 import { dayAt } from '../../lib/datetime.ts'
-import { filesRootOf, storeFile } from '../../lib/filestore.ts'
+import { storeFile } from '../../lib/filestore.ts'
 import type { Db } from '../index.ts'
 import { insertBanner } from '../repo/banners.ts'
 import { insertCourse, markCourse } from '../repo/courses.ts'
@@ -11,7 +13,7 @@ import { FILE_HOST } from './news.ts'
 
 // A few seconds of real H.264 video (a test pattern with a tone), made once with ffmpeg and
 // kept small: every seeded course plays it, served by the file center with range requests.
-const SAMPLE_VIDEO = new URL('./media/course-sample.mp4', import.meta.url)
+const SAMPLE_VIDEO = join(REPO_ROOT, 'server/src/db/seed/media/course-sample.mp4')
 
 interface CourseSeed {
   title: string
@@ -247,13 +249,13 @@ function materialHtml(m: MaterialSeed, picturePath: string): string {
   return picture + m.body.map((p) => `<p>${escape(p)}</p>`).join('')
 }
 
-function store(
+async function store(
   db: Db,
   filesRoot: string | null,
   file: { module: string; ext: string; bytes: Uint8Array; name: string; userId: string; now: number },
-): string {
+): Promise<string> {
   if (filesRoot === null) return ''
-  return storeFile(db, filesRoot, {
+  return await storeFile(db, filesRoot, {
     module: file.module,
     service: 'learning',
     ext: file.ext,
@@ -272,12 +274,12 @@ function store(
  */
 export const learningSeed: Seed = {
   name: 'learning',
-  run(ctx) {
+  async run(ctx) {
     const { db, now } = ctx
-    const filesRoot = filesRootOf(db)
+    const filesRoot = ctx.filesRoot
     const admin = refOf(ctx, 'user.admin')
     const member = refOf(ctx, 'user.member')
-    const video = store(db, filesRoot, {
+    const video = await store(db, filesRoot, {
       module: 'course',
       ext: 'mp4',
       bytes: filesRoot === null ? new Uint8Array() : readFileSync(SAMPLE_VIDEO),
@@ -286,12 +288,12 @@ export const learningSeed: Seed = {
       now: dayAt(now, -30, 9),
     })
     const covers = new Map<number, string>()
-    const coverOf = (index: number, at: number) => {
+    const coverOf = async (index: number, at: number) => {
       const design = COVER_DESIGNS[index]
       if (design === undefined || filesRoot === null) return ''
       let path = covers.get(index)
       if (path === undefined) {
-        path = store(db, filesRoot, {
+        path = await store(db, filesRoot, {
           module: 'course',
           ext: 'png',
           bytes: drawCover(design),
@@ -312,7 +314,7 @@ export const learningSeed: Seed = {
         id,
         title: c.title,
         courseType: c.type,
-        coverPath: coverOf(c.cover, createdAt),
+        coverPath: await coverOf(c.cover, createdAt),
         videoPath: video,
         duration: c.duration,
         score: c.score,
@@ -332,7 +334,7 @@ export const learningSeed: Seed = {
         id,
         title: m.title,
         materialType: m.type,
-        content: materialHtml(m, m.picture === undefined ? '' : coverOf(m.picture, createdAt)),
+        content: materialHtml(m, m.picture === undefined ? '' : await coverOf(m.picture, createdAt)),
         createUserName: m.source,
         createdAt,
         deletedAt: m.deleted ? dayAt(now, -1, 18) : null,
@@ -346,14 +348,14 @@ export const learningSeed: Seed = {
       ['COURSE_TYPE', deletedCourse, 3],
       ['ACTIVITY_TYPE', courseIds[1] ?? '', 2],
     ]
-    banners.forEach(([bannerType, titleId, cover], sort) => {
+    for (const [sort, [bannerType, titleId, cover]] of banners.entries()) {
       insertBanner(db, {
         id: ctx.id(),
-        bannerPath: coverOf(cover, dayAt(now, -30, 9)),
+        bannerPath: await coverOf(cover, dayAt(now, -30, 9)),
         bannerType,
         titleId,
         sort,
       })
-    })
+    }
   },
 }

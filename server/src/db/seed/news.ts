@@ -122,11 +122,11 @@ export function articleHtml(n: NewsSeed, coverPath: string): string {
  */
 export const newsSeed: Seed = {
   name: 'news',
-  run(ctx) {
+  async run(ctx) {
     const admin = refOf(ctx, 'user.admin')
     for (const n of NEWS) {
       const createdAt = dayAt(ctx.now, -n.daysAgo, 10, 0)
-      const coverPath = storeSeedPicture(ctx, {
+      const coverPath = await storeSeedPicture(ctx, {
         module: 'partystyle',
         service: 'cover',
         design: n.cover,

@@ -95,7 +95,7 @@ export const NOTICES: NoticeSeed[] = [
 
 export const notificationSeed: Seed = {
   name: 'notifications',
-  run(ctx) {
+  async run(ctx) {
     const read = ctx.db.sqlite.prepare(
       'INSERT INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)',
     )
@@ -104,9 +104,11 @@ export const notificationSeed: Seed = {
       const id = ctx.id()
       const sentAt = ctx.now - n.ago
       // an in-memory database has no file center: its notices go without pictures
-      const attachments = (n.pictures ?? [])
-        .map((design) => storeSeedPicture(ctx, { module: 'notice', design, userId: admin, now: sentAt }))
-        .filter((path) => path !== '')
+      const attachments: string[] = []
+      for (const design of n.pictures ?? []) {
+        const path = await storeSeedPicture(ctx, { module: 'notice', design, userId: admin, now: sentAt })
+        if (path !== '') attachments.push(path)
+      }
       addNotice(ctx.db, {
         id,
         toUserId: null,

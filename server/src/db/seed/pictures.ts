@@ -1,4 +1,4 @@
-import { filesRootOf, storeFile } from '../../lib/filestore.ts'
+import { storeFile } from '../../lib/filestore.ts'
 import type { SeedContext } from './context.ts'
 import { COVER_DESIGNS, drawCover } from './covers.ts'
 
@@ -32,8 +32,8 @@ export interface SeedPicture {
  * Stores a demo picture in the file center and returns its path relative to the file base
  * address; '' for an in-memory database, which has no file center.
  */
-export function storeSeedPicture(ctx: SeedContext, p: SeedPicture): string {
-  const filesRoot = filesRootOf(ctx.db)
+export async function storeSeedPicture(ctx: SeedContext, p: SeedPicture): Promise<string> {
+  const filesRoot = ctx.filesRoot
   const bytes = picture(p.design)
   if (filesRoot === null || bytes === undefined) return ''
   return storeFile(ctx.db, filesRoot, {
