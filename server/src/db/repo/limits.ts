@@ -52,6 +52,7 @@ async function save(db: Db, scope: string, subject: string, row: Row, limit: Lim
   )
 }
 
+// timed by the caller's handle: a transaction's own handle is a new one every time
 async function sweep(db: Db, key: Db, now: number): Promise<void> {
   if (now - (lastSweep.get(key) ?? -Infinity) < SWEEP_EVERY_MS) return
   lastSweep.set(key, now)
