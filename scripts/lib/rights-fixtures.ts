@@ -232,7 +232,7 @@ export async function addStrangersRecords(db: Db, now: number): Promise<void> {
     })
   }
   const admin = await accountFacts(db, 'admin')
-  insertRequest(
+  await insertRequest(
     db,
     {
       id: newId(now),
@@ -253,7 +253,7 @@ export async function addStrangersRecords(db: Db, now: number): Promise<void> {
     '王志强',
   )
   for (const to of ['admin', 'reviewing'] as const) {
-    addNotice(db, {
+    await addNotice(db, {
       id: newId(now),
       toUserId: (await accountFacts(db, to)).userId,
       title: '审核结果',

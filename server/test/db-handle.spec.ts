@@ -24,6 +24,8 @@ describe('placeholders for PostgreSQL', () => {
     expect(orderedValues(n, [{ a: 1, b: null }])).toEqual([1, null])
     expect(() => orderedValues(n, [{ a: 1 }])).toThrow(/@b/)
     expect(() => orderedValues(n, [1, 2])).toThrow(/one object/)
+    // named values for a text that uses none bind nothing
+    expect(orderedValues(numberPlaceholders('SELECT 1'), [{ a: 1 }])).toEqual([])
   })
 })
 

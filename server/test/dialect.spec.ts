@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { fixedJoin, greatest, groupConcat, indexedBy, least, padded } from '../src/db/dialect.ts'
+import { greatest, groupConcat, indexedBy, joinInOrder, least, padded } from '../src/db/dialect.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { onPostgres, openTestDb } from './helpers.ts'
 
@@ -43,7 +43,7 @@ describe.each([
     await db.exec(
       "CREATE TABLE a (k TEXT); CREATE TABLE b (k TEXT, v TEXT); CREATE INDEX b_k ON b(k); INSERT INTO a VALUES ('1'), ('2'); INSERT INTO b VALUES ('2', 'x'), ('3', 'y')",
     )
-    const text = `SELECT a.k, b.v FROM a ${fixedJoin(db)} b ${indexedBy(db, 'b_k')} ON b.k = a.k ORDER BY a.k`
+    const text = `SELECT a.k, b.v FROM a ${joinInOrder(db)} b ${indexedBy(db, 'b_k')} ON b.k = a.k ORDER BY a.k`
     expect(await db.all(text)).toEqual([{ k: '2', v: 'x' }])
   })
 })

@@ -92,7 +92,7 @@ describe('the origin handed to the client', () => {
   })
 
   it('puts no foreign Host into attachment addresses', async () => {
-    addNotice(s.db, {
+    await addNotice(s.db, {
       id: newId(s.clock()),
       toUserId: null,
       title: '带图片的通知',

@@ -21,30 +21,25 @@ let upload = 0
 beforeAll(async () => {
   s = await testServer()
   for (const a of Object.keys(token) as Actor[]) token[a] = await s.login(a)
-  const memberOf = (username: string) =>
-    (
-      s.db.sqlite
-        .prepare('SELECT m.id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?')
-        .get(username) as { id: string }
-    ).id
-  memberManager = memberOf('member')
-  adminManager = memberOf('admin')
-  orgId = (
-    s.db.sqlite.prepare('SELECT org_id FROM party_members WHERE id = ?').get(memberManager) as {
-      org_id: string
-    }
-  ).org_id
+  const memberOf = async (username: string) =>
+    (await s.db.value<string>(
+      'SELECT m.id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?',
+      username,
+    )) as string
+  memberManager = await memberOf('member')
+  adminManager = await memberOf('admin')
+  orgId = (await s.db.value<string>('SELECT org_id FROM party_members WHERE id = ?', memberManager)) as string
 })
 
 /** A file the user has "uploaded" to the file center. */
-function uploaded(username: string): string {
+async function uploaded(username: string): Promise<string> {
   const path = `/appeventhelp/test/${++upload}.png`
-  s.db.sqlite
-    .prepare(
-      `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
-       VALUES (?, (SELECT id FROM users WHERE username = ?), 'appeventhelp', 'party', 'a.png', 10, 0)`,
-    )
-    .run(path, username)
+  await s.db.run(
+    `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
+     VALUES (?, (SELECT id FROM users WHERE username = ?), 'appeventhelp', 'party', 'a.png', 10, 0)`,
+    path,
+    username,
+  )
   return path
 }
 
@@ -60,7 +55,7 @@ async function submit(name = '楼道灯坏了需要维修', by: Actor = 'member'
     lat: '30.26',
     lon: 120.13,
     helpContent: '楼道感应灯坏了两周',
-    helpImages: uploaded(by),
+    helpImages: await uploaded(by),
     helpVideos: '',
     orgName: '',
     orgId,
@@ -203,7 +198,7 @@ describe('what a step carries', () => {
 
   it('a completed request carries its completion and is no longer completable', async () => {
     const id = await requestIn('PENDING_COMPLETED')
-    const picture = uploaded('member')
+    const picture = await uploaded('member')
     expect(envelope(await act('complete', 'member', id, { completedImages: picture })).code).toBe(0)
     expect(await info(id, 'member')).toMatchObject({
       helpStatusId: 'COMPLETED',
@@ -284,7 +279,7 @@ describe('POST /app/help/save', () => {
       helpType: '2',
       helpPosition: '青禾社区',
       helpContent: '需要帮助',
-      helpImages: uploaded('member'),
+      helpImages: await uploaded('member'),
       helpVideos: '',
       orgId,
       ...change,
@@ -428,7 +423,7 @@ describe('POST /app/search/page-help', () => {
 
 describe('events follow the same life cycle under their own paths', () => {
   it('submits, reviews, assigns without a deadline and completes an event', async () => {
-    const picture = uploaded('member')
+    const picture = await uploaded('member')
     const saved = envelope(
       await post('/app/events', 'member', {
         eventName: '消防通道被占用',

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { EhStatus } from '@contract/help'
 import Database from 'better-sqlite3'
 import { migrate, openDb, type Db } from '../src/db/index.ts'
@@ -74,26 +74,31 @@ interface Fixture {
   memberUser: string
 }
 
+const opened: Db[] = []
+afterAll(async () => {
+  for (const db of opened) await db.close()
+})
+
 async function fixture(): Promise<Fixture> {
   const db = await openTestDb()
+  opened.push(db)
   await seed(db, { password: PASSWORD, now: T0 })
-  const adminUser = db.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
-  const memberUser = db.sqlite
-    .prepare("SELECT id FROM users WHERE username = 'member'")
-    .pluck()
-    .get() as string
+  const adminUser = (await db.value<string>("SELECT id FROM users WHERE username = 'admin'")) as string
+  const memberUser = (await db.value<string>("SELECT id FROM users WHERE username = 'member'")) as string
   return { db, adminUser, adminMember: (await memberOfUser(db, adminUser))?.id ?? '', memberUser }
 }
 
 const STATUSES: EhStatus[] = ['PENDING_REVIEWED', 'REVIEWED', 'PENDING_COMPLETED', 'COMPLETED', 'CLOSED']
 
 /** Help requests with every text of the table, and a common word in many more (past the few-matches cut). */
-function addHelp(f: Fixture, commonCount: number): void {
-  const insert = f.db.sqlite.prepare(
-    `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id,
-       manager_member_id, created_at, updated_at)
-     VALUES (?, 'help', ?, ?, '1', ?, ?, ?, ?, ?, ?)`,
-  )
+async function addHelp(f: Fixture, commonCount: number): Promise<void> {
+  const insert = (...values: unknown[]) =>
+    f.db.run(
+      `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id,
+         manager_member_id, created_at, updated_at)
+       VALUES (?, 'help', ?, ?, '1', ?, ?, ?, ?, ?, ?)`,
+      ...values,
+    )
   const texts = [...new Set(RULE.map(([text]) => text))]
   const total = texts.length + commonCount
   for (let i = 0; i < total; i++) {
@@ -101,7 +106,7 @@ function addHelp(f: Fixture, commonCount: number): void {
       i < texts.length ? (texts[i] as string) : `第${i % 7}批楼道照明维修${i % 3 === 0 ? '就医' : ''}`
     // some share a creation time, so the id decides their order
     const at = T0 + Math.floor(i / 3) * 60_000
-    insert.run(
+    await insert(
       String(2000000000000000000n + BigInt(i * 7919)),
       `BZT${i}`,
       name,
@@ -125,12 +130,10 @@ interface HelpRef {
 }
 
 /** What the page must hold, worked out over every row with the rule itself. */
-function expectedHelp(db: Db, filter: HelpFilter): { ids: string[]; total: number } {
-  const rows = db.sqlite
-    .prepare(
-      "SELECT id, name, type_desc, status, manager_member_id, created_at FROM eh_requests WHERE kind = 'help'",
-    )
-    .all() as HelpRef[]
+async function expectedHelp(db: Db, filter: HelpFilter): Promise<{ ids: string[]; total: number }> {
+  const rows = await db.all<HelpRef>(
+    "SELECT id, name, type_desc, status, manager_member_id, created_at FROM eh_requests WHERE kind = 'help'",
+  )
   const kept = rows
     .filter(
       (r) =>
@@ -150,9 +153,33 @@ function expectedHelp(db: Db, filter: HelpFilter): { ids: string[]; total: numbe
   return { ids: kept.slice(from, from + filter.pageSize).map((r) => r.id), total: kept.length }
 }
 
-describe('help list and help search under the keyword rule', async () => {
-  const f = await fixture()
-  addHelp(f, 1200)
+/**
+ * A database of its own requests alone, with one writer who is also their manager: the lists'
+ * queries without the demo data (and so on every database, whatever else is stored there).
+ */
+async function requestsAlone(): Promise<Fixture> {
+  const db = await openTestDb()
+  opened.push(db)
+  const user = '1000000000000000001'
+  const member = '1100000000000000001'
+  await db.run(
+    "INSERT INTO users (id, username, real_name, created_at) VALUES (?, 'writer', '写入者', 0)",
+    user,
+  )
+  await db.run(
+    "INSERT INTO party_members (id, user_id, real_name, created_at, updated_at) VALUES (?, ?, '写入者', 0, 0)",
+    member,
+    user,
+  )
+  return { db, adminUser: user, adminMember: member, memberUser: user }
+}
+
+describe.each([
+  ['the demo data', fixture],
+  ['requests alone', requestsAlone],
+])('help list and help search under the keyword rule, on %s', async (_, make) => {
+  const f = await make()
+  await addHelp(f, 1200)
   const base: HelpFilter = {
     pageNo: 1,
     pageSize: 8,
@@ -171,23 +198,26 @@ describe('help list and help search under the keyword rule', async () => {
     'zz',
   ]
 
-  it.each(keywords)('the keyword %j finds what the rule finds, in list order, with its total', (keyword) => {
-    for (const filter of [
-      { ...base, keyword },
-      { ...base, keyword, pageNo: 3 },
-      { ...base, keyword, status: 'CLOSED' as const },
-      { ...base, keyword, managerMemberId: f.adminMember, processed: 0 as const },
-    ]) {
-      const want = expectedHelp(f.db, filter)
-      const got = pageHelp(f.db, filter)
-      expect(got.data.map((r) => r.id)).toEqual(want.ids)
-      expect(got.total).toBe(want.total)
-      // the search screen's form counts nothing and finds the same page
-      const search = pageHelp(f.db, filter, false)
-      expect(search.data.map((r) => r.id)).toEqual(want.ids)
-      expect(search.total).toBeUndefined()
-    }
-  })
+  it.each(keywords)(
+    'the keyword %j finds what the rule finds, in list order, with its total',
+    async (keyword) => {
+      for (const filter of [
+        { ...base, keyword },
+        { ...base, keyword, pageNo: 3 },
+        { ...base, keyword, status: 'CLOSED' as const },
+        { ...base, keyword, managerMemberId: f.adminMember, processed: 0 as const },
+      ]) {
+        const want = await expectedHelp(f.db, filter)
+        const got = await pageHelp(f.db, filter)
+        expect(got.data.map((r) => r.id)).toEqual(want.ids)
+        expect(got.total).toBe(want.total)
+        // the search screen's form counts nothing and finds the same page
+        const search = await pageHelp(f.db, filter, false)
+        expect(search.data.map((r) => r.id)).toEqual(want.ids)
+        expect(search.total).toBeUndefined()
+      }
+    },
+  )
 
   it.each([
     ['no filter', {}],
@@ -195,26 +225,21 @@ describe('help list and help search under the keyword rule', async () => {
     ['processed ones', { processed: 1 as const }],
     ['a manager, unprocessed', { processed: 0 as const, managerMemberId: 'ADMIN' }],
     ['a deep page', { pageNo: 40 }],
-  ])('without a keyword, %s gives the page and the total over all pages', (_, extra) => {
+  ])('without a keyword, %s gives the page and the total over all pages', async (_, extra) => {
     const filter = { ...base, ...extra }
     if (filter.managerMemberId === 'ADMIN') filter.managerMemberId = f.adminMember
-    const want = expectedHelp(f.db, filter)
-    const got = pageHelp(f.db, filter)
+    const want = await expectedHelp(f.db, filter)
+    const got = await pageHelp(f.db, filter)
     expect(got.data.map((r) => r.id)).toEqual(want.ids)
     expect(got.total).toBe(want.total)
   })
 
   it('keeps the counts and the search table in step with renames, status changes and deletions', async () => {
-    const g = await fixture()
-    addHelp(g, 20)
-    const id = g.db.sqlite
-      .prepare("SELECT id FROM eh_requests WHERE name = '困难家庭学生寒假课业辅导'")
-      .pluck()
-      .get()
-    g.db.sqlite
-      .prepare("UPDATE eh_requests SET name = '残疾人出行协助', status = 'CLOSED' WHERE id = ?")
-      .run(id)
-    g.db.sqlite.prepare("DELETE FROM eh_requests WHERE name = 'a_b 小组'").run()
+    const g = await make()
+    await addHelp(g, 20)
+    const id = await g.db.value<string>("SELECT id FROM eh_requests WHERE name = '困难家庭学生寒假课业辅导'")
+    await g.db.run("UPDATE eh_requests SET name = '残疾人出行协助', status = 'CLOSED' WHERE id = ?", id)
+    await g.db.run("DELETE FROM eh_requests WHERE name = 'a_b 小组'")
     for (const filter of [
       { ...base, keyword: '学生寒' },
       { ...base, keyword: '出行协' },
@@ -224,8 +249,8 @@ describe('help list and help search under the keyword rule', async () => {
       { ...base, status: 'CLOSED' as const },
       base,
     ]) {
-      const want = expectedHelp(g.db, filter)
-      const got = pageHelp(g.db, filter)
+      const want = await expectedHelp(g.db, filter)
+      const got = await pageHelp(g.db, filter)
       expect([got.data.map((r) => r.id), got.total]).toEqual([want.ids, want.total])
     }
   })
@@ -262,12 +287,12 @@ describe.skipIf(onPostgres)('a database from before the search tables', () => {
       { ...base, keyword: '法律援助' },
       { ...base, status: 'CLOSED' as const },
     ]) {
-      const want = expectedHelp(db, filter)
-      const got = pageHelp(db, filter)
+      const want = await expectedHelp(db, filter)
+      const got = await pageHelp(db, filter)
       expect([got.data.map((r) => r.id), got.total]).toEqual([want.ids, want.total])
     }
-    expect(pageHelp(db, base).total).toBe(stored)
-    expect(pageHelp(db, { ...base, keyword: '就医' }).total).toBeGreaterThan(0)
+    expect((await pageHelp(db, base)).total).toBe(stored)
+    expect((await pageHelp(db, { ...base, keyword: '就医' })).total).toBeGreaterThan(0)
     const title = db.sqlite.prepare('SELECT title FROM meetings ORDER BY id LIMIT 1').pluck().get() as string
     expect(db.sqlite.prepare('SELECT COUNT(*) FROM meeting_search').pluck().get()).toBe(
       db.sqlite.prepare('SELECT COUNT(*) FROM meetings').pluck().get(),
@@ -291,20 +316,24 @@ describe('remembered keyword lookups', () => {
     processed: null,
   }
   const add = (db: Db, id: string, name: string, user: string) =>
-    db.sqlite
-      .prepare(
-        `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id, created_at, updated_at)
-         VALUES (?, 'help', ?, ?, '1', '', 'REVIEWED', ?, ?, ?)`,
-      )
-      .run(id, `BZM${id}`, name, user, T0, T0)
+    db.run(
+      `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id, created_at, updated_at)
+       VALUES (?, 'help', ?, ?, '1', '', 'REVIEWED', ?, ?, ?)`,
+      id,
+      `BZM${id}`,
+      name,
+      user,
+      T0,
+      T0,
+    )
 
   it.each(['雨棚', '雨棚维修'])(
     'a request stored after a search of %j is found by the next one',
     async (keyword) => {
       const f = await fixture()
-      expect(pageHelp(f.db, { ...base, keyword }).total).toBe(0)
-      add(f.db, '2000000000000000001', '楼顶雨棚维修', f.adminUser)
-      expect(pageHelp(f.db, { ...base, keyword })).toMatchObject({
+      expect((await pageHelp(f.db, { ...base, keyword })).total).toBe(0)
+      await add(f.db, '2000000000000000001', '楼顶雨棚维修', f.adminUser)
+      expect(await pageHelp(f.db, { ...base, keyword })).toMatchObject({
         total: 1,
         data: [{ id: '2000000000000000001' }],
       })
@@ -318,12 +347,12 @@ describe('remembered keyword lookups', () => {
       const one = await openDb(join(dir, 'q.db'))
       await seed(one, { password: PASSWORD, now: T0 })
       const two = await openDb(join(dir, 'q.db'))
-      const user = one.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
-      expect(pageHelp(one, { ...base, keyword: '雨棚' }).total).toBe(0)
-      add(two, '2000000000000000002', '楼顶雨棚维修', user)
-      expect(pageHelp(one, { ...base, keyword: '雨棚' }).total).toBe(1)
-      one.close()
-      two.close()
+      const user = (await one.value<string>("SELECT id FROM users WHERE username = 'admin'")) as string
+      expect((await pageHelp(one, { ...base, keyword: '雨棚' })).total).toBe(0)
+      await add(two, '2000000000000000002', '楼顶雨棚维修', user)
+      expect((await pageHelp(one, { ...base, keyword: '雨棚' })).total).toBe(1)
+      await one.close()
+      await two.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

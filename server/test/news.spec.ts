@@ -129,13 +129,9 @@ describe('news covers', () => {
 
   it('are recorded as files and shown inside the article through the file placeholder', async () => {
     for (const { id, coverPath } of await rows()) {
-      const stored = db.sqlite
-        .prepare('SELECT module, size FROM uploaded_files WHERE path = ?')
-        .get(coverPath)
+      const stored = await db.get('SELECT module, size FROM uploaded_files WHERE path = ?', coverPath)
       expect(stored).toMatchObject({ module: 'partystyle' })
-      const { content } = db.sqlite.prepare('SELECT content FROM news WHERE id = ?').get(id) as {
-        content: string
-      }
+      const content = await db.value<string>('SELECT content FROM news WHERE id = ?', id)
       expect(content).toContain(`src="informationforhost${coverPath}"`)
     }
   })
@@ -188,13 +184,9 @@ describe('pictures of notices and documents', () => {
   })
 
   it('documents show their pictures through the file placeholder', async () => {
-    const docs = db.sqlite
-      .prepare("SELECT content FROM affairs_documents WHERE content LIKE '%<img%'")
-      .all() as {
-      content: string
-    }[]
+    const docs = await db.values<string>("SELECT content FROM affairs_documents WHERE content LIKE '%<img%'")
     expect(docs.length).toBeGreaterThanOrEqual(2)
-    for (const { content } of docs) {
+    for (const content of docs) {
       const path = /src="informationforhost(\/affairs\/[^"]+)"/.exec(content)?.[1]
       expect(path).toBeDefined()
       expect((await app.inject({ method: 'GET', url: `/file${path}` })).statusCode).toBe(200)

@@ -28,12 +28,17 @@ sqliteOnly('list query plans: help, notices, meetings', async () => {
   const adminMember = (await memberOfUser(db, admin))?.id ?? ''
   // enough help requests and meetings of the admin's that a keyword is common and the
   // admin's own meetings are many: the lists then walk their indexes
-  const insert = db.sqlite.prepare(
-    `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id, created_at, updated_at)
-     VALUES (?, 'help', ?, ?, '1', '生活帮扶', 'REVIEWED', ?, ?, ?)`,
-  )
   for (let i = 0; i < 1200; i++) {
-    insert.run(String(2000000000000000000n + BigInt(i)), `BZP${i}`, `楼道照明维修${i}`, admin, T0 + i, T0 + i)
+    await db.run(
+      `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, submitter_user_id, created_at, updated_at)
+       VALUES (?, 'help', ?, ?, '1', '生活帮扶', 'REVIEWED', ?, ?, ?)`,
+      String(2000000000000000000n + BigInt(i)),
+      `BZP${i}`,
+      `楼道照明维修${i}`,
+      admin,
+      T0 + i,
+      T0 + i,
+    )
   }
   const members = db.sqlite.prepare('SELECT id FROM party_members ORDER BY id').pluck().all() as string[]
   for (let i = 0; i < 600; i++) {
@@ -76,6 +81,7 @@ sqliteOnly('list query plans: help, notices, meetings', async () => {
     const fresh = openSqlite(handle)
     await run(fresh)
     const params = {
+      kind: 'help',
       user: admin,
       member: adminMember,
       now: T0 + 400 * 60_000,

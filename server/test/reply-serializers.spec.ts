@@ -8,7 +8,7 @@ import { MOBILE, testServer, type Account } from './helpers.ts'
 // the schema lacks would silently go missing on the phone.
 const s = await testServer()
 
-describe('replies sent through a reply schema', () => {
+describe('replies sent through a reply schema', async () => {
   it.each(Object.keys(MOBILE) as Account[])('keeps every field of the session of %s', async (account) => {
     const token = await s.login(account)
     const res = await s.call('GET', '/api/construction/app/users/current', { token })
@@ -18,10 +18,10 @@ describe('replies sent through a reply schema', () => {
     expect(res.body).toBe(JSON.stringify(ok(await userInfo(s.db, user))))
   })
 
-  const keys = s.db.sqlite.prepare('SELECT DISTINCT dict_key FROM dict_items').pluck().all() as string[]
+  const keys = await s.db.values<string>('SELECT DISTINCT dict_key FROM dict_items ORDER BY dict_key')
   it.each(keys)('keeps every entry of the dictionary %s', async (key) => {
     const res = await s.call('GET', `/api/construction/web/dic/${key}`)
-    expect(res.body).toBe(JSON.stringify(ok(dictItems(s.db, key))))
+    expect(res.body).toBe(JSON.stringify(ok(await dictItems(s.db, key))))
   })
 
   it('sends a refusal through the same schema whole', async () => {

@@ -104,15 +104,15 @@ describe('the choice lists fit the client', () => {
 })
 
 describe('the articles fit the client', () => {
-  const firstId = (table: string) =>
-    (s.db.sqlite.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: string }).id
+  const firstId = async (table: string) =>
+    (await s.db.value<string>(`SELECT id FROM ${table} ORDER BY id LIMIT 1`)) ?? ''
 
   it.each([
     ['signed out', false],
     ['signed in', true],
   ])('a news article, %s', async (_when, signedIn) => {
     const token = signedIn ? await s.login('member') : undefined
-    const data = await fetchData(NEWS_API.detail, token, { id: firstId('news') })
+    const data = await fetchData(NEWS_API.detail, token, { id: await firstId('news') })
     expectFits(NEWS_API.detail, data)
   })
 

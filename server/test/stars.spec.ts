@@ -108,7 +108,7 @@ describe('favourites', () => {
         }),
       ).data,
     ).toEqual({ isDelete: 0 })
-    s2.db.sqlite.prepare('DELETE FROM news WHERE id = ?').run(newsId)
+    await s2.db.run('DELETE FROM news WHERE id = ?', newsId)
     expect(
       envelope(
         await s2.call('GET', `${API}/star/verify`, {

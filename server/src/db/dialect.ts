@@ -42,10 +42,11 @@ export function indexedBy(on: On, index: string): string {
 }
 
 /**
- * An inner join that SQLite runs in the order written (its CROSS JOIN, which may still take an
- * ON): for a driving set the planner cannot judge. PostgreSQL orders joins itself.
+ * A join whose tables SQLite must read in the order written (its CROSS JOIN keeps the left table
+ * outside), where its planner would otherwise start from the wrong one; on PostgreSQL a plain
+ * inner join, which it orders by its own statistics (its CROSS JOIN takes no ON).
  */
-export function fixedJoin(on: On): string {
+export function joinInOrder(on: On): string {
   return dialectOf(on) === 'sqlite' ? 'CROSS JOIN' : 'JOIN'
 }
 

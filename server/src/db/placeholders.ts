@@ -79,7 +79,9 @@ function closing(text: string, start: number, quote: string): number {
 
 /** The values in the order of the numbered placeholders. */
 export function orderedValues(numbered: Numbered, params: unknown[]): unknown[] {
-  if (numbered.names === undefined) return params
+  // an object of named values for a text that names none (a list's filter that was left out)
+  // binds nothing, as SQLite takes it
+  if (numbered.names === undefined) return params.length === 1 && isNamed(params[0]) ? [] : params
   const named = params[0]
   if (params.length !== 1 || !isNamed(named))
     throw new Error('a query with @name placeholders takes one object')

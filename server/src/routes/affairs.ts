@@ -22,16 +22,16 @@ export async function affairsRoutes(app: FastifyInstance): Promise<void> {
       { ...open, schema: pageBody({ keyword: shortText(50) }) },
       async (request) => {
         const { pageNo, pageSize, keyword = '' } = request.body
-        return ok(pageAffairs(db, kind, pageNo, pageSize, keyword.trim()))
+        return ok(await pageAffairs(db, kind, pageNo, pageSize, keyword.trim()))
       },
     )
 
     route(app, AFFAIRS_API.detail[kind], open, async (request) => {
       const { id } = request.params
       if (!isId(id)) throw new Refusal(CODE.badInput, '参数格式不正确：id')
-      const doc = affairsById(db, kind, id)
+      const doc = await affairsById(db, kind, id)
       if (!doc) throw new Refusal(CODE.notFound, '该文件不存在或已删除')
-      return ok({ ...doc, starFlag: starFlagOf(db, request.user?.id ?? null, STAR_TYPE[kind], id) })
+      return ok({ ...doc, starFlag: await starFlagOf(db, request.user?.id ?? null, STAR_TYPE[kind], id) })
     })
   }
 }

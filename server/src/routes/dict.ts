@@ -11,8 +11,8 @@ import { DICT_ITEMS_REPLY } from './reply-schemas.ts'
 export async function dictRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   // pickers ask for the same few dictionaries all the time; kept until the database changes
-  const entries = new ReadCache<DictItem[]>(db)
-  route(app, DICT_API.all, { config: { public: true } }, async () => ok(allDicts(db)))
+  const entries = new ReadCache<Promise<DictItem[]>>(db)
+  route(app, DICT_API.all, { config: { public: true } }, async () => ok(await allDicts(db)))
   route(
     app,
     DICT_API.entries,

@@ -14,7 +14,7 @@ export interface Actor {
 }
 
 export async function review(db: Db, kind: EhKind, id: string, actor: Actor, now: number): Promise<void> {
-  const row = requestToAct(db, kind, id)
+  const row = await requestToAct(db, kind, id)
   await takeStep(db, kind, row, 'review', actor.id, {}, `${actor.name}审核通过`, now)
 }
 
@@ -27,7 +27,7 @@ export async function close(
   now: number,
 ): Promise<void> {
   const closeReason = needed(reason, 200, '关闭原因', '请填写关闭原因', refused)
-  const row = requestToAct(db, kind, id)
+  const row = await requestToAct(db, kind, id)
   await takeStep(
     db,
     kind,
@@ -71,7 +71,7 @@ export async function assign(
   const deadline = deadLineText === '' ? null : parseDateTime(deadLineText)
   if (deadLineText !== '' && deadline === null) throw refused('截止时间格式不正确')
   if (deadline !== null && deadline <= now) throw refused('截止时间不能早于当前时间')
-  const row = requestToAct(db, kind, id)
+  const row = await requestToAct(db, kind, id)
   const again = row.manager_member_id !== null ? '重新' : ''
   const until = deadline === null ? '' : `，截止时间${dateText(deadline)}`
   await takeStep(
@@ -101,9 +101,9 @@ export async function complete(
   now: number,
 ): Promise<void> {
   const content = needed(c.content, 200, '内容描述', '请输入内容描述', refused)
-  const images = ownFiles(db, actor.id, c.images, 9, '图片', refused)
-  const videos = ownFiles(db, actor.id, c.videos, 1, '视频', refused)
-  const row = requestToAct(db, kind, id)
+  const images = await ownFiles(db, actor.id, c.images, 9, '图片', refused)
+  const videos = await ownFiles(db, actor.id, c.videos, 1, '视频', refused)
+  const row = await requestToAct(db, kind, id)
   await takeStep(
     db,
     kind,

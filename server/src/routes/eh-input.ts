@@ -1,5 +1,5 @@
 import { fitsLength } from '@contract/text'
-import { stmt, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
 import { CODE, Refusal } from '../http/envelope.ts'
 import { parseDateTimeText } from '../lib/datetime.ts'
 import { refused } from './eh-workflow.ts'
@@ -45,14 +45,14 @@ export function coordinate(value: unknown, limit: number, label: string): number
  * File-center paths, given as a list or joined by ",". Each must be a file the same user
  * uploaded: a request never points at somebody else's file or at a path outside the center.
  */
-export function ownFiles(
+export async function ownFiles(
   db: Db,
   userId: string,
   value: unknown,
   max: number,
   label: string,
   refuse: Refuse,
-): string[] {
+): Promise<string[]> {
   const paths =
     value === undefined || value === null || value === ''
       ? []
@@ -64,11 +64,10 @@ export function ownFiles(
   if (paths === null || paths.some((p) => typeof p !== 'string' || p === ''))
     throw refuse(`${label}格式不正确`)
   if (paths.length > max) throw refuse(`${label}最多${max}个`)
-  const known = stmt<[string, string], { ok: number }>(
-    db,
-    'SELECT 1 AS ok FROM uploaded_files WHERE path = ? AND user_id = ?',
-  )
-  for (const p of paths as string[]) if (!known.get(p, userId)) throw refuse(`${label}未上传或已失效`)
+  for (const p of paths as string[]) {
+    const known = await db.get('SELECT 1 AS ok FROM uploaded_files WHERE path = ? AND user_id = ?', p, userId)
+    if (!known) throw refuse(`${label}未上传或已失效`)
+  }
   return paths as string[]
 }
 

@@ -41,8 +41,8 @@ export function movedOnText(step: Step, current: EhStatus, kind: EhKind): string
 }
 
 /** The request, or a refusal when it does not exist. */
-export function requestToAct(db: Db, kind: EhKind, id: string): EhRow {
-  const row = requestOf(db, kind, id)
+export async function requestToAct(db: Db, kind: EhKind, id: string): Promise<EhRow> {
+  const row = await requestOf(db, kind, id)
   if (!row) throw refused(`该${NOUN[kind]}不存在`)
   return row
 }
@@ -72,8 +72,8 @@ export async function takeStep(
     throw refused(`只有负责人才能完成该${NOUN[kind]}`)
   }
   const proceed = { action: step, actorUserId, content }
-  if (!transition(db, kind, row.id, [row.status], rule.to, set, proceed, now, manager)) {
-    const current = requestOf(db, kind, row.id)
+  if (!(await transition(db, kind, row.id, [row.status], rule.to, set, proceed, now, manager))) {
+    const current = await requestOf(db, kind, row.id)
     if (current && current.status === row.status) throw refused(`该${NOUN[kind]}负责人已变更`)
     throw refused(current ? movedOnText(step, current.status, kind) : `该${NOUN[kind]}不存在`)
   }

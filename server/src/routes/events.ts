@@ -26,9 +26,9 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, EVENT_API.info, {}, async (request) => {
     const { id } = request.params
-    const row = isId(id) ? requestOf(db, 'event', id) : undefined
+    const row = isId(id) ? await requestOf(db, 'event', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该事件不存在')
-    return ok(eventRecord(db, row, (await memberOfUser(db, currentUser(request).id))?.id ?? null))
+    return ok(await eventRecord(db, row, (await memberOfUser(db, currentUser(request).id))?.id ?? null))
   })
 
   route(app, EVENT_API.save, object, async (request) =>
@@ -36,13 +36,13 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       const b = request.body as unknown as Record<string, unknown>
       const user = currentUser(request)
       const eventType = needed(b.eventType, 32, '事件类型', '请选择事件类型', badInput)
-      const typeDesc = dictValue(db, 'EVENT_TYPE', eventType)
+      const typeDesc = await dictValue(tx, 'EVENT_TYPE', eventType)
       if (typeDesc === '') throw badInput('请选择事件类型')
-      const images = ownFiles(db, user.id, b.eventImageList, 9, '图片', badInput)
+      const images = await ownFiles(tx, user.id, b.eventImageList, 9, '图片', badInput)
       if (images.length === 0) throw badInput('请上传图片')
       const id = newId(app.clock())
-      insertRequest(
-        db,
+      await insertRequest(
+        tx,
         {
           id,
           kind: 'event',
@@ -54,19 +54,19 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
           lon: coordinate(b.lon, 180, '经度'),
           content: needed(b.eventContent, 200, '内容描述', '请输入内容描述', badInput),
           images,
-          videos: ownFiles(db, user.id, b.eventVideoList, 1, '视频', badInput),
+          videos: await ownFiles(tx, user.id, b.eventVideoList, 1, '视频', badInput),
           orgId: null,
           submitterUserId: user.id,
           now: app.clock(),
         },
-        (await actorOf(app, request, tx)).name,
+        (await actorOf(tx, request)).name,
       )
       return ok({ id })
     }),
   )
 
   route(app, EVENT_API.reviewed, {}, async (request) => {
-    await review(db, 'event', eventId(request.params.id), await actorOf(app, request), app.clock())
+    await review(db, 'event', eventId(request.params.id), await actorOf(db, request), app.clock())
     return ok(null)
   })
 
@@ -75,7 +75,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       db,
       'event',
       eventId(request.params.id),
-      await actorOf(app, request),
+      await actorOf(db, request),
       request.body.closeReason,
       app.clock(),
     )
@@ -90,7 +90,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       db,
       'event',
       eventId(request.params.id),
-      await actorOf(app, request),
+      await actorOf(db, request),
       assignment,
       app.clock(),
       false,
@@ -101,7 +101,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
   route(app, EVENT_API.completed, object, async (request) => {
     const { eventId: id, completedContent, completedImageList, completedVideoList } = request.body
     const completion = { content: completedContent, images: completedImageList, videos: completedVideoList }
-    await complete(db, 'event', eventId(id), await actorOf(app, request), completion, app.clock())
+    await complete(db, 'event', eventId(id), await actorOf(db, request), completion, app.clock())
     return ok(null)
   })
 }

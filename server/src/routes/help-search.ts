@@ -25,7 +25,7 @@ export async function helpSearchRoutes(app: FastifyInstance): Promise<void> {
         managerMemberId: null,
         processed: null,
       } as const
-      return ok(pageHelp(db, filter, false))
+      return ok(await pageHelp(db, filter, false))
     },
   )
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.ts'
 import { EH_STATUSES, HELP_API } from '@contract/help'
 import { isId, newId } from '../db/ids.ts'
 import { dictValue } from '../db/repo/dict.ts'
@@ -23,7 +24,7 @@ const helpFilters = {
 }
 
 /** The signed-in user as the progress entries name them. */
-export async function actorOf(app: FastifyInstance, request: FastifyRequest, db = app.db): Promise<Actor> {
+export async function actorOf(db: Db, request: FastifyRequest): Promise<Actor> {
   const { id } = currentUser(request)
   const user = await findUser(db, id)
   return { id, name: user?.real_name || user?.nick_name || '' }
@@ -46,19 +47,21 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       managerMemberId = (await memberOfUser(db, currentUser(request).id))?.id ?? ''
     }
     const processed = status === undefined ? null : status
-    return ok(pageHelp(db, { pageNo, pageSize, keyword, status: helpStatusId, managerMemberId, processed }))
+    return ok(
+      await pageHelp(db, { pageNo, pageSize, keyword, status: helpStatusId, managerMemberId, processed }),
+    )
   })
 
   route(app, HELP_API.info, {}, async (request) => {
     const { id } = request.params
-    const row = isId(id) ? requestOf(db, 'help', id) : undefined
+    const row = isId(id) ? await requestOf(db, 'help', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该帮助不存在')
-    return ok(helpRecord(db, row, (await memberOfUser(db, currentUser(request).id))?.id ?? null))
+    return ok(await helpRecord(db, row, (await memberOfUser(db, currentUser(request).id))?.id ?? null))
   })
 
   route(app, HELP_API.status, {}, async (request) => {
     const { id } = request.params
-    const row = isId(id) ? requestOf(db, 'help', id) : undefined
+    const row = isId(id) ? await requestOf(db, 'help', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该帮助不存在')
     return ok({ helpStatusId: row.status })
   })
@@ -69,18 +72,18 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request)
       const helpName = needed(b.helpName, 50, '帮助名称', '请输入帮助名称', badInput)
       const helpType = needed(b.helpType, 32, '帮助类型', '请选择帮助类型', badInput)
-      const typeDesc = dictValue(db, 'HELP_TYPE', helpType)
+      const typeDesc = await dictValue(tx, 'HELP_TYPE', helpType)
       if (typeDesc === '') throw badInput('请选择帮助类型')
       const orgId = needed(b.orgId, 19, '所属组织', '请选择所属组织', badInput)
-      if (!selectableOrgs(db).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
+      if (!selectableOrgs(tx).some((o) => o.id === orgId)) throw badInput('请选择所属组织')
       const position = needed(b.helpPosition, 100, '详细位置', '请输入选择详细位置', badInput)
       const content = needed(b.helpContent, 200, '内容描述', '请输入内容描述', badInput)
-      const images = ownFiles(db, user.id, b.helpImages, 9, '图片', badInput)
+      const images = await ownFiles(tx, user.id, b.helpImages, 9, '图片', badInput)
       if (images.length === 0) throw badInput('请上传图片')
-      const videos = ownFiles(db, user.id, b.helpVideos, 1, '视频', badInput)
+      const videos = await ownFiles(tx, user.id, b.helpVideos, 1, '视频', badInput)
       const id = newId(app.clock())
-      insertRequest(
-        db,
+      await insertRequest(
+        tx,
         {
           id,
           kind: 'help',
@@ -97,33 +100,33 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
           submitterUserId: user.id,
           now: app.clock(),
         },
-        (await actorOf(app, request, tx)).name,
+        (await actorOf(tx, request)).name,
       )
       return ok({ id })
     }),
   )
 
   route(app, HELP_API.reviewed, {}, async (request) => {
-    await review(db, 'help', requestId(request.params.id), await actorOf(app, request), app.clock())
+    await review(db, 'help', requestId(request.params.id), await actorOf(db, request), app.clock())
     return ok(null)
   })
 
   route(app, HELP_API.closed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, closeReason } = request.body
-    await close(db, 'help', requestId(helpId), await actorOf(app, request), closeReason, app.clock())
+    await close(db, 'help', requestId(helpId), await actorOf(db, request), closeReason, app.clock())
     return ok(null)
   })
 
   route(app, HELP_API.appointed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, ...assignment } = request.body
-    await assign(db, 'help', requestId(helpId), await actorOf(app, request), assignment, app.clock(), true)
+    await assign(db, 'help', requestId(helpId), await actorOf(db, request), assignment, app.clock(), true)
     return ok(null)
   })
 
   route(app, HELP_API.completed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, completedContent, completedImages, completedVideos } = request.body
     const completion = { content: completedContent, images: completedImages, videos: completedVideos }
-    await complete(db, 'help', requestId(helpId), await actorOf(app, request), completion, app.clock())
+    await complete(db, 'help', requestId(helpId), await actorOf(db, request), completion, app.clock())
     return ok(null)
   })
 }

@@ -20,14 +20,14 @@ export async function materialRoutes(app: FastifyInstance): Promise<void> {
   const filters = { keyword: shortText(50), materialType: shortText(20) }
   route(app, MATERIAL_API.page, { config: { public: true }, schema: pageBody(filters) }, async (request) => {
     const { pageNo, pageSize, keyword = '', materialType = '' } = request.body
-    return ok(pageMaterials(db, { materialType, keyword: keyword.trim() }, pageNo, pageSize))
+    return ok(await pageMaterials(db, { materialType, keyword: keyword.trim() }, pageNo, pageSize))
   })
 
   route(app, MATERIAL_API.detail, {}, async (request) => {
     const { id } = request.params
-    const material = isId(id) ? materialById(db, id) : undefined
+    const material = isId(id) ? await materialById(db, id) : undefined
     if (!material) throw new Refusal(CODE.notFound, GONE)
-    return ok({ ...material, starFlag: starFlagOf(db, currentUser(request).id, 2, id) })
+    return ok({ ...material, starFlag: await starFlagOf(db, currentUser(request).id, 2, id) })
   })
 
   route(
@@ -36,9 +36,9 @@ export async function materialRoutes(app: FastifyInstance): Promise<void> {
     { schema: query({ learningMaterialId: { type: 'string' } }, ['learningMaterialId']) },
     async (request) => {
       const { learningMaterialId } = request.query
-      if (!isId(learningMaterialId) || !materialById(db, learningMaterialId))
+      if (!isId(learningMaterialId) || !(await materialById(db, learningMaterialId)))
         throw new Refusal(CODE.notFound, GONE)
-      recordMaterialStudy(db, currentUser(request).id, learningMaterialId, app.clock())
+      await recordMaterialStudy(db, currentUser(request).id, learningMaterialId, app.clock())
       return ok(null)
     },
   )
@@ -50,7 +50,7 @@ export async function materialRoutes(app: FastifyInstance): Promise<void> {
     { config: { public: true, unsigned: true, access: PUBLIC } },
     async (request, reply) => {
       const { id } = request.query
-      const material = isId(id) ? materialById(db, id) : undefined
+      const material = isId(id) ? await materialById(db, id) : undefined
       if (!material) return reply.code(404).send(fail(CODE.notFound, GONE))
       const pdf = await materialPdf(material)
       return reply

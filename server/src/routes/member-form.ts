@@ -52,13 +52,19 @@ function choice<T extends string | number>(body: Body, field: string, allowed: r
   return found
 }
 
-function dictKey(db: Db, body: Body, field: string, dict: string, missing: string | null): string {
+async function dictKey(
+  db: Db,
+  body: Body,
+  field: string,
+  dict: string,
+  missing: string | null,
+): Promise<string> {
   const value = text(body, field, 32, field)
   if (value === '') {
     if (missing !== null) throw bad(missing, field)
     return ''
   }
-  if (!isDictEntry(db, dict, value)) throw bad(`参数取值不正确：${field}`, field)
+  if (!(await isDictEntry(db, dict, value))) throw bad(`参数取值不正确：${field}`, field)
   return value
 }
 
@@ -125,18 +131,24 @@ export async function readRegistration(db: Db, raw: unknown, now: number): Promi
     timeOfJoinParty,
     orgId,
     partyPosition,
-    partyType: dictKey(db, body, 'partyType', 'PARTY_TYPE', '请选择党员分类'),
+    partyType: await dictKey(db, body, 'partyType', 'PARTY_TYPE', '请选择党员分类'),
     partyfeeStatus: choice(body, 'partyfeeStatus', [1, 2] as const, 1),
-    partyMembership: dictKey(db, body, 'partyMembership', 'PARTY_MEMBERSHIP', '请选择党籍状态'),
+    partyMembership: await dictKey(db, body, 'partyMembership', 'PARTY_MEMBERSHIP', '请选择党籍状态'),
     nowAreaDetail: required(body, 'nowAreaDetail', 200, '居住地址', '请输入居住地址'),
-    educationalBackground: dictKey(db, body, 'educationalBackground', 'EDUCATIONAL_BACKGROUND', '请选择学历'),
-    workStatus: dictKey(db, body, 'workStatus', 'WORK_STATUS', '请选择工作状态'),
+    educationalBackground: await dictKey(
+      db,
+      body,
+      'educationalBackground',
+      'EDUCATIONAL_BACKGROUND',
+      '请选择学历',
+    ),
+    workStatus: await dictKey(db, body, 'workStatus', 'WORK_STATUS', '请选择工作状态'),
     workUnit: text(body, 'workUnit', 100, '工作单位'),
     workPosition: text(body, 'workPosition', 50, '职位'),
     school: text(body, 'school', 100, '就读学校'),
     graduationTime: dateField(body, 'graduationTime', null, null),
-    specialSituation: dictKey(db, body, 'specialSituation', 'SPECIAL_SITUATION', '请选择特殊情况'),
-    incomeMode: dictKey(db, body, 'incomeMode', 'INCOME_MODE', '请选择收入方式'),
+    specialSituation: await dictKey(db, body, 'specialSituation', 'SPECIAL_SITUATION', '请选择特殊情况'),
+    incomeMode: await dictKey(db, body, 'incomeMode', 'INCOME_MODE', '请选择收入方式'),
     incomeAmount: amount(body),
   }
 }
@@ -152,19 +164,26 @@ function amount(body: Body): string {
  * address, work status and special situation may not be emptied; choices must be entries of
  * their dictionaries. Every other field of the body is ignored.
  */
-export function readBasics(db: Db, body: Body): Basics {
+export async function readBasics(db: Db, body: Body): Promise<Basics> {
   const out: Basics = {}
   const has = (field: string) => field in body
   if (has('nowAreaDetail'))
     out.nowAreaDetail = required(body, 'nowAreaDetail', 200, '居住地址', '请填写居住地址')
   if (has('educationalBackground')) {
-    out.educationalBackground = dictKey(db, body, 'educationalBackground', 'EDUCATIONAL_BACKGROUND', null)
+    out.educationalBackground = await dictKey(
+      db,
+      body,
+      'educationalBackground',
+      'EDUCATIONAL_BACKGROUND',
+      null,
+    )
   }
-  if (has('workStatus')) out.workStatus = dictKey(db, body, 'workStatus', 'WORK_STATUS', '请选择工作状态')
+  if (has('workStatus'))
+    out.workStatus = await dictKey(db, body, 'workStatus', 'WORK_STATUS', '请选择工作状态')
   if (has('workUnit')) out.workUnit = text(body, 'workUnit', 100, '工作单位')
   if (has('workPosition')) out.workPosition = text(body, 'workPosition', 50, '职位')
   if (has('specialSituation')) {
-    out.specialSituation = dictKey(db, body, 'specialSituation', 'SPECIAL_SITUATION', '请选择特殊情况')
+    out.specialSituation = await dictKey(db, body, 'specialSituation', 'SPECIAL_SITUATION', '请选择特殊情况')
   }
   return out
 }

@@ -87,7 +87,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!own) throw new Refusal(MEMBER_CODE.noRecord, '未找到您的党员信息，请先登记')
     if (body.id !== own.id) throw new Refusal(CODE.noRight, '无权修改他人的党员信息')
-    await updateBasics(db, own.id, readBasics(db, body), app.clock())
+    await updateBasics(db, own.id, await readBasics(db, body), app.clock())
     return ok(null)
   })
 }

@@ -15,15 +15,15 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, NEWS_API.page, { ...open, schema: pageBody({ keyword: shortText(50) }) }, async (request) => {
     const { pageNo, pageSize, keyword = '' } = request.body
-    return ok(pageNews(db, pageNo, pageSize, keyword.trim()))
+    return ok(await pageNews(db, pageNo, pageSize, keyword.trim()))
   })
 
   // The favourite flag is the signed-in reader's own; a reader without a sign-in sees 0.
   route(app, NEWS_API.detail, open, async (request) => {
     const { id } = request.params
     if (!isId(id)) throw new Refusal(CODE.badInput, '参数格式不正确：id')
-    const news = newsById(db, id)
+    const news = await newsById(db, id)
     if (!news) throw new Refusal(CODE.notFound, '该资讯不存在或已删除')
-    return ok({ ...news, starFlag: starFlagOf(db, request.user?.id ?? null, 3, id) })
+    return ok({ ...news, starFlag: await starFlagOf(db, request.user?.id ?? null, 3, id) })
   })
 }

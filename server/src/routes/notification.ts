@@ -22,17 +22,17 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, NOTIFICATION_API.page, { schema: pageBody() }, async (request) => {
     const { pageNo, pageSize } = request.body
-    const page = pageNotices(db, currentUser(request).id, pageNo, pageSize)
+    const page = await pageNotices(db, currentUser(request).id, pageNo, pageSize)
     return ok({ ...page, data: page.data.map((n) => withAddresses(request, n)) })
   })
 
   route(app, NOTIFICATION_API.unread, {}, async (request) => {
-    const data: UnreadFlag = { newUnreadMessage: hasUnread(db, currentUser(request).id) ? 1 : 0 }
+    const data: UnreadFlag = { newUnreadMessage: (await hasUnread(db, currentUser(request).id)) ? 1 : 0 }
     return ok(data)
   })
 
   route(app, NOTIFICATION_API.readAll, {}, async (request) => {
-    markAllRead(db, currentUser(request).id, app.clock())
+    await markAllRead(db, currentUser(request).id, app.clock())
     return ok(null)
   })
 
@@ -41,9 +41,9 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     const { id } = request.params
     if (!isId(id)) throw new Refusal(CODE.badInput, '参数格式不正确：id')
     const userId = currentUser(request).id
-    const notice = noticeFor(db, userId, id)
+    const notice = await noticeFor(db, userId, id)
     if (!notice) throw new Refusal(CODE.notFound, '通知不存在')
-    markRead(db, userId, id, app.clock())
+    await markRead(db, userId, id, app.clock())
     return ok(withAddresses(request, { ...notice, isRead: 1 as const }))
   })
 }

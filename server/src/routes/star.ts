@@ -20,15 +20,16 @@ export async function starRoutes(app: FastifyInstance): Promise<void> {
   // only content that exists can become a favourite
   route(app, STAR_API.add, { schema: starQuery(TYPE_NUMBER) }, async (request) => {
     const { starDataId, starDataType } = request.query
-    if (!contentExists(db, starDataType, starDataId)) throw new Refusal(CODE.notFound, '该条内容已删除')
-    addStar(db, currentUser(request).id, starDataType, starDataId, app.clock())
+    if (!(await contentExists(db, starDataType, starDataId)))
+      throw new Refusal(CODE.notFound, '该条内容已删除')
+    await addStar(db, currentUser(request).id, starDataType, starDataId, app.clock())
     return ok(null)
   })
 
   // removing works whether or not the content still exists
   route(app, STAR_API.remove, { schema: starQuery(TYPE_NUMBER) }, async (request) => {
     const { starDataId, starDataType } = request.query
-    removeStar(db, currentUser(request).id, starDataType, starDataId)
+    await removeStar(db, currentUser(request).id, starDataType, starDataId)
     return ok(null)
   })
 
@@ -36,13 +37,15 @@ export async function starRoutes(app: FastifyInstance): Promise<void> {
   const pageSchema = { body: { ...paged.body, required: [...paged.body.required, 'starDataType'] } }
   route(app, STAR_API.page, { schema: pageSchema }, async (request) => {
     const { pageNo, pageSize, starDataType } = request.body
-    return ok(pageStars(db, currentUser(request).id, Number(starDataType) as StarType, pageNo, pageSize))
+    return ok(
+      await pageStars(db, currentUser(request).id, Number(starDataType) as StarType, pageNo, pageSize),
+    )
   })
 
   route(app, STAR_API.verify, { schema: starQuery(TYPE_TEXT) }, async (request) => {
     const { starDataId, starDataType } = request.query
     const data: StarVerify = {
-      isDelete: contentExists(db, Number(starDataType) as StarType, starDataId) ? 0 : 1,
+      isDelete: (await contentExists(db, Number(starDataType) as StarType, starDataId)) ? 0 : 1,
     }
     return ok(data)
   })

@@ -16,27 +16,27 @@ export async function studyRecordRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, STUDY_RECORD_API.courses, { schema: pageBody() }, async (request) => {
     const { pageNo, pageSize } = request.body
-    return ok(pageCourseRecords(db, currentUser(request).id, pageNo, pageSize))
+    return ok(await pageCourseRecords(db, currentUser(request).id, pageNo, pageSize))
   })
 
   route(app, STUDY_RECORD_API.materials, { schema: pageBody() }, async (request) => {
     const { pageNo, pageSize } = request.body
-    return ok(pageMaterialRecords(db, currentUser(request).id, pageNo, pageSize))
+    return ok(await pageMaterialRecords(db, currentUser(request).id, pageNo, pageSize))
   })
 
   route(app, STUDY_RECORD_API.counts, {}, async (request) => {
-    const { studying, completed } = courseCounts(db, currentUser(request).id)
+    const { studying, completed } = await courseCounts(db, currentUser(request).id)
     return ok({ studyCoursesCount: studying, completedCoursesCount: completed })
   })
 
   // an id that names nothing is content that is gone, like a deleted one
   route(app, STUDY_RECORD_API.verifyCourse, {}, async (request) => {
     const { id } = request.params
-    return ok(verified(isId(id) && courseExists(db, id)))
+    return ok(verified(isId(id) && (await courseExists(db, id))))
   })
 
   route(app, STUDY_RECORD_API.verifyMaterial, {}, async (request) => {
     const { id } = request.params
-    return ok(verified(isId(id) && materialById(db, id) !== undefined))
+    return ok(verified(isId(id) && (await materialById(db, id)) !== undefined))
   })
 }

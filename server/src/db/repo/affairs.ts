@@ -1,6 +1,6 @@
 import type { AffairsKind, AffairsRow } from '@contract/affairs'
 import { dateTimeText } from '../../lib/datetime.ts'
-import { stmt, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 
 interface AffairsDbRow {
@@ -28,25 +28,25 @@ function toRow(r: AffairsDbRow): AffairsRow {
 const COLUMNS = 'id, kind, title, type_desc, create_user_name, created_at'
 
 /** One page of one kind's documents, newest first; a keyword keeps the titles that contain it. */
-export function pageAffairs(
+export async function pageAffairs(
   db: Db,
   kind: AffairsKind,
   pageNo: number,
   pageSize: number,
   keyword: string,
-): { data: AffairsRow[]; total: number } {
-  const where = `kind = @kind${keyword === '' ? '' : ` AND ${keywordLike('title', '@pattern')}`}`
+): Promise<{ data: AffairsRow[]; total: number }> {
+  const where = `kind = @kind${keyword === '' ? '' : ` AND ${keywordLike('title', '@pattern', db.dialect)}`}`
   const params = { kind, pattern: containsPattern(keyword), limit: pageSize, offset: (pageNo - 1) * pageSize }
-  const rows = stmt<[typeof params], AffairsDbRow>(
-    db,
+  const rows = await db.all<AffairsDbRow>(
     `SELECT ${COLUMNS} FROM affairs_documents WHERE ${where}
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all(params)
-  const total = stmt<[{ kind: string; pattern: string }], { n: number }>(
-    db,
-    `SELECT COUNT(*) AS n FROM affairs_documents WHERE ${where}`,
-  ).get({ kind, pattern: params.pattern })
-  return { data: rows.map(toRow), total: total?.n ?? 0 }
+    params,
+  )
+  const total = await db.value<number>(`SELECT COUNT(*) FROM affairs_documents WHERE ${where}`, {
+    kind,
+    pattern: params.pattern,
+  })
+  return { data: rows.map(toRow), total: total ?? 0 }
 }
 
 export interface AffairsDocument extends AffairsRow {
@@ -54,11 +54,16 @@ export interface AffairsDocument extends AffairsRow {
 }
 
 /** One document of `kind` with its body; undefined when it is gone or of the other kind. */
-export function affairsById(db: Db, kind: AffairsKind, id: string): AffairsDocument | undefined {
-  const row = stmt<[string, string], AffairsDbRow & { content: string }>(
-    db,
+export async function affairsById(
+  db: Db,
+  kind: AffairsKind,
+  id: string,
+): Promise<AffairsDocument | undefined> {
+  const row = await db.get<AffairsDbRow & { content: string }>(
     `SELECT ${COLUMNS}, content FROM affairs_documents WHERE id = ? AND kind = ?`,
-  ).get(id, kind)
+    id,
+    kind,
+  )
   return row ? { ...toRow(row), content: row.content } : undefined
 }
 
@@ -72,10 +77,16 @@ export interface NewAffairsDocument {
   createdAt: number
 }
 
-export function insertAffairs(db: Db, d: NewAffairsDocument): void {
-  stmt(
-    db,
+export async function insertAffairs(db: Db, d: NewAffairsDocument): Promise<void> {
+  await db.run(
     `INSERT INTO affairs_documents (id, kind, title, type_desc, content, create_user_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(d.id, d.kind, d.title, d.typeDesc, d.content, d.createUserName, d.createdAt)
+    d.id,
+    d.kind,
+    d.title,
+    d.typeDesc,
+    d.content,
+    d.createUserName,
+    d.createdAt,
+  )
 }

@@ -6,7 +6,7 @@ import type {
   CourseStudyRecord,
 } from '@contract/learning'
 import { dateTimeText } from '../../lib/datetime.ts'
-import { stmt, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
 import { dictItems } from './dict.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 
@@ -42,15 +42,14 @@ const card = (r: CourseDbRow, userId: string | null): CourseCard => ({
 })
 
 /** The learning tab's blocks: the newest three courses of every course type that has any. */
-export function courseGroups(db: Db, userId: string | null): CourseGroup[] {
-  const newest = stmt<[{ user: string; type: string }], CourseDbRow>(
-    db,
-    `${WITH_STATUS} WHERE c.deleted_at IS NULL AND c.course_type = @type
-     ORDER BY c.created_at DESC, c.id DESC LIMIT 3`,
-  )
+export async function courseGroups(db: Db, userId: string | null): Promise<CourseGroup[]> {
   const groups: CourseGroup[] = []
-  for (const type of dictItems(db, 'COURSE_TYPE')) {
-    const rows = newest.all({ user: userId ?? '', type: type.itemKey })
+  for (const type of await dictItems(db, 'COURSE_TYPE')) {
+    const rows = await db.all<CourseDbRow>(
+      `${WITH_STATUS} WHERE c.deleted_at IS NULL AND c.course_type = @type
+       ORDER BY c.created_at DESC, c.id DESC LIMIT 3`,
+      { user: userId ?? '', type: type.itemKey },
+    )
     if (rows.length > 0)
       groups.push({ courseName: type.itemValue, courseList: rows.map((r) => card(r, userId)) })
   }
@@ -65,17 +64,17 @@ export interface CourseFilter {
 }
 
 /** One page of the catalogue, newest first, with the member's status. */
-export function pageCourses(
+export async function pageCourses(
   db: Db,
   userId: string,
   filter: CourseFilter,
   pageNo: number,
   pageSize: number,
-): { data: CourseCard[]; total: number } {
+): Promise<{ data: CourseCard[]; total: number }> {
   const where = [
     'c.deleted_at IS NULL',
     filter.courseType === '' ? '' : 'c.course_type = @type',
-    filter.keyword === '' ? '' : keywordLike('c.title', '@pattern'),
+    filter.keyword === '' ? '' : keywordLike('c.title', '@pattern', db.dialect),
     filter.status === 0 ? '' : 's.status = @status',
   ]
     .filter(Boolean)
@@ -86,23 +85,27 @@ export function pageCourses(
     pattern: containsPattern(filter.keyword),
     status: filter.status,
   }
-  const rows = stmt<[typeof params & { limit: number; offset: number }], CourseDbRow>(
-    db,
+  const rows = await db.all<CourseDbRow>(
     `${WITH_STATUS} WHERE ${where} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: pageSize, offset: (pageNo - 1) * pageSize })
-  const total = stmt<[typeof params], { n: number }>(
-    db,
-    `SELECT COUNT(*) AS n FROM (${WITH_STATUS} WHERE ${where})`,
-  ).get(params)
-  return { data: rows.map((r) => card(r, userId)), total: total?.n ?? 0 }
+    { ...params, limit: pageSize, offset: (pageNo - 1) * pageSize },
+  )
+  const total = await db.value<number>(
+    `SELECT COUNT(*) FROM (${WITH_STATUS} WHERE ${where}) AS listed`,
+    params,
+  )
+  return { data: rows.map((r) => card(r, userId)), total: total ?? 0 }
 }
 
 /** The course with the member's status; undefined when it does not exist or was deleted. */
-export function courseFor(db: Db, userId: string, id: string): Omit<CourseRecord, 'starFlag'> | undefined {
-  const r = stmt<[{ user: string; id: string }], CourseDbRow>(
-    db,
-    `${WITH_STATUS} WHERE c.id = @id AND c.deleted_at IS NULL`,
-  ).get({ user: userId, id })
+export async function courseFor(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<Omit<CourseRecord, 'starFlag'> | undefined> {
+  const r = await db.get<CourseDbRow>(`${WITH_STATUS} WHERE c.id = @id AND c.deleted_at IS NULL`, {
+    user: userId,
+    id,
+  })
   if (!r) return undefined
   return {
     ...card(r, userId),
@@ -114,78 +117,93 @@ export function courseFor(db: Db, userId: string, id: string): Omit<CourseRecord
   }
 }
 
-export function courseExists(db: Db, id: string): boolean {
+export async function courseExists(db: Db, id: string): Promise<boolean> {
   return (
-    stmt<[string], { ok: number }>(db, 'SELECT 1 AS ok FROM courses WHERE id = ? AND deleted_at IS NULL').get(
-      id,
-    ) !== undefined
+    (await db.value<number>('SELECT 1 FROM courses WHERE id = ? AND deleted_at IS NULL', id)) !== undefined
   )
 }
 
 /** The course's title and cover while it exists, for the favourites list. */
-export function courseCard(db: Db, id: string): { title: string; coverPath: string } | undefined {
-  return stmt<[string], { title: string; coverPath: string }>(
-    db,
-    'SELECT title, cover_path AS coverPath FROM courses WHERE id = ? AND deleted_at IS NULL',
-  ).get(id)
+export async function courseCard(
+  db: Db,
+  id: string,
+): Promise<{ title: string; coverPath: string } | undefined> {
+  return db.get<{ title: string; coverPath: string }>(
+    'SELECT title, cover_path AS "coverPath" FROM courses WHERE id = ? AND deleted_at IS NULL',
+    id,
+  )
 }
 
 /**
  * The first play of a course: the member is studying it from now on. A course already started
  * or completed keeps its state, so a repeated call changes nothing.
  */
-export function startCourse(db: Db, userId: string, courseId: string, now: number): CourseStatus {
-  stmt(
-    db,
-    'INSERT OR IGNORE INTO course_study (user_id, course_id, status, studied_at) VALUES (?, ?, 1, ?)',
-  ).run(userId, courseId, now)
+export async function startCourse(
+  db: Db,
+  userId: string,
+  courseId: string,
+  now: number,
+): Promise<CourseStatus> {
+  await db.run(
+    `INSERT INTO course_study (user_id, course_id, status, studied_at) VALUES (?, ?, 1, ?)
+     ON CONFLICT DO NOTHING`,
+    userId,
+    courseId,
+    now,
+  )
   return studyStatus(db, userId, courseId)
 }
 
 /** Marks the course completed (2) or back to studying (1); the study time moves to now. */
-export function markCourse(
+export async function markCourse(
   db: Db,
   userId: string,
   courseId: string,
   status: 1 | 2,
   now: number,
-): CourseStatus {
-  stmt(
-    db,
+): Promise<CourseStatus> {
+  await db.run(
     `INSERT INTO course_study (user_id, course_id, status, studied_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, course_id) DO UPDATE SET status = excluded.status, studied_at = excluded.studied_at`,
-  ).run(userId, courseId, status, now)
+    userId,
+    courseId,
+    status,
+    now,
+  )
   return studyStatus(db, userId, courseId)
 }
 
-function studyStatus(db: Db, userId: string, courseId: string): CourseStatus {
-  const row = stmt<[string, string], { status: 1 | 2 }>(
-    db,
+async function studyStatus(db: Db, userId: string, courseId: string): Promise<CourseStatus> {
+  const status = await db.value<1 | 2>(
     'SELECT status FROM course_study WHERE user_id = ? AND course_id = ?',
-  ).get(userId, courseId)
-  return row?.status ?? 3
+    userId,
+    courseId,
+  )
+  return status ?? 3
 }
 
 /** The member's course records, latest study first; deleted courses stay listed until verified. */
-export function pageCourseRecords(
+export async function pageCourseRecords(
   db: Db,
   userId: string,
   pageNo: number,
   pageSize: number,
-): { data: CourseStudyRecord[]; total: number } {
-  const rows = stmt<
-    [string, number, number],
-    { course_id: string; cover_path: string; title: string; studied_at: number; status: 1 | 2 }
-  >(
-    db,
+): Promise<{ data: CourseStudyRecord[]; total: number }> {
+  const rows = await db.all<{
+    course_id: string
+    cover_path: string
+    title: string
+    studied_at: number
+    status: 1 | 2
+  }>(
     `SELECT s.course_id, c.cover_path, c.title, s.studied_at, s.status FROM course_study s
      JOIN courses c ON c.id = s.course_id WHERE s.user_id = ?
      ORDER BY s.studied_at DESC, s.course_id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, pageSize, (pageNo - 1) * pageSize)
-  const total = stmt<[string], { n: number }>(
-    db,
-    'SELECT COUNT(*) AS n FROM course_study WHERE user_id = ?',
-  ).get(userId)
+    userId,
+    pageSize,
+    (pageNo - 1) * pageSize,
+  )
+  const total = await db.value<number>('SELECT COUNT(*) FROM course_study WHERE user_id = ?', userId)
   return {
     data: rows.map((r) => ({
       courseId: r.course_id,
@@ -194,17 +212,18 @@ export function pageCourseRecords(
       courseStudyTime: dateTimeText(r.studied_at),
       status: r.status,
     })),
-    total: total?.n ?? 0,
+    total: total ?? 0,
   }
 }
 
 /** How many of the member's courses are being studied and how many are completed. */
-export function courseCounts(db: Db, userId: string): { studying: number; completed: number } {
-  const row = stmt<[string], { studying: number | null; completed: number | null }>(
-    db,
-    `SELECT SUM(s.status = 1) AS studying, SUM(s.status = 2) AS completed FROM course_study s
-     JOIN courses c ON c.id = s.course_id AND c.deleted_at IS NULL WHERE s.user_id = ?`,
-  ).get(userId)
+export async function courseCounts(db: Db, userId: string): Promise<{ studying: number; completed: number }> {
+  const row = await db.get<{ studying: number | null; completed: number | null }>(
+    `SELECT SUM(CASE WHEN s.status = 1 THEN 1 ELSE 0 END) AS studying,
+       SUM(CASE WHEN s.status = 2 THEN 1 ELSE 0 END) AS completed
+     FROM course_study s JOIN courses c ON c.id = s.course_id AND c.deleted_at IS NULL WHERE s.user_id = ?`,
+    userId,
+  )
   return { studying: row?.studying ?? 0, completed: row?.completed ?? 0 }
 }
 
@@ -222,12 +241,10 @@ export interface NewCourse {
   deletedAt?: number | null
 }
 
-export function insertCourse(db: Db, c: NewCourse): void {
-  stmt(
-    db,
+export async function insertCourse(db: Db, c: NewCourse): Promise<void> {
+  await db.run(
     `INSERT INTO courses (id, title, course_type, cover_path, video_path, duration, score, teacher, short_desc,
        created_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     c.id,
     c.title,
     c.courseType,

@@ -1,48 +1,52 @@
 import type { DictItem } from '@contract/api'
 import { stmt, type Db } from '../index.ts'
 
-export function dictItems(db: Db, key: string): DictItem[] {
-  return stmt<[string], DictItem>(
-    db,
-    'SELECT item_key AS itemKey, item_value AS itemValue FROM dict_items WHERE dict_key = ? ORDER BY sort, item_key',
-  ).all(key)
-}
-
-export function dictExists(db: Db, key: string): boolean {
-  return (
-    stmt<[string], { ok: number }>(db, 'SELECT 1 AS ok FROM dict_items WHERE dict_key = ? LIMIT 1').get(
-      key,
-    ) !== undefined
+export async function dictItems(db: Db, key: string): Promise<DictItem[]> {
+  return db.all<DictItem>(
+    `SELECT item_key AS "itemKey", item_value AS "itemValue" FROM dict_items WHERE dict_key = ?
+     ORDER BY sort, item_key`,
+    key,
   )
 }
 
-export function allDicts(db: Db): Record<string, DictItem[]> {
-  const rows = stmt<[], DictItem & { dictKey: string }>(
-    db,
-    'SELECT dict_key AS dictKey, item_key AS itemKey, item_value AS itemValue FROM dict_items ORDER BY dict_key, sort, item_key',
-  ).all()
+export async function dictExists(db: Db, key: string): Promise<boolean> {
+  return (await db.value<number>('SELECT 1 FROM dict_items WHERE dict_key = ? LIMIT 1', key)) !== undefined
+}
+
+export async function allDicts(db: Db): Promise<Record<string, DictItem[]>> {
+  const rows = await db.all<DictItem & { dictKey: string }>(
+    `SELECT dict_key AS "dictKey", item_key AS "itemKey", item_value AS "itemValue" FROM dict_items
+     ORDER BY dict_key, sort, item_key`,
+  )
   const out: Record<string, DictItem[]> = {}
   for (const { dictKey, itemKey, itemValue } of rows) (out[dictKey] ??= []).push({ itemKey, itemValue })
   return out
 }
 
+const VALUE = 'SELECT item_value FROM dict_items WHERE dict_key = ? AND item_key = ?'
+const ENTRY = 'SELECT 1 FROM dict_items WHERE dict_key = ? AND item_key = ?'
+
 /** The shown text of a stored key; '' for a key the dictionary does not hold. */
-export function dictValue(db: Db, key: string, itemKey: string): string {
+export async function dictValue(db: Db, key: string, itemKey: string): Promise<string> {
   if (itemKey === '') return ''
-  return (
-    stmt<[string, string], { item_value: string }>(
-      db,
-      'SELECT item_value FROM dict_items WHERE dict_key = ? AND item_key = ?',
-    ).get(key, itemKey)?.item_value ?? ''
-  )
+  return (await db.value<string>(VALUE, key, itemKey)) ?? ''
 }
 
 /** True when `itemKey` is an entry of dictionary `key` (for checking submitted choices). */
-export function isDictEntry(db: Db, key: string, itemKey: string): boolean {
-  return (
-    stmt<[string, string], { ok: number }>(
-      db,
-      'SELECT 1 AS ok FROM dict_items WHERE dict_key = ? AND item_key = ?',
-    ).get(key, itemKey) !== undefined
-  )
+export async function isDictEntry(db: Db, key: string, itemKey: string): Promise<boolean> {
+  return (await db.value<number>(ENTRY, key, itemKey)) !== undefined
+}
+
+// The same two look-ups for callers that still run as synchronous code on SQLite (a check inside
+// an idempotent save's callback); they go once those callers are async.
+
+/** `dictValue` answered at once, SQLite only. */
+export function dictValueSync(db: Db, key: string, itemKey: string): string {
+  if (itemKey === '') return ''
+  return stmt<[string, string], string>(db, VALUE).pluck().get(key, itemKey) ?? ''
+}
+
+/** `isDictEntry` answered at once, SQLite only. */
+export function isDictEntrySync(db: Db, key: string, itemKey: string): boolean {
+  return stmt<[string, string], number>(db, ENTRY).pluck().get(key, itemKey) !== undefined
 }

@@ -1,7 +1,7 @@
 import type { Paged } from '@contract/api'
 import type { MemberCategory, OrgLevelNode, OrgMemberCard, OrgNode, OrgRecord } from '@contract/org'
 import { stmt, type Db } from '../index.ts'
-import { dictValue } from './dict.ts'
+import { dictValueSync } from './dict.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 import { orgIndexVersion } from './orgIndex.ts'
 import { orgsInTreeOrder, type OrgRow } from './org.ts'
@@ -208,8 +208,8 @@ export function orgRecord(db: Db, id: string): OrgRecord | undefined {
     id: org.id,
     orgShortname: org.org_shortname,
     orgName: org.org_name,
-    orgTypeDesc: dictValue(db, 'ORG_TYPE', org.org_type),
-    orgTradeDesc: dictValue(db, 'ORG_TRADE', org.org_trade),
+    orgTypeDesc: dictValueSync(db, 'ORG_TYPE', org.org_type),
+    orgTradeDesc: dictValueSync(db, 'ORG_TRADE', org.org_trade),
     merParentNames: ancestorNames(db, org).join(','),
     childOrgNumbers: children,
     zhibuPartyCount: counts.zhibu,

@@ -8,7 +8,7 @@ import {
   type ProceedEntry,
 } from '@contract/help'
 import { dateText, dateTimeText } from '../../lib/datetime.ts'
-import { stmt, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
 import { keywordMatch, matchCount, matchIds, withStatus } from './fts.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 
@@ -57,8 +57,8 @@ const SELECT = `SELECT r.*, o.org_name,
   LEFT JOIN organizations o ON o.id = r.org_id
   LEFT JOIN party_members mm ON mm.id = r.manager_member_id`
 
-export function requestOf(db: Db, kind: EhKind, id: string): EhRow | undefined {
-  return stmt<[string, EhKind], EhRow>(db, `${SELECT} WHERE r.id = ? AND r.kind = ?`).get(id, kind)
+export function requestOf(db: Db, kind: EhKind, id: string): Promise<EhRow | undefined> {
+  return db.get<EhRow>(`${SELECT} WHERE r.id = ? AND r.kind = ?`, id, kind)
 }
 
 export interface NewRequest {
@@ -79,87 +79,89 @@ export interface NewRequest {
 }
 
 /**
- * The next number under `prefix`: its counter row goes up by one. Called inside the write
- * transaction that stores the numbered row, so a number is taken exactly when the row is stored
- * and no two writers (also in other processes on the same file) get the same one.
+ * The next number under `prefix`: its counter row goes up by one in one statement, which the
+ * database carries out whole, so no two writers (other processes on the same SQLite file, other
+ * server instances on the same PostgreSQL) can read the same value before either writes it.
+ * Called inside the transaction that stores the numbered row, so a number is taken exactly when
+ * the row is stored.
  */
-export function nextNumber(db: Db, prefix: string): number {
-  const row = stmt<[string], { value: number }>(
-    db,
+export async function nextNumber(db: Db, prefix: string): Promise<number> {
+  const value = await db.value<number>(
     `INSERT INTO day_counters (name, value) VALUES (?, 1)
-     ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
-  ).get(prefix)
-  if (!row) throw new Error(`no number under ${prefix}`)
-  return row.value
+     ON CONFLICT (name) DO UPDATE SET value = day_counters.value + 1 RETURNING value`,
+    prefix,
+  )
+  if (value === undefined) throw new Error(`no number under ${prefix}`)
+  return value
 }
 
 /** The request's number: a prefix by kind, the day, and the day's running number. */
-function nextCode(db: Db, kind: EhKind, now: number): string {
+async function nextCode(db: Db, kind: EhKind, now: number): Promise<string> {
   const prefix = `${kind === 'help' ? 'BZ' : 'SJ'}${dateText(now).replaceAll('-', '')}`
-  return `${prefix}${String(nextNumber(db, prefix)).padStart(4, '0')}`
+  return `${prefix}${String(await nextNumber(db, prefix)).padStart(4, '0')}`
 }
 
 /**
- * Stores a submitted request waiting for review, with its first progress entry. The transaction
- * takes the write lock at once (immediate), so a writer in another process waits for it instead
- * of failing on a read that went stale.
+ * Stores a submitted request waiting for review, with its first progress entry, in one
+ * transaction (on SQLite it takes the write lock at once, so a writer in another process waits
+ * for it instead of failing on a read that went stale).
  */
-export function insertRequest(db: Db, r: NewRequest, actorName: string): void {
-  db.sqlite
-    .transaction(() => {
-      stmt(
-        db,
-        `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, position, lat, lon, content,
+export async function insertRequest(db: Db, r: NewRequest, actorName: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run(
+      `INSERT INTO eh_requests (id, kind, code, name, type_key, type_desc, status, position, lat, lon, content,
          images, videos, org_id, submitter_user_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 'PENDING_REVIEWED', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        r.id,
-        r.kind,
-        nextCode(db, r.kind, r.now),
-        r.name,
-        r.typeKey,
-        r.typeDesc,
-        r.position,
-        r.lat,
-        r.lon,
-        r.content,
-        r.images.join(','),
-        r.videos.join(','),
-        r.orgId,
-        r.submitterUserId,
-        r.now,
-        r.now,
-      )
-      addProceed(db, r.id, 'submit', r.submitterUserId, `${actorName}提交了${NOUN[r.kind]}`, r.now)
-    })
-    .immediate()
+      r.id,
+      r.kind,
+      await nextCode(tx, r.kind, r.now),
+      r.name,
+      r.typeKey,
+      r.typeDesc,
+      r.position,
+      r.lat,
+      r.lon,
+      r.content,
+      r.images.join(','),
+      r.videos.join(','),
+      r.orgId,
+      r.submitterUserId,
+      r.now,
+      r.now,
+    )
+    await addProceed(tx, r.id, 'submit', r.submitterUserId, `${actorName}提交了${NOUN[r.kind]}`, r.now)
+  })
 }
 
 export const NOUN: Record<EhKind, string> = { event: '事件', help: '帮助' }
 
-export function addProceed(
+export async function addProceed(
   db: Db,
   requestId: string,
   action: string,
   actorUserId: string,
   content: string,
   now: number,
-) {
-  stmt(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO eh_proceeds (request_id, action, actor_user_id, actor_name, content, created_at)
      VALUES (?, ?, ?, (SELECT COALESCE(NULLIF(real_name, ''), nick_name) FROM users WHERE id = ?), ?, ?)`,
-  ).run(requestId, action, actorUserId, actorUserId, content, now)
+    requestId,
+    action,
+    actorUserId,
+    actorUserId,
+    content,
+    now,
+  )
 }
 
 /** Progress entries, newest first (the timeline marks the first one). */
-export function proceedsOf(db: Db, requestId: string): ProceedEntry[] {
-  return stmt<[string], { created_at: number; content: string }>(
-    db,
+export async function proceedsOf(db: Db, requestId: string): Promise<ProceedEntry[]> {
+  const rows = await db.all<{ created_at: number; content: string }>(
     'SELECT created_at, content FROM eh_proceeds WHERE request_id = ? ORDER BY id DESC',
+    requestId,
   )
-    .all(requestId)
-    .map((p) => ({ createTime: dateTimeText(p.created_at), proceedContent: p.content }))
+  return rows.map((p) => ({ createTime: dateTimeText(p.created_at), proceedContent: p.content }))
 }
 
 /** What one transition writes besides the new status. */
@@ -179,7 +181,7 @@ export interface TransitionSet {
  * Returns false when the request had moved on meanwhile; the progress entry is written in the
  * same transaction as the change.
  */
-export function transition(
+export async function transition(
   db: Db,
   kind: EhKind,
   id: string,
@@ -190,7 +192,7 @@ export function transition(
   now: number,
   /** also require this manager (completion: a re-assignment meanwhile takes the right away) */
   manager?: string,
-): boolean {
+): Promise<boolean> {
   const columns = Object.keys(set) as (keyof TransitionSet)[]
   const assignments = columns.map((c) => `, ${c} = @${c}`).join('')
   const expected = from.map((_, i) => `@from${i}`).join(', ')
@@ -198,22 +200,22 @@ export function transition(
   from.forEach((s, i) => (params[`from${i}`] = s))
   if (manager !== undefined) params.expectedManager = manager
   const managerCheck = manager === undefined ? '' : ' AND manager_member_id = @expectedManager'
-  return db.sqlite.transaction(() => {
-    const changed = stmt(
-      db,
+  return db.transaction(async (tx) => {
+    const { changes } = await tx.run(
       `UPDATE eh_requests SET status = @to, updated_at = @now${assignments}
        WHERE id = @id AND kind = @kind AND status IN (${expected})${managerCheck}`,
-    ).run(params).changes
-    if (changed !== 1) return false
-    addProceed(db, id, proceed.action, proceed.actorUserId, proceed.content, now)
+      params,
+    )
+    if (changes !== 1) return false
+    await addProceed(tx, id, proceed.action, proceed.actorUserId, proceed.content, now)
     return true
-  })()
+  })
 }
 
 const split = (joined: string) => (joined === '' ? [] : joined.split(','))
 const deadlineText = (ms: number | null) => (ms === null ? '' : dateTimeText(ms))
 
-function common(db: Db, r: EhRow, viewerMemberId: string | null) {
+async function common(db: Db, r: EhRow, viewerMemberId: string | null) {
   return {
     id: r.id,
     code: r.code,
@@ -235,13 +237,13 @@ function common(db: Db, r: EhRow, viewerMemberId: string | null) {
     r.manager_member_id === viewerMemberId
       ? 1
       : 0) as 0 | 1,
-    helpProceedList: proceedsOf(db, r.id),
+    helpProceedList: await proceedsOf(db, r.id),
   }
 }
 
-export function helpRecord(db: Db, r: EhRow, viewerMemberId: string | null): HelpRecord {
+export async function helpRecord(db: Db, r: EhRow, viewerMemberId: string | null): Promise<HelpRecord> {
   return {
-    ...common(db, r, viewerMemberId),
+    ...(await common(db, r, viewerMemberId)),
     helpSource: 'APP',
     helpName: r.name,
     helpType: r.type_key,
@@ -259,9 +261,9 @@ export function helpRecord(db: Db, r: EhRow, viewerMemberId: string | null): Hel
   }
 }
 
-export function eventRecord(db: Db, r: EhRow, viewerMemberId: string | null): EventRecord {
+export async function eventRecord(db: Db, r: EhRow, viewerMemberId: string | null): Promise<EventRecord> {
   return {
-    ...common(db, r, viewerMemberId),
+    ...(await common(db, r, viewerMemberId)),
     eventSource: 'APP',
     eventName: r.name,
     eventType: r.type_key,
@@ -304,9 +306,14 @@ const ORDER = 'ORDER BY r.created_at DESC, r.id DESC'
  * One page of help requests, newest first, and (unless `withTotal` is false) the count over all
  * pages. The keyword is found in the name or the type text under the one keyword rule.
  */
-export function pageHelp(db: Db, f: HelpFilter, withTotal = true): Paged<HelpRow> {
-  const where = [`r.kind = 'help'`]
-  const params: Record<string, unknown> = { limit: f.pageSize, offset: (f.pageNo - 1) * f.pageSize }
+export async function pageHelp(db: Db, f: HelpFilter, withTotal = true): Promise<Paged<HelpRow>> {
+  // every text carries a named value (the kind), as PostgreSQL takes no values for a text without any
+  const where = ['r.kind = @kind']
+  const params: Record<string, unknown> = {
+    kind: 'help',
+    limit: f.pageSize,
+    offset: (f.pageNo - 1) * f.pageSize,
+  }
   if (f.status !== '') {
     where.push('r.status = @status')
     params.status = f.status
@@ -317,31 +324,34 @@ export function pageHelp(db: Db, f: HelpFilter, withTotal = true): Paged<HelpRow
   }
   if (f.processed !== null) where.push(f.processed === 1 ? PROCESSED : `NOT ${PROCESSED}`)
   const clause = where.join(' AND ')
-  const count = (sql: string) => stmt<[Record<string, unknown>], number>(db, sql).pluck().get(params) ?? 0
-  const page = (sql: string) => stmt<[Record<string, unknown>], EhRow>(db, sql).all(params).map(helpRow)
+  const count = async (sql: string) => (await db.value<number>(sql, params)) ?? 0
+  const page = async (sql: string) => (await db.all<EhRow>(sql, params)).map(helpRow)
 
   if (f.keyword === '') {
-    const data = page(`SELECT r.* FROM eh_requests r WHERE ${clause} ${ORDER} LIMIT @limit OFFSET @offset`)
+    const data = await page(
+      `SELECT r.* FROM eh_requests r WHERE ${clause} ${ORDER} LIMIT @limit OFFSET @offset`,
+    )
     if (!withTotal) return { data }
     // the per-status counters answer every filter but the manager's
     const total =
       f.managerMemberId === null
-        ? count(`SELECT COALESCE(SUM(n), 0) FROM eh_status_counts r WHERE ${clause}`)
-        : count(`SELECT COUNT(*) FROM eh_requests r WHERE ${clause}`)
+        ? await count(`SELECT COALESCE(SUM(n), 0) FROM eh_status_counts r WHERE ${clause}`)
+        : await count(`SELECT COUNT(*) FROM eh_requests r WHERE ${clause}`)
     return { data, total }
   }
 
-  const like = `(${keywordLike('r.name')} OR ${keywordLike('r.type_desc')})`
+  // the same texts the search table holds (schema/search.ts)
+  const like = `(${keywordLike('r.name', '@like', db.dialect)} OR ${keywordLike('r.type_desc', '@like', db.dialect)})`
   params.like = containsPattern(f.keyword)
   if (!withTotal) {
     // without a count to make, a common keyword fills the page among the latest requests
     params.window = RECENT + 10 * f.pageNo * f.pageSize
     const data =
-      page(`SELECT r.* FROM (SELECT r.* FROM eh_requests r WHERE ${clause} ${ORDER} LIMIT @window) r
+      await page(`SELECT r.* FROM (SELECT r.* FROM eh_requests r WHERE ${clause} ${ORDER} LIMIT @window) r
       WHERE ${like} ${ORDER} LIMIT @limit OFFSET @offset`)
     if (data.length === f.pageSize) return { data }
   }
-  const found = keywordMatch(db, 'help_search', f.keyword)
+  const found = await keywordMatch(db, 'help_search', f.keyword)
   if (found.kind === 'none') return withTotal ? { data: [], total: 0 } : { data: [] }
   if (found.kind === 'match') {
     // the status filters are a column of the search table: matched and counted there
@@ -352,18 +362,21 @@ export function pageHelp(db: Db, f: HelpFilter, withTotal = true): Paged<HelpRow
   }
   const few =
     found.kind === 'match' &&
-    matchCount(db, 'help_search', params.match as string, FEW_MATCHES) <= FEW_MATCHES
+    (await matchCount(db, 'help_search', params.match as string, FEW_MATCHES)) <= FEW_MATCHES
   // few: start from the matches (CROSS JOIN keeps them the outer loop) and sort only those
   const data = few
-    ? page(`SELECT r.* FROM ${matchIds('help_search')} c
+    ? await page(`SELECT r.* FROM ${matchIds('help_search')} c
         CROSS JOIN eh_requests r ON r.id = c.id WHERE ${clause} ${ORDER} LIMIT @limit OFFSET @offset`)
-    : page(`SELECT r.* FROM eh_requests r WHERE ${clause} AND ${like} ${ORDER} LIMIT @limit OFFSET @offset`)
+    : await page(
+        `SELECT r.* FROM eh_requests r WHERE ${clause} AND ${like} ${ORDER} LIMIT @limit OFFSET @offset`,
+      )
   if (!withTotal) return { data }
   let total: number
-  if (found.kind === 'common') total = count(`SELECT COUNT(*) FROM eh_requests r WHERE ${clause} AND ${like}`)
-  else if (f.managerMemberId === null) total = matchCount(db, 'help_search', params.match as string)
+  if (found.kind === 'common')
+    total = await count(`SELECT COUNT(*) FROM eh_requests r WHERE ${clause} AND ${like}`)
+  else if (f.managerMemberId === null) total = await matchCount(db, 'help_search', params.match as string)
   else {
-    total = count(`SELECT COUNT(*) FROM ${matchIds('help_search')} c
+    total = await count(`SELECT COUNT(*) FROM ${matchIds('help_search')} c
       CROSS JOIN eh_requests r ON r.id = c.id WHERE ${clause}`)
   }
   return { data, total }

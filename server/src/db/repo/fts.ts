@@ -1,10 +1,12 @@
 import type { EhStatus } from '@contract/help'
-import { stmt, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
 import { HELP_STATUS_TAGS, TAG_MARK } from '../schema/search.ts'
 import { foldKeyword } from './keyword.ts'
 
 // Keyword lookups in the trigram search tables (schema/search.ts). This file and those tables are
-// the only SQLite-only part of keyword search; the rule itself is keyword.ts.
+// the only SQLite-only part of keyword search; the rule itself is keyword.ts. PostgreSQL has no
+// search tables: there `keywordMatch` answers 'common' for every keyword, so each list tests its
+// rows with `keywordLike` over the same texts (trigram indexes serve that there).
 
 export type SearchTable = 'help_search' | 'meeting_search' | 'activity_search'
 
@@ -32,7 +34,7 @@ export type KeywordMatch =
   | { kind: 'none' }
   /** an FTS5 MATCH expression that finds exactly the records containing it */
   | { kind: 'match'; expression: string }
-  /** too common to look up: test each record in list order instead */
+  /** too common to look up (or no search table to look in): test each record in list order */
   | { kind: 'common' }
 
 interface Memo {
@@ -47,36 +49,39 @@ const MEMO_SIZE = 1000
  * (data_version) or a change by this one (total_changes, triggers included). A keyword asked
  * again before the next write costs no lookup in the search table.
  */
-function remembered<T>(db: Db, key: string, make: () => T): T {
+async function remembered<T>(db: Db, key: string, make: () => Promise<T>): Promise<T> {
   // inside a transaction the answer may see writes that are then rolled back
   if (db.inTransaction) return make()
-  const version = `${stmt(db, 'PRAGMA data_version').pluck().get()}:${stmt(db, 'SELECT total_changes()').pluck().get()}`
+  const version = `${await db.value('PRAGMA data_version')}:${await db.value('SELECT total_changes()')}`
   let memo = memos.get(db)
   if (!memo || memo.version !== version || memo.values.size >= MEMO_SIZE) {
     memo = { version, values: new Map() }
     memos.set(db, memo)
   }
   if (memo.values.has(key)) return memo.values.get(key) as T
-  const value = make()
+  const value = await make()
   memo.values.set(key, value)
   return value
 }
 
-/** The lookup of a non-empty keyword in `table`. */
-export function keywordMatch(db: Db, table: SearchTable, keyword: string): KeywordMatch {
+/**
+ * The lookup of a non-empty keyword in `table`. This is where a list learns whether it has a
+ * search table at all: on PostgreSQL it has none, and the answer is always 'common'.
+ */
+export async function keywordMatch(db: Db, table: SearchTable, keyword: string): Promise<KeywordMatch> {
+  if (db.dialect !== 'sqlite') return { kind: 'common' }
   return remembered(db, `${table}\u0000${keyword}`, () => lookUp(db, table, keyword))
 }
 
-function lookUp(db: Db, table: SearchTable, keyword: string): KeywordMatch {
+async function lookUp(db: Db, table: SearchTable, keyword: string): Promise<KeywordMatch> {
   const folded = foldKeyword(keyword)
   if ([...folded].length >= 3) return { kind: 'match', expression: `body : ${phrase(folded)}` }
   if (folded === '') return { kind: 'common' }
-  const terms = stmt<[string, string], string>(
-    db,
+  const terms = await db.values<string>(
     `SELECT term FROM ${table}_terms WHERE col = 'body' AND term >= ? AND term < ? LIMIT ${MAX_TERMS + 1}`,
+    folded,
+    after(folded),
   )
-    .pluck()
-    .all(folded, after(folded))
   if (terms.length === 0) return { kind: 'none' }
   if (terms.length > MAX_TERMS) return { kind: 'common' }
   return { kind: 'match', expression: `body : (${terms.map(phrase).join(' OR ')})` }
@@ -89,22 +94,19 @@ export function withStatus(expression: string, statuses: EhStatus[], keep = true
 }
 
 /** How many records of `table` contain the keyword, reading at most `cap` + 1 of them. */
-export function matchCount(db: Db, table: SearchTable, expression: string, cap?: number): number {
+export function matchCount(db: Db, table: SearchTable, expression: string, cap?: number): Promise<number> {
   const limit = cap === undefined ? '' : ` LIMIT ${cap + 1}`
   return remembered(db, `${table}\u0000${limit}\u0000${expression}`, () =>
     countOf(db, table, expression, limit),
   )
 }
 
-function countOf(db: Db, table: SearchTable, expression: string, limit: string): number {
-  return (
-    stmt<[string], number>(
-      db,
-      `SELECT COUNT(*) FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ?${limit})`,
-    )
-      .pluck()
-      .get(expression) ?? 0
+async function countOf(db: Db, table: SearchTable, expression: string, limit: string): Promise<number> {
+  const count = await db.value<number>(
+    `SELECT COUNT(*) FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ?${limit})`,
+    expression,
   )
+  return count ?? 0
 }
 
 /** SQL: the text ids of the records that contain the keyword, the expression bound to @match. */

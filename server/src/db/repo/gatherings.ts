@@ -8,7 +8,7 @@ import type {
   GatheringType,
 } from '@contract/gathering'
 import { dateTimeText } from '../../lib/datetime.ts'
-import { fixedJoin, indexedBy } from '../dialect.ts'
+import { joinInOrder, indexedBy } from '../dialect.ts'
 import type { Db, Dialect } from '../index.ts'
 import { keywordMatch, matchCount, matchIds, type SearchTable } from './fts.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
@@ -190,7 +190,7 @@ function idsSql(
   const walks = driver === 'order' || driver === 'recent'
   const from = walks
     ? `${table} g`
-    : `${driver === 'mine' ? mineSql(kind, dialect) : matchIds(search)} c ${fixedJoin(dialect)} ${table} g ON g.id = c.id`
+    : `${driver === 'mine' ? mineSql(kind, dialect) : matchIds(search)} c ${joinInOrder(dialect)} ${table} g ON g.id = c.id`
   // 'recent': the keyword is tested outside, on the first @window rows of the walk
   const walked = (test: string) =>
     driver !== 'recent'
@@ -296,13 +296,13 @@ export async function pageGatherings(
   params.window = WINDOW + 10 * (params.upto as number)
   const recent = await run('recent')
   if (recent.length === filter.pageSize) return { data: recent }
-  const found = keywordMatch(db, TABLES[kind].search, filter.keyword)
+  const found = await keywordMatch(db, TABLES[kind].search, filter.keyword)
   const byType = await typeMatches(db, kind, params.like as string)
   if (found.kind === 'none' && !byType) return { data: [] }
   if (
     found.kind === 'match' &&
     !byType &&
-    matchCount(db, TABLES[kind].search, found.expression, FEW) <= FEW
+    (await matchCount(db, TABLES[kind].search, found.expression, FEW)) <= FEW
   ) {
     params.match = found.expression
     return { data: await run('matches') }

@@ -1,7 +1,7 @@
 import type { NewsRow } from '@contract/news'
 import { dateTimeText } from '../../lib/datetime.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
-import { stmt, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
 
 interface NewsDbRow {
   id: string
@@ -22,24 +22,25 @@ function toRow(r: NewsDbRow): NewsRow {
 }
 
 /** One page of news, newest first; a keyword keeps the items whose title contains it. */
-export function pageNews(
+export async function pageNews(
   db: Db,
   pageNo: number,
   pageSize: number,
   keyword: string,
-): { data: NewsRow[]; total: number } {
-  const where = keyword === '' ? '1 = 1' : keywordLike('title', '@pattern')
+): Promise<{ data: NewsRow[]; total: number }> {
+  const where = keyword === '' ? '1 = 1' : keywordLike('title', '@pattern', db.dialect)
   const params = { pattern: containsPattern(keyword), limit: pageSize, offset: (pageNo - 1) * pageSize }
-  const rows = stmt<[typeof params], NewsDbRow>(
-    db,
+  const rows = await db.all<NewsDbRow>(
     `SELECT id, title, cover_path, create_user_name, created_at FROM news WHERE ${where}
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all(params)
-  const total = stmt<[{ pattern: string }], { n: number }>(
-    db,
-    `SELECT COUNT(*) AS n FROM news WHERE ${where}`,
-  ).get({ pattern: params.pattern })
-  return { data: rows.map(toRow), total: total?.n ?? 0 }
+    params,
+  )
+  // without a keyword the count has no placeholder, and so takes no values
+  const total = await db.value<number>(
+    `SELECT COUNT(*) FROM news WHERE ${where}`,
+    ...(keyword === '' ? [] : [{ pattern: params.pattern }]),
+  )
+  return { data: rows.map(toRow), total: total ?? 0 }
 }
 
 export interface NewNews {
@@ -51,11 +52,16 @@ export interface NewNews {
   createdAt: number
 }
 
-export function insertNews(db: Db, n: NewNews): void {
-  stmt(
-    db,
+export async function insertNews(db: Db, n: NewNews): Promise<void> {
+  await db.run(
     `INSERT INTO news (id, title, content, cover_path, create_user_name, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(n.id, n.title, n.content, n.coverPath, n.createUserName, n.createdAt)
+    n.id,
+    n.title,
+    n.content,
+    n.coverPath,
+    n.createUserName,
+    n.createdAt,
+  )
 }
 
 export interface NewsArticle extends NewsRow {
@@ -63,10 +69,10 @@ export interface NewsArticle extends NewsRow {
 }
 
 /** One article with its body, or undefined when there is no such news (any more). */
-export function newsById(db: Db, id: string): NewsArticle | undefined {
-  const row = stmt<[string], NewsDbRow & { content: string }>(
-    db,
+export async function newsById(db: Db, id: string): Promise<NewsArticle | undefined> {
+  const row = await db.get<NewsDbRow & { content: string }>(
     'SELECT id, title, content, cover_path, create_user_name, created_at FROM news WHERE id = ?',
-  ).get(id)
+    id,
+  )
   return row ? { ...toRow(row), content: row.content } : undefined
 }

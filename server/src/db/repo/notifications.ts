@@ -1,5 +1,6 @@
 import type { Notice as NoticeRecord } from '@contract/notification'
 import { dateTimeText } from '../../lib/datetime.ts'
+import { joinInOrder } from '../dialect.ts'
 import { stmt, type Db } from '../index.ts'
 
 /** A notice as the client reads it, list row and detail alike; `isRead` is the signed-in user's own state. */
@@ -55,72 +56,73 @@ const SELECT = `SELECT n.*, r.read_at FROM notifications n
  * the end of the asked page, and merged: a page costs what it shows, however many notices the
  * other users or everybody got.
  */
-export function pageNotices(
+export async function pageNotices(
   db: Db,
   userId: string,
   pageNo: number,
   pageSize: number,
-): { data: Notice[]; total?: number } {
+): Promise<{ data: Notice[]; total?: number }> {
   const params = { user: userId, limit: pageSize, offset: (pageNo - 1) * pageSize, upto: pageNo * pageSize }
-  const stream = (who: string) =>
+  const stream = (who: string, name: string) =>
     `SELECT * FROM (SELECT n.id, n.created_at FROM notifications n WHERE ${who}
-       ORDER BY n.created_at DESC, n.id DESC LIMIT @upto)`
-  const rows = stmt<[typeof params], NoticeDbRow>(
-    db,
+       ORDER BY n.created_at DESC, n.id DESC LIMIT @upto) AS ${name}`
+  // SQLite is held to reading the picked ids first, then each notice by its id
+  const rows = await db.all<NoticeDbRow>(
     `SELECT n.*, r.read_at FROM (
-       SELECT id, created_at FROM (${stream('n.to_user_id IS NULL')} UNION ALL ${stream('n.to_user_id = @user')})
+       SELECT id, created_at FROM (
+         ${stream('n.to_user_id IS NULL', 'everybody')} UNION ALL ${stream('n.to_user_id = @user', 'own')}
+       ) AS both_streams
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset
      ) picked
-     CROSS JOIN notifications n ON n.id = picked.id
+     ${joinInOrder(db)} notifications n ON n.id = picked.id
      LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @user
      ORDER BY picked.created_at DESC, picked.id DESC`,
-  ).all(params)
+    params,
+  )
   const data = rows.map(toNotice)
   if (pageNo > 1) return { data }
-  const total = stmt<[{ user: string }], number>(
-    db,
+  const total = await db.value<number>(
     `SELECT (SELECT COUNT(*) FROM notifications WHERE to_user_id IS NULL)
           + (SELECT COUNT(*) FROM notifications WHERE to_user_id = @user)`,
+    { user: userId },
   )
-    .pluck()
-    .get({ user: userId })
   return { data, total: total ?? 0 }
 }
 
-export function hasUnread(db: Db, userId: string): boolean {
-  return (
-    stmt<[{ user: string }], { ok: number }>(
-      db,
-      `SELECT 1 AS ok FROM notifications n WHERE ${VISIBLE} AND NOT EXISTS (
-         SELECT 1 FROM notification_reads r WHERE r.notification_id = n.id AND r.user_id = @user)
-       LIMIT 1`,
-    ).get({ user: userId }) !== undefined
+export async function hasUnread(db: Db, userId: string): Promise<boolean> {
+  const found = await db.value<number>(
+    `SELECT 1 FROM notifications n WHERE ${VISIBLE} AND NOT EXISTS (
+       SELECT 1 FROM notification_reads r WHERE r.notification_id = n.id AND r.user_id = @user)
+     LIMIT 1`,
+    { user: userId },
   )
+  return found !== undefined
 }
 
 /** One notice the user receives, or undefined (another user's notice is not found either). */
-export function noticeFor(db: Db, userId: string, id: string): Notice | undefined {
-  const row = stmt<[{ user: string; id: string }], NoticeDbRow>(
-    db,
-    `${SELECT} WHERE n.id = @id AND ${VISIBLE}`,
-  ).get({ user: userId, id })
+export async function noticeFor(db: Db, userId: string, id: string): Promise<Notice | undefined> {
+  const row = await db.get<NoticeDbRow>(`${SELECT} WHERE n.id = @id AND ${VISIBLE}`, { user: userId, id })
   return row ? toNotice(row) : undefined
 }
 
-export function markRead(db: Db, userId: string, id: string, now: number): void {
-  stmt(
-    db,
-    'INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)',
-  ).run(id, userId, now)
+export async function markRead(db: Db, userId: string, id: string, now: number): Promise<void> {
+  await db.run(
+    `INSERT INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+    id,
+    userId,
+    now,
+  )
 }
 
 /** Marks every notice the user receives as read. */
-export function markAllRead(db: Db, userId: string, now: number): void {
-  stmt(
-    db,
-    `INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at)
-     SELECT n.id, @user, @now FROM notifications n WHERE ${VISIBLE}`,
-  ).run({ user: userId, now })
+export async function markAllRead(db: Db, userId: string, now: number): Promise<void> {
+  await db.run(
+    `INSERT INTO notification_reads (notification_id, user_id, read_at)
+     SELECT n.id, @user, @now FROM notifications n WHERE ${VISIBLE}
+     ON CONFLICT DO NOTHING`,
+    { user: userId, now },
+  )
 }
 
 export interface NewNotice {
@@ -135,20 +137,29 @@ export interface NewNotice {
   now: number
 }
 
-export function addNotice(db: Db, n: NewNotice): void {
-  stmt(
-    db,
-    `INSERT INTO notifications (id, to_user_id, title, content, sender_name, sender_position_name,
-       sender_org_name, attachments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    n.id,
-    n.toUserId,
-    n.title,
-    n.content,
-    n.senderName,
-    n.senderPositionName,
-    n.senderOrgName,
-    JSON.stringify(n.attachments ?? []),
-    n.now,
-  )
+const ADD = `INSERT INTO notifications (id, to_user_id, title, content, sender_name, sender_position_name,
+  sender_org_name, attachments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
+
+const addValues = (n: NewNotice) => [
+  n.id,
+  n.toUserId,
+  n.title,
+  n.content,
+  n.senderName,
+  n.senderPositionName,
+  n.senderOrgName,
+  JSON.stringify(n.attachments ?? []),
+  n.now,
+]
+
+export async function addNotice(db: Db, n: NewNotice): Promise<void> {
+  await db.run(ADD, ...addValues(n))
+}
+
+/**
+ * `addNotice` done at once, SQLite only: for the review's decisions, which still run in a
+ * synchronous transaction; it goes once they are async.
+ */
+export function addNoticeSync(db: Db, n: NewNotice): void {
+  stmt(db, ADD).run(...addValues(n))
 }

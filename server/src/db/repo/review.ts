@@ -75,7 +75,7 @@ export function approve(db: Db, memberId: string, now: number): Promise<boolean>
     )
     if (row.user_id !== null) {
       await joinMembersGroup(tx, row.user_id)
-      addNotice(tx, {
+      await addNotice(tx, {
         id: newId(now),
         toUserId: row.user_id,
         title: '党员信息审核通过',
@@ -101,7 +101,7 @@ export function refuse(db: Db, memberId: string, reason: string, now: number): P
       memberId,
     )
     if (row.user_id !== null) {
-      addNotice(tx, {
+      await addNotice(tx, {
         id: newId(now),
         toUserId: row.user_id,
         title: '党员信息审核未通过',

@@ -184,7 +184,7 @@ export const affairsSeed: Seed = {
       const html = d.html.includes(`${FILE_HOST}${PICTURE}`)
         ? d.html.replace(`${FILE_HOST}${PICTURE}`, path ? `${FILE_HOST}${path}` : '')
         : d.html.replace(PICTURE, figure)
-      insertAffairs(ctx.db, {
+      await insertAffairs(ctx.db, {
         id: ctx.id(),
         kind: d.kind,
         title: d.title,

@@ -119,12 +119,17 @@ export const DICTIONARIES: Record<string, [key: string, value: string][]> = {
 
 export const dictSeed: Seed = {
   name: 'dict',
-  run({ db }) {
-    const insert = db.sqlite.prepare(
-      'INSERT INTO dict_items (dict_key, item_key, item_value, sort) VALUES (?, ?, ?, ?)',
-    )
+  async run({ db }) {
     for (const [dictKey, items] of Object.entries(DICTIONARIES)) {
-      items.forEach(([key, value], i) => insert.run(dictKey, key, value, i))
+      for (const [i, [key, value]] of items.entries()) {
+        await db.run(
+          'INSERT INTO dict_items (dict_key, item_key, item_value, sort) VALUES (?, ?, ?, ?)',
+          dictKey,
+          key,
+          value,
+          i,
+        )
+      }
     }
   },
 }

@@ -193,14 +193,14 @@ export const eventHelpSeed: Seed = {
       const id = ctx.id()
       const dict = r.kind === 'help' ? 'HELP_TYPE' : 'EVENT_TYPE'
       const submitterName = r.by === 'admin' ? '王志强' : '李文华'
-      insertRequest(
+      await insertRequest(
         ctx.db,
         {
           id,
           kind: r.kind,
           name: r.name,
           typeKey: r.typeKey,
-          typeDesc: dictValue(ctx.db, dict, r.typeKey),
+          typeDesc: await dictValue(ctx.db, dict, r.typeKey),
           position: r.position,
           lat: r.lat,
           lon: r.lon,
@@ -213,12 +213,12 @@ export const eventHelpSeed: Seed = {
         },
         submitterName,
       )
-      const step = (from: EhStatus, to: EhStatus, set: object, action: string, content: string) => {
+      const step = async (from: EhStatus, to: EhStatus, set: object, action: string, content: string) => {
         at += HOUR
-        transition(ctx.db, r.kind, id, [from], to, set, { action, actorUserId: admin, content }, at)
+        await transition(ctx.db, r.kind, id, [from], to, set, { action, actorUserId: admin, content }, at)
       }
       if (r.reach === 'CLOSED') {
-        step(
+        await step(
           'PENDING_REVIEWED',
           'CLOSED',
           { close_reason: r.closeReason },
@@ -228,7 +228,7 @@ export const eventHelpSeed: Seed = {
         continue
       }
       if (r.reach === 'PENDING_REVIEWED') continue
-      step('PENDING_REVIEWED', 'REVIEWED', {}, 'review', '王志强审核通过')
+      await step('PENDING_REVIEWED', 'REVIEWED', {}, 'review', '王志强审核通过')
       if (r.reach === 'REVIEWED' || !r.manager) continue
       const deadline = ctx.now + (r.dueInDays ?? 3) * 24 * HOUR
       const assignment = {
@@ -236,11 +236,11 @@ export const eventHelpSeed: Seed = {
         handle_content: r.handle ?? '',
         deadline,
       }
-      step('REVIEWED', 'PENDING_COMPLETED', assignment, 'assign', `王志强指派${r.manager}处理`)
+      await step('REVIEWED', 'PENDING_COMPLETED', assignment, 'assign', `王志强指派${r.manager}处理`)
       if (r.reach !== 'COMPLETED') continue
       const manager = refOf(ctx, 'user.member')
       at += HOUR
-      transition(
+      await transition(
         ctx.db,
         r.kind,
         id,

@@ -310,7 +310,7 @@ export const learningSeed: Seed = {
       const id = ctx.id()
       const createdAt = dayAt(now, -c.daysAgo, 9, 30)
       courseIds.push(id)
-      insertCourse(db, {
+      await insertCourse(db, {
         id,
         title: c.title,
         courseType: c.type,
@@ -323,14 +323,14 @@ export const learningSeed: Seed = {
         createdAt,
         deletedAt: c.deleted ? dayAt(now, -1, 18) : null,
       })
-      if (c.member) markCourse(db, member, id, c.member, dayAt(now, -c.daysAgo, 20))
+      if (c.member) await markCourse(db, member, id, c.member, dayAt(now, -c.daysAgo, 20))
     }
     const materialIds: string[] = []
     for (const m of MATERIALS) {
       const id = ctx.id()
       const createdAt = dayAt(now, -m.daysAgo, 14)
       materialIds.push(id)
-      insertMaterial(db, {
+      await insertMaterial(db, {
         id,
         title: m.title,
         materialType: m.type,
@@ -339,7 +339,7 @@ export const learningSeed: Seed = {
         createdAt,
         deletedAt: m.deleted ? dayAt(now, -1, 18) : null,
       })
-      if (m.member) recordMaterialStudy(db, member, id, dayAt(now, -m.daysAgo, 21))
+      if (m.member) await recordMaterialStudy(db, member, id, dayAt(now, -m.daysAgo, 21))
     }
     const deletedCourse = courseIds[COURSES.findIndex((c) => c.deleted)] ?? ''
     const banners: [type: string, target: string, cover: number][] = [
@@ -349,7 +349,7 @@ export const learningSeed: Seed = {
       ['ACTIVITY_TYPE', courseIds[1] ?? '', 2],
     ]
     for (const [sort, [bannerType, titleId, cover]] of banners.entries()) {
-      insertBanner(db, {
+      await insertBanner(db, {
         id: ctx.id(),
         bannerPath: await coverOf(cover, dayAt(now, -30, 9)),
         bannerType,

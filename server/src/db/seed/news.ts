@@ -133,7 +133,7 @@ export const newsSeed: Seed = {
         userId: admin,
         now: createdAt,
       })
-      insertNews(ctx.db, {
+      await insertNews(ctx.db, {
         id: ctx.id(),
         title: n.title,
         content: articleHtml(n, coverPath),

@@ -1,4 +1,4 @@
-import { addNotice } from '../repo/notifications.ts'
+import { addNotice, markRead } from '../repo/notifications.ts'
 import { refOf, type Seed } from './context.ts'
 import { storeSeedPicture } from './pictures.ts'
 
@@ -96,9 +96,6 @@ export const NOTICES: NoticeSeed[] = [
 export const notificationSeed: Seed = {
   name: 'notifications',
   async run(ctx) {
-    const read = ctx.db.sqlite.prepare(
-      'INSERT INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)',
-    )
     const admin = refOf(ctx, 'user.admin')
     for (const n of NOTICES) {
       const id = ctx.id()
@@ -109,7 +106,7 @@ export const notificationSeed: Seed = {
         const path = await storeSeedPicture(ctx, { module: 'notice', design, userId: admin, now: sentAt })
         if (path !== '') attachments.push(path)
       }
-      addNotice(ctx.db, {
+      await addNotice(ctx.db, {
         id,
         toUserId: null,
         title: n.title,
@@ -118,7 +115,7 @@ export const notificationSeed: Seed = {
         attachments,
         now: sentAt,
       })
-      for (const account of n.readBy) read.run(id, refOf(ctx, `user.${account}`), sentAt + HOUR)
+      for (const account of n.readBy) await markRead(ctx.db, refOf(ctx, `user.${account}`), id, sentAt + HOUR)
     }
   },
 }
