@@ -127,10 +127,9 @@ async function signIn(username: DemoAccount): Promise<string> {
 
 const db = running.app.db
 const now = Date.now()
-const facts = Object.fromEntries(ACCOUNTS.map((u) => [u, accountFacts(db, u)])) as Record<
-  DemoAccount,
-  AccountFacts
->
+const facts = Object.fromEntries(
+  await Promise.all(ACCOUNTS.map(async (u) => [u, await accountFacts(db, u)])),
+) as Record<DemoAccount, AccountFacts>
 const tokens = {} as Record<DemoAccount, string>
 for (const u of ACCOUNTS) tokens[u] = await signIn(u)
 
@@ -149,27 +148,27 @@ async function uploadAs(token: string): Promise<string> {
 const pictures = {} as Record<DemoAccount, string>
 for (const u of ACCOUNTS) pictures[u] = await uploadAs(tokens[u])
 
-const org = someOrg(db)
+const org = await someOrg(db)
 // records of strangers: another's running meeting and activity, the admin's event, personal notices
 await addStrangersRecords(db, now)
-const stranger = outsider(db)
+const stranger = await outsider(db)
 const adminMember = facts.admin.memberId!
 const day = (offset: number) => {
   const d = new Date(now + offset * 86_400_000 + 8 * 3_600_000)
   return d.toISOString().slice(0, 10)
 }
 
-function gatheringProbes(kind: GatheringKind, f: AccountFacts | null): Probe[] {
+async function gatheringProbes(kind: GatheringKind, f: AccountFacts | null): Promise<Probe[]> {
   const view = kind === 'meeting' ? AUTH.viewMeetings : AUTH.viewActivities
   const create = kind === 'meeting' ? AUTH.createMeeting : AUTH.createActivity
   const idKey = kind === 'meeting' ? 'meetingId' : 'activityId'
   const area = kind === 'meeting' ? 'meetings' : 'activities'
   const member = f?.memberId ?? null
-  const foreign = foreignGathering(db, kind, member, now)
-  const foreignRunning = foreignGathering(db, kind, member, now, true)
+  const foreign = await foreignGathering(db, kind, member, now)
+  const foreignRunning = await foreignGathering(db, kind, member, now, true)
   const save = {
     title: '权限探测',
-    dictionaryKey: dictKey(db, kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'),
+    dictionaryKey: await dictKey(db, kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'),
     startTime: `${day(1)} 10:00:00`,
     endTime: `${day(1)} 12:00:00`,
     orgList: [{ orgId: f?.orgId ?? org, memberList: [member ?? adminMember] }],
@@ -214,18 +213,18 @@ function gatheringProbes(kind: GatheringKind, f: AccountFacts | null): Probe[] {
   ]
 }
 
-function requestProbes(f: AccountFacts | null, who: DemoAccount): Probe[] {
+async function requestProbes(f: AccountFacts | null, who: DemoAccount): Promise<Probe[]> {
   const self = { userId: f?.userId ?? '', memberId: f?.memberId ?? null }
-  const pending = foreignRequest(db, 'help', self, 'PENDING_REVIEWED')
-  const reviewed = foreignRequest(db, 'help', self, 'REVIEWED')
-  const assigned = foreignRequest(db, 'help', self, 'PENDING_COMPLETED')
-  const event = foreignRequest(db, 'event', self)
+  const pending = await foreignRequest(db, 'help', self, 'PENDING_REVIEWED')
+  const reviewed = await foreignRequest(db, 'help', self, 'REVIEWED')
+  const assigned = await foreignRequest(db, 'help', self, 'PENDING_COMPLETED')
+  const event = await foreignRequest(db, 'event', self)
   const viewHelp = holding(AUTH.viewHelp)
   const submit = holding(AUTH.submitEventHelp)
   const picture = pictures[who]
   const help = {
     helpName: '权限探测',
-    helpType: dictKey(db, 'HELP_TYPE'),
+    helpType: await dictKey(db, 'HELP_TYPE'),
     helpTypeDesc: '',
     helpPosition: '青禾街道',
     lat: 30.1,
@@ -238,7 +237,7 @@ function requestProbes(f: AccountFacts | null, who: DemoAccount): Probe[] {
   }
   const eventBody = {
     eventName: '权限探测',
-    eventType: dictKey(db, 'EVENT_TYPE'),
+    eventType: await dictKey(db, 'EVENT_TYPE'),
     villageId: '',
     villageName: '',
     reseauId: '',
@@ -340,12 +339,12 @@ function requestProbes(f: AccountFacts | null, who: DemoAccount): Probe[] {
   ]
 }
 
-function otherProbes(f: AccountFacts | null): Probe[] {
+async function otherProbes(f: AccountFacts | null): Promise<Probe[]> {
   const viewOrg = holding(AUTH.viewOrganization)
   const own = f?.memberId ?? null
-  const other = foreignMember(db, own)
-  const group = foreignGroup(db, f?.userId ?? '')
-  const notice = foreignNotice(db, f?.userId ?? '')
+  const other = await foreignMember(db, own)
+  const group = await foreignGroup(db, f?.userId ?? '')
+  const notice = await foreignNotice(db, f?.userId ?? '')
   const x = (area: string, probe: Omit<Probe, 'area'>): Probe => ({ area, ...probe })
   return [
     x('directory', { method: 'GET', path: '/app/party/orgnizations/tree', read: true, allowed: viewOrg(f) }),
@@ -460,12 +459,12 @@ function otherProbes(f: AccountFacts | null): Probe[] {
   ]
 }
 
-const firstId = (sql: string) => (db.sqlite.prepare(sql).get() as { id: string }).id
-const COURSE = firstId('SELECT id FROM courses ORDER BY id LIMIT 1')
-const MATERIAL = firstId('SELECT id FROM materials ORDER BY id LIMIT 1')
-const NEWS = firstId('SELECT id FROM news ORDER BY id LIMIT 1')
-const PUBLICITY = firstId("SELECT id FROM affairs_documents WHERE kind = 'publicity' LIMIT 1")
-const KNOWLEDGE = firstId("SELECT id FROM affairs_documents WHERE kind = 'knowledge' LIMIT 1")
+const firstId = async (sql: string) => (await db.value<string>(sql))!
+const COURSE = await firstId('SELECT id FROM courses ORDER BY id LIMIT 1')
+const MATERIAL = await firstId('SELECT id FROM materials ORDER BY id LIMIT 1')
+const NEWS = await firstId('SELECT id FROM news ORDER BY id LIMIT 1')
+const PUBLICITY = await firstId("SELECT id FROM affairs_documents WHERE kind = 'publicity' LIMIT 1")
+const KNOWLEDGE = await firstId("SELECT id FROM affairs_documents WHERE kind = 'knowledge' LIMIT 1")
 
 /**
  * The endpoints the trial does not aim at: whose own data each one reads or changes. Reads are
@@ -670,10 +669,10 @@ try {
     const f = caller === 'none' || caller === 'garbage' ? null : facts[account]
     const token = caller === 'none' ? null : caller === 'garbage' ? 'x'.repeat(43) : tokens[account]
     const probes = [
-      ...gatheringProbes('meeting', f),
-      ...gatheringProbes('activity', f),
-      ...requestProbes(f, account),
-      ...otherProbes(f),
+      ...(await gatheringProbes('meeting', f)),
+      ...(await gatheringProbes('activity', f)),
+      ...(await requestProbes(f, account)),
+      ...(await otherProbes(f)),
     ]
     for (const probe of probes) {
       const a = await call(probe.method, probe.path, token, probe.query, probe.body, probe.form?.())

@@ -34,36 +34,35 @@ export interface AccountFacts {
   authorities: Set<string>
 }
 
-export function accountFacts(db: Db, username: DemoAccount): AccountFacts {
-  const user = db.sqlite.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: string }
-  const member = db.sqlite
-    .prepare('SELECT id, org_id, apply_status FROM party_members WHERE user_id = ?')
-    .get(user.id) as { id: string; org_id: string | null; apply_status: number } | undefined
-  const groups = db.sqlite
-    .prepare(
-      `SELECT g.id, g.type FROM user_groups ug JOIN groups g ON g.id = ug.group_id
-       WHERE ug.user_id = ? ORDER BY ug.sort`,
-    )
-    .all(user.id) as { id: string; type: number }[]
-  const authorities = db.sqlite
-    .prepare(
-      `SELECT DISTINCT ga.authority_id AS id FROM user_groups ug
-       JOIN group_authorities ga ON ga.group_id = ug.group_id WHERE ug.user_id = ?`,
-    )
-    .all(user.id) as { id: string }[]
+export async function accountFacts(db: Db, username: DemoAccount): Promise<AccountFacts> {
+  const userId = must(await one(db, 'SELECT id FROM users WHERE username = ?', username), username)
+  const member = await db.get<{ id: string; org_id: string | null; apply_status: number }>(
+    'SELECT id, org_id, apply_status FROM party_members WHERE user_id = ?',
+    userId,
+  )
+  const groups = await db.all<{ id: string; type: number }>(
+    `SELECT g.id, g.type FROM user_groups ug JOIN groups g ON g.id = ug.group_id
+     WHERE ug.user_id = ? ORDER BY ug.sort`,
+    userId,
+  )
+  const authorities = await db.values<string>(
+    `SELECT DISTINCT ga.authority_id AS id FROM user_groups ug
+     JOIN group_authorities ga ON ga.group_id = ug.group_id WHERE ug.user_id = ?`,
+    userId,
+  )
   return {
     username,
-    userId: user.id,
+    userId,
     memberId: member?.id ?? null,
     orgId: member?.org_id ?? null,
     applyStatus: member?.apply_status ?? null,
     groups,
-    authorities: new Set(authorities.map((a) => a.id)),
+    authorities: new Set(authorities),
   }
 }
 
-const one = (db: Db, sql: string, ...args: unknown[]): string | undefined =>
-  (db.sqlite.prepare(sql).get(...args) as { id: string } | undefined)?.id
+const one = (db: Db, sql: string, ...args: unknown[]): Promise<string | undefined> =>
+  db.value<string>(sql, ...args)
 
 function must(id: string | undefined, what: string): string {
   if (id === undefined) throw new Error(`the demo data holds no ${what}`)
@@ -74,31 +73,31 @@ function must(id: string | undefined, what: string): string {
  * A gathering the member neither created nor was invited to; `running` asks for one in progress
  * at `now` (so that answering or ending it would otherwise be possible).
  */
-export function foreignGathering(
+export async function foreignGathering(
   db: Db,
   kind: GatheringKind,
   memberId: string | null,
   now: number,
   running = false,
-): string {
+): Promise<string> {
   const [participants, key] = PARTICIPANTS[kind]
   const time = running ? 'AND g.ended_at IS NULL AND g.start_at <= @now AND g.end_at > @now' : ''
   const sql = `SELECT g.id FROM ${TABLE[kind]} g WHERE g.creator_member_id <> @member
     AND NOT EXISTS (SELECT 1 FROM ${participants} p WHERE p.${key} = g.id AND p.member_id = @member)
     ${time} ORDER BY g.end_at DESC LIMIT 1`
-  const found = one(db, sql, { member: memberId ?? '', now })
+  const found = await one(db, sql, { member: memberId ?? '', now })
   if (found !== undefined || !running) return must(found, `${kind} foreign to ${memberId}`)
   // no running one: any gathering that is not the member's will do
   return foreignGathering(db, kind, memberId, now, false)
 }
 
 /** A gathering the member created (`creator`) or was invited to (`invitee`), if there is one. */
-export function ownGathering(
+export async function ownGathering(
   db: Db,
   kind: GatheringKind,
   memberId: string | null,
   relation: 'creator' | 'invitee',
-): string | undefined {
+): Promise<string | undefined> {
   if (memberId === null) return undefined
   const [participants, key] = PARTICIPANTS[kind]
   if (relation === 'creator') {
@@ -108,28 +107,28 @@ export function ownGathering(
 }
 
 /** An event or help request that the user neither submitted nor manages, in `status` if given. */
-export function foreignRequest(
+export async function foreignRequest(
   db: Db,
   kind: RequestKind,
   facts: Pick<AccountFacts, 'userId' | 'memberId'>,
   status?: string,
-): string {
+): Promise<string> {
   const sql = `SELECT id FROM eh_requests WHERE kind = @kind AND submitter_user_id <> @user
     AND COALESCE(manager_member_id, '') <> @member ${status ? 'AND status = @status' : ''}
     ORDER BY created_at LIMIT 1`
   // a user without a member record manages nothing: no manager id equals the placeholder
-  const found = one(db, sql, { kind, user: facts.userId, member: facts.memberId ?? '-', status })
+  const found = await one(db, sql, { kind, user: facts.userId, member: facts.memberId ?? '-', status })
   if (found !== undefined || status === undefined) return must(found, `${kind} foreign to ${facts.userId}`)
   return foreignRequest(db, kind, facts)
 }
 
 /** A request of `kind` the user submitted or manages, if there is one. */
-export function ownRequest(
+export async function ownRequest(
   db: Db,
   kind: RequestKind,
   facts: Pick<AccountFacts, 'userId' | 'memberId'>,
   relation: 'submitter' | 'manager',
-): string | undefined {
+): Promise<string | undefined> {
   if (relation === 'submitter') {
     return one(
       db,
@@ -148,58 +147,63 @@ export function ownRequest(
 }
 
 /** Another member's record id. */
-export function foreignMember(db: Db, memberId: string | null): string {
+export async function foreignMember(db: Db, memberId: string | null): Promise<string> {
   return must(
-    one(db, 'SELECT id FROM party_members WHERE id <> ? ORDER BY id LIMIT 1', memberId ?? ''),
+    await one(db, 'SELECT id FROM party_members WHERE id <> ? ORDER BY id LIMIT 1', memberId ?? ''),
     'member',
   )
 }
 
 /** A notice addressed to one other user only. */
-export function foreignNotice(db: Db, userId: string): string {
+export async function foreignNotice(db: Db, userId: string): Promise<string> {
   return must(
-    one(db, 'SELECT id FROM notifications WHERE to_user_id IS NOT NULL AND to_user_id <> ? LIMIT 1', userId),
+    await one(
+      db,
+      'SELECT id FROM notifications WHERE to_user_id IS NOT NULL AND to_user_id <> ? LIMIT 1',
+      userId,
+    ),
     'notice to another user',
   )
 }
 
 /** A group the user does not belong to. */
-export function foreignGroup(db: Db, userId: string): { id: string; type: number } {
-  const row = db.sqlite
-    .prepare(
-      'SELECT id, type FROM groups WHERE id NOT IN (SELECT group_id FROM user_groups WHERE user_id = ?) LIMIT 1',
-    )
-    .get(userId) as { id: string; type: number } | undefined
+export async function foreignGroup(db: Db, userId: string): Promise<{ id: string; type: number }> {
+  const row = await db.get<{ id: string; type: number }>(
+    'SELECT id, type FROM groups WHERE id NOT IN (SELECT group_id FROM user_groups WHERE user_id = ?) LIMIT 1',
+    userId,
+  )
   if (!row) throw new Error('the demo data holds no group foreign to the user')
   return row
 }
 
 /** Any organization of the directory with members. */
-export function someOrg(db: Db): string {
+export async function someOrg(db: Db): Promise<string> {
   return must(
-    one(db, 'SELECT org_id AS id FROM party_members WHERE org_id IS NOT NULL AND apply_status = 1 LIMIT 1'),
+    await one(
+      db,
+      'SELECT org_id AS id FROM party_members WHERE org_id IS NOT NULL AND apply_status = 1 LIMIT 1',
+    ),
     'organization',
   )
 }
 
 /** First item of a dictionary. */
-export function dictKey(db: Db, dict: string): string {
+export async function dictKey(db: Db, dict: string): Promise<string> {
   return must(
-    one(db, 'SELECT item_key AS id FROM dict_items WHERE dict_key = ? ORDER BY sort LIMIT 1', dict),
+    await one(db, 'SELECT item_key AS id FROM dict_items WHERE dict_key = ? ORDER BY sort LIMIT 1', dict),
     dict,
   )
 }
 
 /** An approved member who is none of the demo accounts. */
-export function outsider(db: Db): { id: string; org_id: string } {
+export async function outsider(db: Db): Promise<{ id: string; org_id: string }> {
   const marks = ACCOUNTS.map(() => '?').join(', ')
-  const row = db.sqlite
-    .prepare(
-      `SELECT id, org_id FROM party_members WHERE apply_status = 1 AND org_id IS NOT NULL
-       AND (user_id IS NULL OR user_id NOT IN (SELECT id FROM users WHERE username IN (${marks})))
-       ORDER BY id LIMIT 1`,
-    )
-    .get(...ACCOUNTS) as { id: string; org_id: string } | undefined
+  const row = await db.get<{ id: string; org_id: string }>(
+    `SELECT id, org_id FROM party_members WHERE apply_status = 1 AND org_id IS NOT NULL
+     AND (user_id IS NULL OR user_id NOT IN (SELECT id FROM users WHERE username IN (${marks})))
+     ORDER BY id LIMIT 1`,
+    ...ACCOUNTS,
+  )
   if (!row) throw new Error('the demo data holds no member outside the demo accounts')
   return row
 }
@@ -210,11 +214,11 @@ export function outsider(db: Db): { id: string; org_id: string } {
  * notices to one user only, as review outcomes are sent.
  */
 export async function addStrangersRecords(db: Db, now: number): Promise<void> {
-  const other = outsider(db)
+  const other = await outsider(db)
   for (const kind of ['meeting', 'activity'] as const) {
     await insertGathering(db, kind, {
       id: newId(now),
-      typeKey: dictKey(db, kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'),
+      typeKey: await dictKey(db, kind === 'meeting' ? 'MEETING_TYPE' : 'ACTIVITY_TYPE'),
       title: '他人的会议',
       content: '仅邀请本人',
       startAt: now - 3_600_000,
@@ -227,14 +231,14 @@ export async function addStrangersRecords(db: Db, now: number): Promise<void> {
       participants: [{ memberId: other.id, answer: 0 }],
     })
   }
-  const admin = accountFacts(db, 'admin')
+  const admin = await accountFacts(db, 'admin')
   await insertRequest(
     db,
     {
       id: newId(now),
       kind: 'event',
       name: '管理员上报的事件',
-      typeKey: dictKey(db, 'EVENT_TYPE'),
+      typeKey: await dictKey(db, 'EVENT_TYPE'),
       typeDesc: '',
       position: '青禾街道',
       lat: null,
@@ -251,7 +255,7 @@ export async function addStrangersRecords(db: Db, now: number): Promise<void> {
   for (const to of ['admin', 'reviewing'] as const) {
     await addNotice(db, {
       id: newId(now),
-      toUserId: accountFacts(db, to).userId,
+      toUserId: (await accountFacts(db, to)).userId,
       title: '审核结果',
       content: '您的党员信息审核结果',
       senderName: '系统',

@@ -79,7 +79,7 @@ export async function buildApp(
   const apiRoutes: DeclaredRoute[] = []
   app.decorate('apiRoutes', apiRoutes)
 
-  const onetap = new OneTapDemo()
+  const onetap = new OneTapDemo(db)
   // The backend proper: signed, and signed-in unless a route is marked public.
   await app.register(
     async (api) => {

@@ -31,16 +31,15 @@ const s = await testServer()
 await addStrangersRecords(s.db, s.clock())
 
 const ACCOUNTS = CALLERS.filter((c): c is DemoAccount => c !== 'none' && c !== 'garbage')
-const facts = Object.fromEntries(ACCOUNTS.map((a) => [a, accountFacts(s.db, a)])) as Record<
-  DemoAccount,
-  AccountFacts
->
+const facts = Object.fromEntries(
+  await Promise.all(ACCOUNTS.map(async (a) => [a, await accountFacts(s.db, a)])),
+) as Record<DemoAccount, AccountFacts>
 const tokens = {} as Record<DemoAccount, string>
 for (const a of ACCOUNTS) tokens[a] = await s.login(a)
 const PLACEHOLDER = '1900000000000000001'
 
 /** A record of `kind` whose `party` the account is, if the demo data holds one. */
-function ownRecord(kind: RecordKind, party: Party, f: AccountFacts): string | undefined {
+async function ownRecord(kind: RecordKind, party: Party, f: AccountFacts): Promise<string | undefined> {
   switch (kind) {
     case 'meeting':
     case 'activity':
@@ -53,18 +52,14 @@ function ownRecord(kind: RecordKind, party: Party, f: AccountFacts): string | un
     case 'member':
       return f.memberId ?? undefined
     case 'notice':
-      return (
-        s.db.sqlite.prepare('SELECT id FROM notifications WHERE to_user_id IS NULL LIMIT 1').get() as {
-          id: string
-        }
-      ).id
+      return s.db.value<string>('SELECT id FROM notifications WHERE to_user_id IS NULL ORDER BY id LIMIT 1')
     case 'group':
       return f.groups[0]?.id
   }
 }
 
 /** A record of `kind` the account has nothing to do with. */
-function foreignRecord(kind: RecordKind, f: AccountFacts): string {
+async function foreignRecord(kind: RecordKind, f: AccountFacts): Promise<string> {
   switch (kind) {
     case 'meeting':
     case 'activity':
@@ -77,7 +72,7 @@ function foreignRecord(kind: RecordKind, f: AccountFacts): string {
     case 'notice':
       return foreignNotice(s.db, f.userId)
     case 'group':
-      return foreignGroup(s.db, f.userId).id
+      return (await foreignGroup(s.db, f.userId)).id
   }
 }
 
@@ -102,16 +97,16 @@ interface Case {
   record?: { id: string; parties: Party[] }
 }
 
-function casesOf(name: string, ep: Endpoint, caller: Caller): Case[] {
+async function casesOf(name: string, ep: Endpoint, caller: Caller): Promise<Case[]> {
   const rule = ep.access.record
   if (!rule) return [{ name, ep, caller, target: '-' }]
   const f = caller === 'none' || caller === 'garbage' ? facts.admin : facts[caller]
   const cases: Case[] = [
-    { name, ep, caller, target: "another's", record: { id: foreignRecord(rule.kind, f), parties: [] } },
+    { name, ep, caller, target: "another's", record: { id: await foreignRecord(rule.kind, f), parties: [] } },
   ]
   if (caller === 'none' || caller === 'garbage') return cases
   for (const party of rule.parties) {
-    const id = ownRecord(rule.kind, party, f)
+    const id = await ownRecord(rule.kind, party, f)
     if (id !== undefined)
       cases.push({ name, ep, caller, target: `own (${party})`, record: { id, parties: [party] } })
   }
@@ -125,7 +120,9 @@ const ordered = [
   ...ENDPOINTS.filter(([n]) => !ENDS_SESSION.includes(n)),
   ...ENDS_SESSION.map((n) => ENDPOINTS.find(([name]) => name === n)!),
 ]
-const CASES = ordered.flatMap(([name, ep]) => CALLERS.flatMap((caller) => casesOf(name, ep, caller)))
+const CASES: Case[] = []
+for (const [name, ep] of ordered)
+  for (const caller of CALLERS) CASES.push(...(await casesOf(name, ep, caller)))
 
 function request(c: Case) {
   const { ep } = c

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { envelope, MOBILE, PASSWORD, testServer } from './helpers.ts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { openDb } from '../src/db/index.ts'
+import { seed } from '../src/db/seed.ts'
+import { loadSettings } from '../src/settings.ts'
+import { envelope, manualClock, MOBILE, PASSWORD, signingQuery, testServer } from './helpers.ts'
 
 const LOGIN = '/api/construction/app/open/login'
 const CURRENT = '/api/construction/app/users/current'
@@ -24,7 +31,7 @@ describe('POST /app/open/login with loginType "password"', async () => {
 
   it('stores the token only as its hash', async () => {
     const token = await s.login('member')
-    const stored = s.db.sqlite.prepare('SELECT hash FROM tokens').all() as { hash: string }[]
+    const stored = await s.db.all<{ hash: string }>('SELECT hash FROM tokens')
     expect(stored.some((r) => r.hash === token)).toBe(false)
     expect(stored.every((r) => /^[0-9a-f]{64}$/.test(r.hash))).toBe(true)
   })
@@ -106,6 +113,81 @@ describe('POST /app/open/login with loginType "onekey"', async () => {
   })
 })
 
+describe('one-tap over two server instances on one database', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-onetap-'))
+  const file = join(dataDir, 'quorvel.db')
+  const settings = {
+    ...loadSettings({}),
+    dataDir,
+    appDist: join(dataDir, 'no-client'),
+    onetap: 'demo' as const,
+  }
+  const clock = manualClock()
+  const first = await openDb(file)
+  await seed(first, { password: PASSWORD, now: clock() })
+  const second = await openDb(file)
+  const apps = [
+    await buildApp(settings, first, { clock }),
+    await buildApp(settings, second, { clock }),
+  ] as const
+  afterAll(async () => {
+    for (const app of apps) await app.close()
+    await first.close()
+    await second.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  const verify = async (on: 0 | 1, mobile: string) =>
+    (await apps[on].inject({ method: 'POST', url: `/api/cloud/onetap/verify?mobile=${mobile}` })).json() as {
+      access_token: string
+      openid: string
+    }
+  const phoneNumber = async (on: 0 | 1, cred: Record<string, string>) =>
+    (
+      (await apps[on].inject({ method: 'POST', url: '/api/cloud/getPhoneNumber', payload: cred })).json() as {
+        result: { code: number }
+      }
+    ).result.code
+  const onekey = async (on: 0 | 1, mobile: string) =>
+    envelope(
+      await apps[on].inject({
+        method: 'POST',
+        url: LOGIN,
+        query: { ...signingQuery(settings), username: mobile, loginType: 'onekey', grantType: 'password' },
+      }),
+    ).code
+
+  it('signs in on one instance with a number confirmed on the other', async () => {
+    expect(await phoneNumber(0, await verify(0, MOBILE.member))).toBe(0)
+    expect(await onekey(1, MOBILE.member)).toBe(0)
+    // and the confirmation is used up for both
+    expect(await onekey(0, MOBILE.member)).toBe(1002)
+  })
+
+  it('confirms a credential of one instance on the other, once', async () => {
+    const cred = await verify(0, MOBILE.admin)
+    expect(await phoneNumber(1, { ...cred, openid: 'another' })).not.toBe(0)
+    expect(await phoneNumber(1, cred)).toBe(0)
+    expect(await phoneNumber(0, cred)).not.toBe(0)
+    expect(await onekey(0, MOBILE.admin)).toBe(0)
+  })
+
+  it('lets credentials and confirmations lapse after two minutes on every instance', async () => {
+    const cred = await verify(0, MOBILE.member)
+    clock.advance(2 * 60 * 1000)
+    expect(await phoneNumber(1, cred)).not.toBe(0)
+    expect(await phoneNumber(1, await verify(1, MOBILE.member))).toBe(0)
+    clock.advance(2 * 60 * 1000)
+    expect(await onekey(0, MOBILE.member)).toBe(1002)
+  })
+
+  it('stores no credential, only its hash', async () => {
+    const cred = await verify(0, MOBILE.member)
+    const stored = JSON.stringify(await first.all('SELECT * FROM onetap_credentials'))
+    expect(stored).not.toContain(cred.access_token)
+    expect(stored).toContain(cred.openid)
+  })
+})
+
 describe('one-tap when the demo provider is off', async () => {
   const s = await testServer({ onetap: 'none' })
   it('offers no carrier stand-in and refuses onekey sign-ins', async () => {
@@ -174,19 +256,17 @@ describe('DELETE /app/delete-user', async () => {
     expect(envelope(res).code).toBe(0)
     for (const t of [token, other]) expect((await s.call('GET', CURRENT, { token: t })).statusCode).toBe(401)
     await expect(s.login('refused')).rejects.toThrow()
-    const member = s.db.sqlite
-      .prepare(
-        "SELECT real_name, id_number, mobile, user_id, active FROM party_members WHERE mobile = '' AND active = 0",
-      )
-      .get()
+    const member = await s.db.get(
+      "SELECT real_name, id_number, mobile, user_id, active FROM party_members WHERE mobile = '' AND active = 0",
+    )
     expect(member).toEqual({ real_name: '已注销', id_number: '', mobile: '', user_id: null, active: 0 })
     // the client signs out right after; that must still succeed
     const out = await s.call('POST', '/api/construction/app/remove/token', { query: { token }, body: '' })
     expect(envelope(out).code).toBe(0)
   })
 
-  it('frees the mobile number for a new account', () => {
-    const row = s.db.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(MOBILE.refused)
+  it('frees the mobile number for a new account', async () => {
+    const row = await s.db.get('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', MOBILE.refused)
     expect(row).toEqual({ n: 0 })
   })
 })

@@ -4,13 +4,10 @@ import { testServer, type TestServer } from './helpers.ts'
 import { memberInfo, registerForm, save } from './member-fixtures.ts'
 
 const applyStatusOf = (s: TestServer, username: string) =>
-  (
-    s.db.sqlite
-      .prepare(
-        'SELECT m.apply_status FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?',
-      )
-      .get(username) as { apply_status: number } | undefined
-  )?.apply_status
+  s.db.value<number>(
+    'SELECT m.apply_status FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?',
+    username,
+  )
 
 async function submitted(overrides: Parameters<typeof testServer>[0]) {
   const s = await testServer(overrides)
@@ -30,9 +27,9 @@ describe('automatic approval (demo setting)', () => {
 
   it('approves on its own timer, without anyone reading the record', async () => {
     const { s } = await submitted({ autoApproveSeconds: 1 })
-    expect(applyStatusOf(s, 'newcomer')).toBe(0)
+    expect(await applyStatusOf(s, 'newcomer')).toBe(0)
     await new Promise((resolve) => setTimeout(resolve, 1_300))
-    expect(applyStatusOf(s, 'newcomer')).toBe(1)
+    expect(await applyStatusOf(s, 'newcomer')).toBe(1)
   })
 
   it('approves at start what came due while the server was down', async () => {
@@ -40,7 +37,7 @@ describe('automatic approval (demo setting)', () => {
     s.clock.advance(61_000)
     const restarted = await buildApp(s.settings, s.db, { clock: s.clock })
     await restarted.ready()
-    expect(applyStatusOf(s, 'newcomer')).toBe(1)
+    expect(await applyStatusOf(s, 'newcomer')).toBe(1)
     await restarted.close()
   })
 
@@ -55,11 +52,9 @@ describe('automatic approval (demo setting)', () => {
 
   it('does not approve a record the operator refused before it came due', async () => {
     const { s, token } = await submitted({ autoApproveSeconds: 30 })
-    s.db.sqlite
-      .prepare(
-        "UPDATE party_members SET apply_status = 2, refuse_reason = '资料不全', auto_approve_at = NULL WHERE user_id = (SELECT id FROM users WHERE username = 'newcomer')",
-      )
-      .run()
+    await s.db.run(
+      "UPDATE party_members SET apply_status = 2, refuse_reason = '资料不全', auto_approve_at = NULL WHERE user_id = (SELECT id FROM users WHERE username = 'newcomer')",
+    )
     s.clock.advance(31_000)
     expect(await memberInfo(s, token)).toMatchObject({ applyStatus: 2, refuseReason: '资料不全' })
   })

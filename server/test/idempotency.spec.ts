@@ -16,18 +16,18 @@ const OTHER_KEY = 'fedcba9876543210fedcba9876543210'
 
 let uploads = 0
 /** A picture the user has "uploaded" to the file center. */
-function uploaded(s: TestServer, username: string): string {
+async function uploaded(s: TestServer, username: string): Promise<string> {
   const path = `/appeventhelp/test/once-${++uploads}.png`
-  s.db.sqlite
-    .prepare(
-      `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
-       VALUES (?, (SELECT id FROM users WHERE username = ?), 'appeventhelp', 'party', 'a.png', 10, 0)`,
-    )
-    .run(path, username)
+  await s.db.run(
+    `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
+     VALUES (?, (SELECT id FROM users WHERE username = ?), 'appeventhelp', 'party', 'a.png', 10, 0)`,
+    path,
+    username,
+  )
   return path
 }
 
-const count = (s: TestServer, sql: string) => (s.db.sqlite.prepare(sql).get() as { n: number }).n
+const count = async (s: TestServer, sql: string) => (await s.db.value<number>(sql))!
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function at(s: TestServer, hours: number): string {
@@ -92,13 +92,10 @@ const CASES: Case[] = [
     as: 'member',
     other: 'admin',
     body: async (s, user) => {
-      const orgId = (
-        s.db.sqlite
-          .prepare(
-            'SELECT m.org_id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?',
-          )
-          .get('member') as { org_id: string }
-      ).org_id
+      const orgId = await s.db.value<string>(
+        'SELECT m.org_id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?',
+        'member',
+      )
       return {
         helpName: '楼道灯坏了',
         helpType: '1',
@@ -107,7 +104,7 @@ const CASES: Case[] = [
         lat: 30.26,
         lon: 120.13,
         helpContent: '楼道感应灯坏了两周',
-        helpImages: uploaded(s, user),
+        helpImages: await uploaded(s, user),
         helpVideos: '',
         orgName: '',
         orgId,
@@ -132,7 +129,7 @@ const CASES: Case[] = [
       lat: 30.2,
       lon: 120.1,
       eventContent: '私家车长期占用',
-      eventImageList: [uploaded(s, user)],
+      eventImageList: [await uploaded(s, user)],
       eventVideoList: [],
     }),
     bad: { eventName: '' },
@@ -177,52 +174,52 @@ describe.each(CASES)('$name with an Idempotency-Key', (c) => {
 
   it('answers a repeat with the first reply and stores one record', async () => {
     const { s, token, post } = await setup()
-    const before = count(s, c.rows)
+    const before = await count(s, c.rows)
     const first = await post(await c.body(s, c.as, token), KEY)
     expect(first.code).toBe(0)
     s.clock.advance(DAY - 60_000)
     // the retry of a form uploads its pictures again: the body differs, the submission does not
     const again = await post(await c.body(s, c.as, token), KEY)
     expect(again).toEqual(first)
-    expect(count(s, c.rows)).toBe(before + 1)
+    expect(await count(s, c.rows)).toBe(before + 1)
   })
 
   it('takes a new key, another user, or the same key a day later as a new submission', async () => {
     const { s, token, post } = await setup()
-    const before = count(s, c.rows)
+    const before = await count(s, c.rows)
     expect((await post(await c.body(s, c.as, token), KEY)).code).toBe(0)
     const otherToken = await s.login(c.other)
     if (c.other !== c.as) {
       // the same key by someone else is theirs alone
       expect((await post(await c.body(s, c.other, otherToken), KEY, otherToken)).code).toBe(0)
-      expect(count(s, c.rows)).toBe(before + 2)
+      expect(await count(s, c.rows)).toBe(before + 2)
     } else {
       expect((await post(await c.body(s, c.as, token), OTHER_KEY)).code).toBe(0)
       s.clock.advance(DAY)
       expect((await post(await c.body(s, c.as, token), KEY)).code).toBe(0)
-      expect(count(s, c.rows)).toBe(before + 3)
+      expect(await count(s, c.rows)).toBe(before + 3)
     }
   })
 
   it('keeps no refusal: the corrected retry with the same key is stored', async () => {
     const { s, token, post } = await setup()
-    const before = count(s, c.rows)
+    const before = await count(s, c.rows)
     const good = (await c.body(s, c.as, token)) as Record<string, unknown>
     expect((await post({ ...good, ...(c.bad as object) }, KEY)).code).not.toBe(0)
-    expect(count(s, c.rows)).toBe(before)
+    expect(await count(s, c.rows)).toBe(before)
     expect((await post(good, KEY)).code).toBe(0)
-    expect(count(s, c.rows)).toBe(before + 1)
+    expect(await count(s, c.rows)).toBe(before + 1)
   })
 
   it('works as before without the header, and refuses a malformed key', async () => {
     const { s, token, post } = await setup()
-    const before = count(s, c.rows)
+    const before = await count(s, c.rows)
     expect((await post(await c.body(s, c.as, token))).code).toBe(0)
-    expect(count(s, c.rows)).toBe(before + 1)
+    expect(await count(s, c.rows)).toBe(before + 1)
     expect(await post(await c.body(s, c.as, token), 'short key!')).toMatchObject({
       code: 400,
       message: '参数格式不正确：Idempotency-Key',
     })
-    expect(count(s, c.rows)).toBe(before + 1)
+    expect(await count(s, c.rows)).toBe(before + 1)
   })
 })

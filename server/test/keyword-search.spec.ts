@@ -85,7 +85,7 @@ async function fixture(): Promise<Fixture> {
   await seed(db, { password: PASSWORD, now: T0 })
   const adminUser = (await db.value<string>("SELECT id FROM users WHERE username = 'admin'")) as string
   const memberUser = (await db.value<string>("SELECT id FROM users WHERE username = 'member'")) as string
-  return { db, adminUser, adminMember: memberOfUser(db, adminUser)?.id ?? '', memberUser }
+  return { db, adminUser, adminMember: (await memberOfUser(db, adminUser))?.id ?? '', memberUser }
 }
 
 const STATUSES: EhStatus[] = ['PENDING_REVIEWED', 'REVIEWED', 'PENDING_COMPLETED', 'COMPLETED', 'CLOSED']
@@ -364,7 +364,7 @@ describe('meeting and activity lists under the keyword rule', async () => {
   const NOW = T0 + 1000 * 60_000
   const titles = [...new Set(RULE.map(([text]) => text))]
   // the admin is invited to many (walked in list order), the member to a few (read and sorted)
-  const member = memberOfUser(f.db, f.memberUser)?.id ?? ''
+  const member = (await memberOfUser(f.db, f.memberUser))?.id ?? ''
   for (const kind of ['meeting', 'activity'] as const) {
     for (let i = 0; i < 700; i++) {
       const startAt = T0 + i * 3 * 60_000

@@ -17,15 +17,15 @@ function recorder() {
 }
 
 const s = await testServer()
-const run = (...args: string[]) => {
+const run = async (...args: string[]) => {
   const { lines, io } = recorder()
-  const code = runMemberCommand(s.db, args, s.clock(), io)
+  const code = await runMemberCommand(s.db, args, s.clock(), io)
   return { code, ...lines }
 }
 
 describe('npm run member (in process)', () => {
-  it('lists the registrations under review', () => {
-    const { code, out } = run('list')
+  it('lists the registrations under review', async () => {
+    const { code, out } = await run('list')
     expect(code).toBe(0)
     expect(out).toEqual([expect.stringMatching(/^reviewing\t赵敏\t青禾社区第一党支部$/)])
   })
@@ -39,18 +39,19 @@ describe('npm run member (in process)', () => {
     ['a reason of 201 characters', ['refuse', 'reviewing', '因'.repeat(201)], 2, '原因不能超过200个字'],
     ['an unknown command', ['delete', 'reviewing'], 2, '用法：'],
     ['no username', ['approve'], 2, '用法：'],
-  ])('fails on %s with exit code %i and says why', (_what, args, exit, message) => {
-    const before = JSON.stringify(s.db.sqlite.prepare('SELECT * FROM party_members').all())
-    const { code, err } = run(...args)
+  ])('fails on %s with exit code %i and says why', async (_what, args, exit, message) => {
+    const members = async () => JSON.stringify(await s.db.all('SELECT * FROM party_members ORDER BY id'))
+    const before = await members()
+    const { code, err } = await run(...args)
     expect(code).toBe(exit)
     expect(err.join('\n')).toContain(message)
-    expect(JSON.stringify(s.db.sqlite.prepare('SELECT * FROM party_members').all())).toBe(before)
+    expect(await members()).toBe(before)
   })
 
   it('takes a reason of 200 characters as the member reads them, emoji included', async () => {
     const s2 = await testServer()
     const { lines, io } = recorder()
-    expect(runMemberCommand(s2.db, ['refuse', 'reviewing', '📄'.repeat(200)], s2.clock(), io)).toBe(0)
+    expect(await runMemberCommand(s2.db, ['refuse', 'reviewing', '📄'.repeat(200)], s2.clock(), io)).toBe(0)
     expect(lines.err).toEqual([])
   })
 
@@ -59,15 +60,15 @@ describe('npm run member (in process)', () => {
     const token = await s2.login('reviewing')
     const refuse = recorder()
     expect(
-      runMemberCommand(s2.db, ['refuse', 'reviewing', '入党时间', '与档案不符'], s2.clock(), refuse.io),
+      await runMemberCommand(s2.db, ['refuse', 'reviewing', '入党时间', '与档案不符'], s2.clock(), refuse.io),
     ).toBe(0)
     expect(refuse.lines.out).toEqual([
       '已审核不通过：reviewing（赵敏，青禾社区第一党支部），原因：入党时间 与档案不符',
     ])
     expect(await memberInfo(s2, token)).toMatchObject({ applyStatus: 2, refuseReason: '入党时间 与档案不符' })
-    s2.db.sqlite.prepare("UPDATE party_members SET apply_status = 0 WHERE real_name = '赵敏'").run()
+    await s2.db.run("UPDATE party_members SET apply_status = 0 WHERE real_name = '赵敏'")
     const approve = recorder()
-    expect(runMemberCommand(s2.db, ['approve', 'reviewing'], s2.clock(), approve.io)).toBe(0)
+    expect(await runMemberCommand(s2.db, ['approve', 'reviewing'], s2.clock(), approve.io)).toBe(0)
     expect(approve.lines.out).toEqual(['已审核通过：reviewing（赵敏，青禾社区第一党支部）'])
     expect(await memberInfo(s2, token)).toMatchObject({ applyStatus: 1, refuseReason: '' })
   })

@@ -161,12 +161,12 @@ describe('POST /app/partyMember/update', () => {
     ['a body that is a list', [{ id: own.memberId }], 400, null],
     ['an empty body', '', 400, null],
   ])('refuses %s, never HTTP 500, nothing changed', async (_what, body, code, field) => {
-    const before = memberTables(s)
+    const before = await memberTables(s)
     const res = await s.call('POST', `${MEMBER}/update`, { token, body })
     expect(res.statusCode).toBe(200)
     expect(envelope(res)).toMatchObject({ code, data: field === null ? null : { field } })
     expect(envelope(res).message).toMatch(/[\u4e00-\u9fff]/)
-    expect(memberTables(s)).toBe(before)
+    expect(await memberTables(s)).toBe(before)
   })
 
   it('refuses a user without a member record before looking at the body', async () => {

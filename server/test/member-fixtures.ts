@@ -69,10 +69,14 @@ export async function save(s: TestServer, token: string, body: unknown) {
 }
 
 /** A digest of the member tables, to show that a refused call changed nothing. */
-export function memberTables(s: TestServer): string {
-  return JSON.stringify(
-    ['party_members', 'member_positions', 'user_groups', 'notifications'].map((t) =>
-      s.db.sqlite.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
-    ),
-  )
+export async function memberTables(s: TestServer): Promise<string> {
+  const tables = [
+    ['party_members', 'id'],
+    ['member_positions', 'member_id, role_id'],
+    ['user_groups', 'user_id, group_id'],
+    ['notifications', 'id'],
+  ]
+  const rows = []
+  for (const [table, key] of tables) rows.push(await s.db.all(`SELECT * FROM ${table} ORDER BY ${key}`))
+  return JSON.stringify(rows)
 }

@@ -25,7 +25,7 @@ sqliteOnly('list query plans: help, notices, meetings', async () => {
   const db = await openDb(':memory:')
   await seed(db, { password: PASSWORD, now: T0 })
   const admin = db.sqlite.prepare("SELECT id FROM users WHERE username = 'admin'").pluck().get() as string
-  const adminMember = memberOfUser(db, admin)?.id ?? ''
+  const adminMember = (await memberOfUser(db, admin))?.id ?? ''
   // enough help requests and meetings of the admin's that a keyword is common and the
   // admin's own meetings are many: the lists then walk their indexes
   for (let i = 0; i < 1200; i++) {

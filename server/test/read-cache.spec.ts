@@ -30,8 +30,8 @@ async function twoProcesses() {
   const other: Db = await openDb(file)
   cleanups.push(async () => {
     await app.close()
-    db.close()
-    other.close()
+    await db.close()
+    await other.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
   const get = async (url: string, token = '') => {
@@ -51,8 +51,8 @@ async function twoProcesses() {
     })
     return (res.json() as { data: { access_token: string } }).data.access_token
   }
-  const userId = (account: keyof typeof MOBILE) =>
-    other.sqlite.prepare('SELECT id FROM users WHERE username = ?').pluck().get(account) as string
+  const userId = async (account: keyof typeof MOBILE) =>
+    (await other.value<string>('SELECT id FROM users WHERE username = ?', account))!
   return { app, db, other, clock, settings, get, login, userId }
 }
 
@@ -72,7 +72,7 @@ describe.skipIf(onPostgres)('what one process keeps of the database', () => {
     const s = await twoProcesses()
     const token = await s.login('member')
     expect((await s.get(CURRENT, token)).code).toBe(0)
-    s.other.sqlite.prepare(change).run()
+    await s.other.run(change)
     const after = await s.get(CURRENT, token)
     expect(after.status).toBe(401)
     expect(after.code).toBe(401)
@@ -93,9 +93,13 @@ describe.skipIf(onPostgres)('what one process keeps of the database', () => {
     const token = 'issued-by-the-other-process'
     expect((await s.get(CURRENT, token)).status).toBe(401)
     const hash = (await import('../src/lib/secrets.ts')).sha256(token)
-    s.other.sqlite
-      .prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
-      .run(hash, s.userId('admin'), s.clock() + 60_000, s.clock())
+    await s.other.run(
+      'INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      hash,
+      await s.userId('admin'),
+      s.clock() + 60_000,
+      s.clock(),
+    )
     const after = await s.get(CURRENT, token)
     expect(after.code).toBe(0)
     expect(after.data.username).toBe('admin')
@@ -105,8 +109,8 @@ describe.skipIf(onPostgres)('what one process keeps of the database', () => {
     const s = await twoProcesses()
     const token = await s.login('member')
     const before = (await s.get(CURRENT, token)).data
-    s.other.sqlite.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('新的昵称', s.userId('member'))
-    s.other.sqlite.prepare('DELETE FROM user_groups WHERE user_id = ?').run(s.userId('member'))
+    await s.other.run('UPDATE users SET nick_name = ? WHERE id = ?', '新的昵称', await s.userId('member'))
+    await s.other.run('DELETE FROM user_groups WHERE user_id = ?', await s.userId('member'))
     const after = (await s.get(CURRENT, token)).data
     expect(after).toEqual({ ...before, nickName: '新的昵称', groups: [] })
   })
@@ -115,13 +119,11 @@ describe.skipIf(onPostgres)('what one process keeps of the database', () => {
     const s = await twoProcesses()
     const before = (await s.get(DICT)).data as { itemKey: string }[]
     expect(before.length).toBeGreaterThan(0)
-    s.other.sqlite
-      .prepare(
-        "INSERT INTO dict_items (dict_key, item_key, item_value, sort) VALUES ('SEX', '9', '其他', 99)",
-      )
-      .run()
+    await s.other.run(
+      "INSERT INTO dict_items (dict_key, item_key, item_value, sort) VALUES ('SEX', '9', '其他', 99)",
+    )
     expect((await s.get(DICT)).data).toEqual([...before, { itemKey: '9', itemValue: '其他' }])
-    s.other.sqlite.prepare("DELETE FROM dict_items WHERE dict_key = 'SEX'").run()
+    await s.other.run("DELETE FROM dict_items WHERE dict_key = 'SEX'")
     expect((await s.get(DICT)).code).toBe(1201)
   })
 
@@ -129,28 +131,62 @@ describe.skipIf(onPostgres)('what one process keeps of the database', () => {
     const s = await twoProcesses()
     const token = await s.login('admin')
     expect((await s.get(CURRENT, token)).code).toBe(0)
-    s.db.sqlite.prepare('DELETE FROM tokens').run()
+    await s.db.run('DELETE FROM tokens')
     expect((await s.get(CURRENT, token)).status).toBe(401)
   })
 })
 
 describe('ReadCache', () => {
-  it('keeps nothing read inside a transaction that is rolled back', async () => {
+  async function table() {
     const { ReadCache } = await import('../src/db/read-cache.ts')
     const db = await openDb(':memory:')
-    cleanups.push(async () => {
-      db.close()
-    })
-    db.sqlite.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('stored')")
-    const cache = new ReadCache<string>(db)
-    const read = () => cache.get('v', () => db.sqlite.prepare('SELECT v FROM t').pluck().get() as string)
-    expect(() =>
-      db.sqlite.transaction(() => {
-        db.sqlite.prepare("UPDATE t SET v = 'rolled back'").run()
-        expect(read()).toBe('rolled back')
+    cleanups.push(() => db.close())
+    await db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('stored')")
+    return { db, cache: new ReadCache<string>(db) }
+  }
+
+  it('keeps nothing read inside a transaction that is rolled back', async () => {
+    const { db, cache } = await table()
+    const read = (on: Db) => cache.get('v', async () => (await on.value<string>('SELECT v FROM t'))!)
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run("UPDATE t SET v = 'rolled back'")
+        expect(await read(tx)).toBe('rolled back')
         throw new Error('roll back')
-      })(),
-    ).toThrow('roll back')
-    expect(read()).toBe('stored')
+      }),
+    ).rejects.toThrow('roll back')
+    expect(await read(db)).toBe('stored')
+  })
+
+  it('keeps no answer of a look-up another call wrote during', async () => {
+    const { db, cache } = await table()
+    // a look-up of two queries; a write lands between them
+    let writeBetween = true
+    const load = async () => {
+      const first = (await db.value<string>('SELECT v FROM t'))!
+      await new Promise((done) => setTimeout(done, 0))
+      if (writeBetween) await db.run("UPDATE t SET v = 'changed'")
+      writeBetween = false
+      return first
+    }
+    expect(await cache.get('v', load)).toBe('stored')
+    // the answer of before the write is not kept: the next call reads what is stored now
+    expect(await cache.get('v', load)).toBe('changed')
+  })
+
+  it('keeps no answer that another call made stale while it loaded', async () => {
+    const { db, cache } = await table()
+    let release = () => {}
+    const slow = cache.get('v', async () => {
+      const v = (await db.value<string>('SELECT v FROM t'))!
+      await new Promise<void>((done) => (release = done))
+      return v
+    })
+    await db.run("UPDATE t SET v = 'changed'")
+    // a second call sees the change, and caches its own fresh answer
+    expect(await cache.get('v', async () => (await db.value<string>('SELECT v FROM t'))!)).toBe('changed')
+    release()
+    expect(await slow).toBe('stored')
+    expect(await cache.get('v', () => 'never loaded')).toBe('changed')
   })
 })

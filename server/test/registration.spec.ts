@@ -34,7 +34,7 @@ describe('POST /app/partyMember/save: the review cycle', () => {
     expect((await current(s, token)).attrs.registerStatus).toBe(0)
 
     expect(await save(s, token, await registerForm(s, token))).toMatchObject({ code: 1302 })
-    expect(operator(s, 'approve', 'newcomer')).toBe(0)
+    expect(await operator(s, 'approve', 'newcomer')).toBe(0)
     expect(await memberInfo(s, token)).toMatchObject({ applyStatus: 1, memberId: pending.memberId })
     expect(await save(s, token, await registerForm(s, token))).toMatchObject({
       code: 1301,
@@ -46,7 +46,7 @@ describe('POST /app/partyMember/save: the review cycle', () => {
     const s = await testServer()
     const token = await s.login('newcomer')
     await save(s, token, await registerForm(s, token))
-    operator(s, 'approve', 'newcomer')
+    await operator(s, 'approve', 'newcomer')
     const group = (await current(s, token)).groups[0]
     expect(group).toMatchObject({ name: '党员' })
     const res = await s.call('GET', '/api/construction/users/current/resourcesByType', {
@@ -60,7 +60,7 @@ describe('POST /app/partyMember/save: the review cycle', () => {
     const s = await testServer()
     const [token, other] = [await s.login('newcomer'), await s.login('member')]
     await save(s, token, await registerForm(s, token))
-    operator(s, 'refuse', 'newcomer', '入党时间与档案不一致')
+    await operator(s, 'refuse', 'newcomer', '入党时间与档案不一致')
     const newest = async (t: string) =>
       envelope(
         await s.call('POST', '/api/construction/app/notifications/page', {
@@ -77,7 +77,7 @@ describe('POST /app/partyMember/save: the review cycle', () => {
     const s = await testServer()
     const token = await s.login('reviewing')
     const { memberId, idNumber } = await memberInfo(s, token)
-    expect(operator(s, 'refuse', 'reviewing', '请补充入党介绍人信息')).toBe(0)
+    expect(await operator(s, 'refuse', 'reviewing', '请补充入党介绍人信息')).toBe(0)
     expect(await memberInfo(s, token)).toMatchObject({ applyStatus: 2, refuseReason: '请补充入党介绍人信息' })
 
     // the user's own identity number is not "taken" by their own refused record
@@ -103,9 +103,9 @@ describe('POST /app/partyMember/save: the review cycle', () => {
     const s = await testServer()
     const [token, admin] = [await s.login('newcomer'), await s.login('admin')]
     const { idNumber } = await memberInfo(s, admin)
-    const before = memberTables(s)
+    const before = await memberTables(s)
     expect(await save(s, token, await registerForm(s, token, { idNumber }))).toMatchObject({ code: 1303 })
-    expect(memberTables(s)).toBe(before)
+    expect(await memberTables(s)).toBe(before)
   })
 
   it('stores the shown texts from the dictionaries, not from the body', async () => {
@@ -144,9 +144,9 @@ describe('POST /app/partyMember/save: bad input', () => {
     ['specialSituation', '请选择特殊情况'],
     ['incomeMode', '请选择收入方式'],
   ])('without %s: "%s", nothing stored', async (field, message) => {
-    const before = memberTables(s)
+    const before = await memberTables(s)
     expect(await save(s, token, without(field))).toMatchObject({ code: 400, message })
-    expect(memberTables(s)).toBe(before)
+    expect(await memberTables(s)).toBe(before)
   })
 
   it.each<[string, Record<string, unknown> | unknown]>([
@@ -171,13 +171,13 @@ describe('POST /app/partyMember/save: bad input', () => {
     ['a body that is a text', '"林小雨"'],
     ['an empty body', ''],
   ])('refuses %s with a clear message, never HTTP 500, nothing stored', async (_what, body) => {
-    const before = memberTables(s)
+    const before = await memberTables(s)
     const res = await s.call('POST', '/api/construction/app/partyMember/save', { token, body })
     expect(res.statusCode).toBe(200)
     const reply = envelope(res)
     expect(reply.code).toBe(400)
     expect(reply.message).toMatch(/[\u4e00-\u9fff]/)
-    expect(memberTables(s)).toBe(before)
+    expect(await memberTables(s)).toBe(before)
   })
 
   it('accepts the organization in org when orgId is missing', async () => {

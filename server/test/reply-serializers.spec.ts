@@ -13,9 +13,9 @@ describe('replies sent through a reply schema', async () => {
     const token = await s.login(account)
     const res = await s.call('GET', '/api/construction/app/users/current', { token })
     const id = s.db.sqlite.prepare('SELECT id FROM users WHERE username = ?').pluck().get(account) as string
-    const user = findUser(s.db, id)
+    const user = await findUser(s.db, id)
     if (!user) throw new Error(`${account} has no record`)
-    expect(res.body).toBe(JSON.stringify(ok(userInfo(s.db, user))))
+    expect(res.body).toBe(JSON.stringify(ok(await userInfo(s.db, user))))
   })
 
   const keys = await s.db.values<string>('SELECT DISTINCT dict_key FROM dict_items ORDER BY dict_key')

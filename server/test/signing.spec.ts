@@ -52,7 +52,7 @@ describe('signing check', () => {
       query: { username: 'admin', password: '123456', loginType: 'password' },
     })
     expect(res.statusCode).toBe(403)
-    expect(server.db.sqlite.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM tokens')).toEqual({ n: 0 })
   })
 
   it.each([

@@ -30,6 +30,28 @@ describe('POST /app/sendSms/code', async () => {
     expect(envelope(await send(MOBILE.member)).code).toBe(0)
   })
 
+  it('sends one code for a burst of requests at once, each from its own address', async () => {
+    s.clock.advance(60_000)
+    const before = s.app.smsOutbox.length
+    const codes = await Promise.all(
+      Array.from(
+        { length: 6 },
+        async (_, i) =>
+          envelope(
+            await s.call('POST', SEND, {
+              query: { mobile: MOBILE.nogroup },
+              body: '',
+              remoteAddress: `10.0.0.${i + 1}`,
+            }),
+          ).code,
+      ),
+    )
+    expect(codes.filter((c) => c === 0)).toHaveLength(1)
+    expect(codes.filter((c) => c === 1101)).toHaveLength(5)
+    expect(s.app.smsOutbox.length - before).toBe(1)
+    expect(await s.db.value('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?', MOBILE.nogroup)).toBe(1)
+  })
+
   it('counts per mobile: another number is not held up', async () => {
     expect(envelope(await send(MOBILE.admin)).code).toBe(0)
   })
@@ -38,8 +60,8 @@ describe('POST /app/sendSms/code', async () => {
     expect(envelope(await send('13999999999'))).toMatchObject({ code: 1102, message: '该手机号未注册' })
   })
 
-  it('stores only a hash of the code', () => {
-    const rows = s.db.sqlite.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[]
+  it('stores only a hash of the code', async () => {
+    const rows = await s.db.all<{ code_hash: string }>('SELECT code_hash FROM sms_codes')
     expect(rows.map((r) => r.code_hash)).not.toContain(lastCode(MOBILE.member))
   })
 })

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { fitsLength } from '@contract/text'
-import { openDb, stmt, type Db } from '../db/index.ts'
+import { openDb, type Db } from '../db/index.ts'
 import { approve, pendingOfUsername, refuse, userExists } from '../db/repo/review.ts'
 import { DB_FILE } from '../main.ts'
 import { useTimeZone } from '../lib/datetime.ts'
@@ -23,13 +23,13 @@ const USAGE = [
 
 const MAX_REASON = 200
 
-function listPending(db: Db, io: Io): number {
-  const rows = stmt<[], { username: string; realName: string; orgName: string; submittedAt: number | null }>(
-    db,
-    `SELECT u.username, m.real_name AS realName, COALESCE(o.org_name, '') AS orgName, m.submitted_at AS submittedAt
+async function listPending(db: Db, io: Io): Promise<number> {
+  const rows = await db.all<{ username: string; realName: string; orgName: string }>(
+    `SELECT u.username, m.real_name AS "realName", COALESCE(o.org_name, '') AS "orgName"
      FROM party_members m JOIN users u ON u.id = m.user_id LEFT JOIN organizations o ON o.id = m.org_id
-     WHERE m.apply_status = 0 AND m.active = 1 AND u.deleted_at IS NULL ORDER BY m.submitted_at, u.username`,
-  ).all()
+     WHERE m.apply_status = 0 AND m.active = 1 AND u.deleted_at IS NULL
+     ORDER BY m.submitted_at NULLS FIRST, u.username`,
+  )
   if (rows.length === 0) io.out('没有待审核的党员信息')
   for (const r of rows) io.out(`${r.username}\t${r.realName}\t${r.orgName}`)
   return 0
@@ -39,7 +39,7 @@ function listPending(db: Db, io: Io): number {
  * The operator's review of registrations: `approve <username>`, `refuse <username> <reason>`
  * and `list`. Returns the exit code: 0 done, 1 unknown user or nothing under review, 2 usage.
  */
-export function runMemberCommand(db: Db, args: string[], now: number, io: Io): number {
+export async function runMemberCommand(db: Db, args: string[], now: number, io: Io): Promise<number> {
   const [command, username, ...rest] = args
   if (command === 'list' && username === undefined) return listPending(db, io)
   if ((command !== 'approve' && command !== 'refuse') || !username) {
@@ -55,21 +55,21 @@ export function runMemberCommand(db: Db, args: string[], now: number, io: Io): n
     io.err(`原因不能超过${MAX_REASON}个字`)
     return 2
   }
-  if (!userExists(db, username)) {
+  if (!(await userExists(db, username))) {
     io.err(`没有用户名为 ${username} 的账号`)
     return 1
   }
-  const pending = pendingOfUsername(db, username)
+  const pending = await pendingOfUsername(db, username)
   if (!pending) {
     io.err(`${username} 没有待审核的党员信息`)
     return 1
   }
   const who = `${username}（${pending.realName}，${pending.orgName || '未选择组织'}）`
   if (command === 'approve') {
-    approve(db, pending.memberId, now)
+    await approve(db, pending.memberId, now)
     io.out(`已审核通过：${who}`)
   } else {
-    refuse(db, pending.memberId, reason, now)
+    await refuse(db, pending.memberId, reason, now)
     io.out(`已审核不通过：${who}，原因：${reason}`)
   }
   return 0
@@ -86,7 +86,7 @@ async function main(argv: string[]): Promise<number> {
   useTimeZone(settings.timeZone)
   const db = await openDb(file)
   try {
-    return runMemberCommand(db, argv, Date.now(), io)
+    return await runMemberCommand(db, argv, Date.now(), io)
   } finally {
     await db.close()
   }

@@ -30,6 +30,10 @@ export interface MoveReport {
   tables: [string, number][]
 }
 
+// Which process holds which instance number belongs to each database: the leases of the SQLite
+// file's processes mean nothing on PostgreSQL, and the lease this process took there must stay.
+const STAYS = new Set(['instance_leases'])
+
 /** The tables of PostgreSQL's schema, parents before the tables that refer to them. */
 async function tablesInOrder(pg: Db): Promise<string[]> {
   const tables = await pg.values<string>(
@@ -73,7 +77,7 @@ export async function moveToPostgres(from: Db, to: Db, io: Io): Promise<MoveRepo
   const withoutRowid = new Set(stored.filter((t) => /WITHOUT\s+ROWID/i.test(t.sql ?? '')).map((t) => t.name))
   const report: MoveReport = { tables: [] }
   await to.transaction(async (tx) => {
-    const order = await tablesInOrder(tx)
+    const order = (await tablesInOrder(tx)).filter((t) => !STAYS.has(t))
     for (const table of order) await tx.exec(`ALTER TABLE ${quoted(table)} DISABLE TRIGGER USER`)
     // rows the migrations put in (the index's state, its first counters) give way to the copy
     for (const table of [...order].reverse()) await tx.run(`DELETE FROM ${quoted(table)}`)

@@ -56,3 +56,21 @@ export function indexedBy(on: On, index: string): string {
 export function joinInOrder(on: On): string {
   return dialectOf(on) === 'sqlite' ? 'CROSS JOIN' : 'JOIN'
 }
+
+/**
+ * Holds the rows a SELECT reads until the transaction ends, for a read-then-write. SQLite has no
+ * such clause and needs none: its transactions here take the one write lock at BEGIN.
+ */
+export function forUpdate(on: On): string {
+  return dialectOf(on) === 'sqlite' ? '' : 'FOR UPDATE'
+}
+
+/**
+ * Makes transactions that name the same `name` run one after the other, for a check-then-write
+ * that has no row to hold yet (a first code for a number, a first reply for a key). SQLite's
+ * transactions here already run one at a time; PostgreSQL takes a lock that ends with the
+ * transaction. Only inside `transaction`.
+ */
+export async function serialize(tx: Db, name: string): Promise<void> {
+  if (tx.dialect === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(hashtext(?))', name)
+}

@@ -4,6 +4,7 @@ import { dirname } from 'node:path'
 import { MIGRATIONS } from './schema.ts'
 import { openPostgres } from './postgres.ts'
 import { openSqlite } from './sqlite.ts'
+import { leaseInstance, type InstanceLease } from './repo/instances.ts'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -68,6 +69,21 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
   } catch (error) {
     await db.close()
     throw error
+  }
+  // Every process writing to a shared database takes its own number for the ids it makes;
+  // nothing else can reach an in-memory one.
+  if (target === ':memory:') return db
+  let lease: InstanceLease
+  try {
+    lease = await leaseInstance(db)
+  } catch (error) {
+    await db.close()
+    throw error
+  }
+  const close = db.close.bind(db)
+  db.close = async () => {
+    await lease.release().catch(() => {})
+    await close()
   }
   return db
 }

@@ -2,14 +2,16 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from './index.ts'
 
 /**
- * Where the database stands: it moves whenever the stored data may have changed. SQLite's
+ * Where a SQLite database stands: it moves whenever the stored data may have changed. SQLite's
  * `data_version` moves with every commit of another connection (another process of this
  * server, the member command, a hand-run sqlite3), and `total_changes()` with every row this
- * connection writes, committed or not. This is the one SQLite-only piece of the caches; another
- * database needs its own change counter here.
+ * connection writes, committed or not. This is the one SQLite-only piece of the caches.
+ *
+ * PostgreSQL has no such counter to ask, so there nothing is kept: every `get` loads. (A change
+ * counter there would need every writer of every table to move it, other servers included.)
  */
-function markOf(db: Db): [number, number] {
-  return [versionOf(db), asked(db).changes.get() ?? 0]
+function markOf(db: Db, fresh = false): string {
+  return `${fresh ? asked(db).version.get() : versionOf(db)}:${asked(db).changes.get() ?? 0}`
 }
 
 interface Questions {
@@ -59,8 +61,7 @@ function versionOf(db: Db): number {
  */
 export class ReadCache<V> {
   private readonly entries = new Map<string, V>()
-  private version = -1
-  private changes = -1
+  private mark = ''
 
   constructor(
     private readonly db: Db,
@@ -68,18 +69,21 @@ export class ReadCache<V> {
     private readonly max = 10_000,
   ) {}
 
-  get(key: string, load: () => V): V {
+  async get(key: string, load: () => V | Promise<V>): Promise<V> {
     // inside a transaction the answer may hold writes that are rolled back later
-    if (this.db.inTransaction) return load()
-    const [version, changes] = markOf(this.db)
-    if (version !== this.version || changes !== this.changes) {
+    if (this.db.dialect !== 'sqlite' || this.db.inTransaction) return load()
+    const mark = markOf(this.db)
+    if (mark !== this.mark) {
       this.entries.clear()
-      this.version = version
-      this.changes = changes
+      this.mark = mark
     }
     const kept = this.entries.get(key)
     if (kept !== undefined || this.entries.has(key)) return kept as V
-    const value = load()
+    const value = await load()
+    // A look-up of several queries lets other calls run between them: one may have written
+    // meanwhile, and then the answer may mix the states before and after. It is answered but
+    // not kept, and neither is one that finishes after the cache moved on.
+    if (markOf(this.db, true) !== mark || this.mark !== mark) return value
     if (this.entries.size >= this.max) this.entries.clear()
     this.entries.set(key, value)
     return value

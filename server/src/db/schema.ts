@@ -6,10 +6,12 @@ import { eventHelpMigrations } from './schema/eventHelp.ts'
 import { fileMigrations } from './schema/files.ts'
 import { gatheringMigrations } from './schema/gatherings.ts'
 import { idempotencyMigrations } from './schema/idempotency.ts'
+import { instanceMigrations } from './schema/instances.ts'
 import { learningMigrations } from './schema/learning.ts'
 import { limitMigrations } from './schema/limits.ts'
 import { newsMigrations } from './schema/news.ts'
 import { notificationMigrations } from './schema/notifications.ts'
+import { oneTapMigrations } from './schema/onetap.ts'
 import { orgMigrations } from './schema/org.ts'
 import { orgIndexMigrations } from './schema/orgIndex.ts'
 import { pickerMigrations } from './schema/picker.ts'
@@ -43,4 +45,6 @@ export const MIGRATIONS: Migration[] = [
   ...orgIndexMigrations,
   ...searchMigrations,
   ...pickerMigrations,
+  ...instanceMigrations,
+  ...oneTapMigrations,
 ]

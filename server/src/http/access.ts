@@ -43,18 +43,18 @@ export function asksMoreThanToken(access: Access): boolean {
  * member holding one. An id that names no record passes on to the handler, which answers it as
  * not found (or malformed) without showing anything of a record.
  */
-export function checkAccess(db: Db, access: Access, request: FastifyRequest): void {
+export async function checkAccess(db: Db, access: Access, request: FastifyRequest): Promise<void> {
   if (access.gate === 'public') return
   const user = request.user
   if (user === null) throw new Error('a signed-in route was reached without a user')
   if (!asksMoreThanToken(access)) return
   const authorities = access.authorities ?? []
-  const standing = standingOf(db, user.id)
+  const standing = await standingOf(db, user.id)
   if (access.gate === 'registered') mustBeRegistered(access, standing)
 
   if (access.record) {
     const { kind, at, parties } = access.record
-    const found = partiesOf(db, kind, recordIdOf(request, at), user.id, standing)
+    const found = await partiesOf(db, kind, recordIdOf(request, at), user.id, standing)
     // no such record: nothing to show, the handler answers "not found" after the general gates
     if (found === null && authorities.length === 0) return
     if (found !== null && found.some((party) => parties.includes(party))) return
@@ -65,7 +65,7 @@ export function checkAccess(db: Db, access: Access, request: FastifyRequest): vo
 
   if (authorities.length > 0) {
     mustBeRegistered(access, standing)
-    if (!holdsAny(db, user.id, authorities)) refuse(access, missingAuthorityText(authorities))
+    if (!(await holdsAny(db, user.id, authorities))) refuse(access, missingAuthorityText(authorities))
   }
 }
 

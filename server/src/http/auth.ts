@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { deleteToken, deleteUserTokens, insertToken, tokenRow } from '../db/repo/tokens.ts'
 import { ReadCache } from '../db/read-cache.ts'
@@ -8,25 +8,25 @@ import { CODE, fail } from './envelope.ts'
 import type { SessionUser } from '../types.ts'
 
 /** Issues a token for `userId`; only its hash is stored. */
-export function issueToken(
+export async function issueToken(
   db: Db,
   userId: string,
   now: number,
   ttlMs: number,
-): { token: string; expiresAt: number } {
+): Promise<{ token: string; expiresAt: number }> {
   const token = newToken()
   const expiresAt = now + ttlMs
-  insertToken(db, sha256(token), userId, expiresAt, now)
+  await insertToken(db, sha256(token), userId, expiresAt, now)
   return { token, expiresAt }
 }
 
-export function revokeToken(db: Db, token: string): void {
-  deleteToken(db, sha256(token))
+export function revokeToken(db: Db, token: string): Promise<void> {
+  return deleteToken(db, sha256(token))
 }
 
 /** Ends every session of `userId`, except the one whose token hash is `keepHash` when given. */
-export function revokeUserTokens(db: Db, userId: string, keepHash = ''): void {
-  deleteUserTokens(db, userId, keepHash)
+export function revokeUserTokens(db: Db, userId: string, keepHash = ''): Promise<void> {
+  return deleteUserTokens(db, userId, keepHash)
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i
@@ -45,8 +45,8 @@ interface TokenRecord {
 }
 
 /** The stored token of `hash` whose account is not deleted, expired or not. */
-function tokenRecord(db: Db, hash: string): TokenRecord | null {
-  const row = tokenRow(db, hash)
+async function tokenRecord(db: Db, hash: string): Promise<TokenRecord | null> {
+  const row = await tokenRow(db, hash)
   return row ? { userId: row.user_id, expiresAt: row.expires_at } : null
 }
 
@@ -61,22 +61,14 @@ function sessionOf(record: TokenRecord | null, hash: string, now: number): Sessi
  */
 export function authHook(db: Db, clock: Clock) {
   const tokens = new ReadCache<TokenRecord | null>(db)
-  return function checkBearer(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+  return async function checkBearer(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request)
     const hash = token === '' ? '' : sha256(token)
     request.user =
-      hash === ''
-        ? null
-        : sessionOf(
-            tokens.get(hash, () => tokenRecord(db, hash)),
-            hash,
-            clock(),
-          )
+      hash === '' ? null : sessionOf(await tokens.get(hash, () => tokenRecord(db, hash)), hash, clock())
     if (request.user === null && request.routeOptions.config.public !== true && !request.is404) {
-      reply.code(401).send(fail(CODE.unauthorized, '当前登录已过期,请重新登录'))
-      return
+      return reply.code(401).send(fail(CODE.unauthorized, '当前登录已过期,请重新登录'))
     }
-    done()
   }
 }
 

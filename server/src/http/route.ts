@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, HookHandlerDoneFunction, RouteShorthandOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { ApiReply } from '@contract/api'
 import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '@contract/endpoint'
 import { asksMoreThanToken, checkAccess } from './access.ts'
@@ -47,9 +47,8 @@ export function route<E extends Endpoint>(
       ...(!asksMoreThanToken(access)
         ? []
         : [
-            (request: FastifyRequest, _reply: unknown, done: HookHandlerDoneFunction) => {
-              checkAccess(db, access, request)
-              done()
+            async (request: FastifyRequest) => {
+              await checkAccess(db, access, request)
             },
           ]),
       ...(own === undefined ? [] : Array.isArray(own) ? own : [own]),

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { stmt, type Db } from '../db/index.ts'
+import { forUpdate, serialize } from '../db/dialect.ts'
+import type { Db } from '../db/index.ts'
 import { admit, undo, type Limit } from '../db/repo/limits.ts'
 import { sha256 } from '../lib/secrets.ts'
 
@@ -27,28 +28,40 @@ export type SendOutcome =
  * Issues a six-digit code for `mobile`, at most one per 60 s and `perDay` a day; the code goes to
  * the outbox.
  */
-export function sendCode(db: Db, outbox: SmsOutbox, mobile: string, now: number, perDay: Limit): SendOutcome {
-  const last = stmt<[string], { created_at: number }>(
-    db,
-    'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  ).get(mobile)
-  if (last && now - last.created_at < SMS_INTERVAL_MS) {
-    return { sent: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000) }
-  }
-  const today = admit(db, 'sms-send-mobile', mobile, perDay, now)
-  if (!today.admitted) return { sent: false, until: today.until }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.sqlite.transaction(() => {
+export async function sendCode(
+  db: Db,
+  outbox: SmsOutbox,
+  mobile: string,
+  now: number,
+  perDay: Limit,
+): Promise<SendOutcome> {
+  const outcome = await db.transaction(async (tx): Promise<SendOutcome | { code: string }> => {
+    // two requests for one number at once (on two servers, say) must not both pass the interval
+    await serialize(tx, `sms:${mobile}`)
+    const last = await tx.value<number>(
+      'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+      mobile,
+    )
+    if (last !== undefined && now - last < SMS_INTERVAL_MS) {
+      return { sent: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000) }
+    }
+    const today = await admit(tx, 'sms-send-mobile', mobile, perDay, now)
+    if (!today.admitted) return { sent: false, until: today.until }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // a new code replaces the earlier ones
-    stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile)
-    stmt(db, 'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    await tx.run('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL', now, mobile)
+    await tx.run(
+      'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
       mobile,
       sha256(`${mobile}:${code}`),
       now,
       now + SMS_VALID_MS,
     )
-  })()
-  const entry = { mobile, code, at: now }
+    return { code }
+  })
+  if (!('code' in outcome)) return outcome
+  // the code goes out only once it is stored
+  const entry = { mobile, code: outcome.code, at: now }
   outbox.push(entry)
   if (outbox.length > OUTBOX_SIZE) outbox.splice(0, outbox.length - OUTBOX_SIZE)
   return { sent: true, entry }
@@ -69,37 +82,42 @@ export function useCode(
   code: string,
   now: number,
   wrongPerDay: Limit,
-  apply: () => void,
-): CheckOutcome {
-  return db.sqlite
-    .transaction((): CheckOutcome => {
-      const guess = admit(db, 'sms-wrong-mobile', mobile, wrongPerDay, now)
-      if (!guess.admitted) return { lockedUntil: guess.until }
-      // only a wrong guess stays counted
-      const giveBack = () => undo(db, 'sms-wrong-mobile', mobile, wrongPerDay, now)
-      const live = stmt<[string, number], { id: number; code_hash: string; failed_attempts: number }>(
-        db,
-        `SELECT id, code_hash, failed_attempts FROM sms_codes
-       WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-      ).get(mobile, now)
-      if (!live) {
-        giveBack()
-        return 'expired'
-      }
-      if (live.code_hash !== sha256(`${mobile}:${code}`)) {
-        const failures = live.failed_attempts + 1
-        stmt(
-          db,
-          'UPDATE sms_codes SET failed_attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?',
-        ).run(failures, failures, SMS_MAX_FAILURES, now, live.id)
-        return 'wrong'
-      }
-      giveBack()
-      stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, live.id)
-      apply()
-      return 'ok'
-    })
-    .immediate()
+  apply: (tx: Db) => Promise<void>,
+): Promise<CheckOutcome> {
+  return db.transaction(async (tx): Promise<CheckOutcome> => {
+    // two guesses at one code must not both read the same count of failures
+    await serialize(tx, `sms:${mobile}`)
+    const guess = await admit(tx, 'sms-wrong-mobile', mobile, wrongPerDay, now)
+    if (!guess.admitted) return { lockedUntil: guess.until }
+    // only a wrong guess stays counted
+    const giveBack = () => undo(tx, 'sms-wrong-mobile', mobile, wrongPerDay, now)
+    const live = await tx.get<{ id: number; code_hash: string; failed_attempts: number }>(
+      `SELECT id, code_hash, failed_attempts FROM sms_codes
+       WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1
+       ${forUpdate(tx)}`,
+      mobile,
+      now,
+    )
+    if (!live) {
+      await giveBack()
+      return 'expired'
+    }
+    if (live.code_hash !== sha256(`${mobile}:${code}`)) {
+      const failures = live.failed_attempts + 1
+      // the last guess a code allows uses it up (it is live, so nothing was in used_at)
+      await tx.run(
+        'UPDATE sms_codes SET failed_attempts = ?, used_at = ? WHERE id = ?',
+        failures,
+        failures >= SMS_MAX_FAILURES ? now : null,
+        live.id,
+      )
+      return 'wrong'
+    }
+    await giveBack()
+    await tx.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', now, live.id)
+    await apply(tx)
+    return 'ok'
+  })
 }
 
 /** The newest code sent to `mobile`, for tests reading the outbox. */

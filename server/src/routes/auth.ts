@@ -48,14 +48,14 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
       let userId: string
       if (loginType === 'onekey') {
         // only a number the carrier confirmed a moment ago may sign in without a password
-        if (settings.onetap !== 'demo' || !onetap.consumeConfirmation(username, now)) {
+        if (settings.onetap !== 'demo' || !(await onetap.consumeConfirmation(username, now))) {
           throw new Refusal(CODE.loginUnavailable, '本机号码校验失败，请使用账号密码登录')
         }
-        const user = findByMobile(db, username)
+        const user = await findByMobile(db, username)
         if (!user) throw new Refusal(CODE.loginFailed, '该手机号未注册，请使用账号密码登录')
         userId = user.id
       } else {
-        const user = findAccount(db, username)
+        const user = await findAccount(db, username)
         // Failures count for the account (also one that does not exist, so a lock tells nothing)
         // and for the client's address. Each attempt is counted before the password is checked,
         // so parallel guesses get no further than sequential ones; while locked, even the right
@@ -71,21 +71,23 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
           limit: settings.limits.loginAddress,
         }
         const guards = [account, address]
-        const attempt = admitAll(db, guards, now)
+        const attempt = await admitAll(db, guards, now)
         if (!attempt.admitted) throw locked(attempt.until, now)
         const matches = await verifyPassword(password, user?.password_hash || dummy())
         if (!user || !matches || password === '') {
-          const until = Math.max(0, ...guards.map((g) => failed(db, g.scope, g.subject, g.limit, now) ?? 0))
+          let until = 0
+          for (const g of guards)
+            until = Math.max(until, (await failed(db, g.scope, g.subject, g.limit, now)) ?? 0)
           if (until !== 0) throw locked(until, now)
           throw new Refusal(CODE.loginFailed, '账号或密码错误')
         }
         // A success clears the account's failures; the address only gets this attempt back and
         // keeps its failures, or signing in to one's own account between guesses would wipe them.
-        attempt.undo()
-        forget(db, account.scope, account.subject)
+        await attempt.undo()
+        await forget(db, account.scope, account.subject)
         userId = user.id
       }
-      const { token, expiresAt } = issueToken(db, userId, now, settings.tokenTtlMs)
+      const { token, expiresAt } = await issueToken(db, userId, now, settings.tokenTtlMs)
       const data: LoginReply = {
         access_token: token,
         token_type: 'bearer',
@@ -103,13 +105,13 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
     { config: { public: true }, schema: query({ token: shortText(256) }) },
     async (request) => {
       const token = request.query.token || bearerToken(request)
-      if (token !== '') revokeToken(db, token)
+      if (token !== '') await revokeToken(db, token)
       return ok(null)
     },
   )
 
   route(app, ACCOUNT_API.deleteUser, {}, async (request) => {
-    deleteAccount(db, currentUser(request).id, app.clock())
+    await deleteAccount(db, currentUser(request).id, app.clock())
     return ok(null)
   })
 
@@ -121,14 +123,14 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
       const { mobile: to } = request.query
       const now = app.clock()
       // every request tells whether a number is registered: an address gets a day's worth
-      const lookup = admitAll(
+      const lookup = await admitAll(
         db,
         [{ scope: 'sms-address', subject: request.ip, limit: settings.limits.smsAddress }],
         now,
       )
       if (!lookup.admitted) throw new Refusal(CODE.smsLimited, `获取验证码次数过多，请${lookup.wait}后再试`)
-      if (!findByMobile(db, to)) throw new Refusal(CODE.smsUnknownMobile, '该手机号未注册')
-      const outcome = sendCode(db, app.smsOutbox, to, now, settings.limits.smsSendMobile)
+      if (!(await findByMobile(db, to))) throw new Refusal(CODE.smsUnknownMobile, '该手机号未注册')
+      const outcome = await sendCode(db, app.smsOutbox, to, now, settings.limits.smsSendMobile)
       if (outcome.sent) {
         app.onSmsSent(outcome.entry)
         return ok(null)
@@ -158,7 +160,7 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
     },
     async (request) => {
       const { mobile: phone, code, newPassword } = request.query
-      const user = findByMobile(db, phone)
+      const user = await findByMobile(db, phone)
       if (!user) throw new Refusal(CODE.smsWrongCode, '验证码错误或已过期')
       // hashed before the transaction: scrypt must not hold the database
       const hash = await hashPassword(newPassword)
@@ -166,9 +168,9 @@ export async function authRoutes(app: FastifyInstance, { onetap }: AuthRouteOpti
       // The session asking, when it is this account's own, stays: it has just proved the phone.
       const caller = request.user?.id === user.id ? request.user.tokenHash : ''
       const now = app.clock()
-      const outcome = useCode(db, phone, code, now, settings.limits.smsWrongMobile, () => {
-        setPassword(db, user.id, hash)
-        revokeUserTokens(db, user.id, caller)
+      const outcome = await useCode(db, phone, code, now, settings.limits.smsWrongMobile, async (tx) => {
+        await setPassword(tx, user.id, hash)
+        await revokeUserTokens(tx, user.id, caller)
       })
       if (typeof outcome === 'object')
         throw new Refusal(

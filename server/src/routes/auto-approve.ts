@@ -27,9 +27,9 @@ export class AutoApprover {
     const timer = setTimeout(
       () => {
         this.timers.delete(memberId)
-        // approve only if the record still waits for this approval (an operator may have acted)
-        if (scheduledApprovals(this.db).some((s) => s.id === memberId))
-          approve(this.db, memberId, this.clock())
+        void this.approveIfScheduled(memberId).catch(() => {
+          // the database is closing: what is left is approved at the next start or read
+        })
       },
       Math.max(0, dueAt - this.clock()),
     )
@@ -37,15 +37,21 @@ export class AutoApprover {
     this.timers.set(memberId, timer)
   }
 
-  /** Approves every registration whose moment has come. */
-  sweep(): void {
-    for (const id of dueApprovals(this.db, this.clock())) approve(this.db, id, this.clock())
+  // approve only if the record still waits for this approval (an operator may have acted)
+  private async approveIfScheduled(memberId: string): Promise<void> {
+    if ((await scheduledApprovals(this.db)).some((s) => s.id === memberId))
+      await approve(this.db, memberId, this.clock())
+  }
+
+  /** Approves every registration whose moment has come; `db` is the transaction to do it in. */
+  async sweep(db: Db = this.db): Promise<void> {
+    for (const id of await dueApprovals(db, this.clock())) await approve(db, id, this.clock())
   }
 
   /** At start: approve what came due while the server was down, and time the rest. */
-  start(): void {
-    this.sweep()
-    for (const { id, dueAt } of scheduledApprovals(this.db)) this.schedule(id, dueAt)
+  async start(): Promise<void> {
+    await this.sweep()
+    for (const { id, dueAt } of await scheduledApprovals(this.db)) this.schedule(id, dueAt)
   }
 
   stop(): void {

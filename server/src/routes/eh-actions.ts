@@ -61,7 +61,7 @@ export async function assign(
 ): Promise<void> {
   const managerId = typed(a.managerId, 19, '负责人', refused)
   if (managerId === '') throw refused('请选择负责人')
-  const manager = memberById(db, managerId)
+  const manager = await memberById(db, managerId)
   // an anonymised record of a deleted account can no longer complete anything
   const active = (manager as { active?: number } | undefined)?.active === 1
   if (!manager || manager.apply_status !== 1 || !active) throw refused('负责人须为已登记的党员')

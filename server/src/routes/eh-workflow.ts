@@ -63,11 +63,11 @@ export async function takeStep(
   now: number,
 ): Promise<void> {
   const rule = STEPS[step]
-  if (rule.right !== null && !hasAuthority(db, actorUserId, rule.right)) {
+  if (rule.right !== null && !(await hasAuthority(db, actorUserId, rule.right))) {
     throw refused('暂无操作权限，请联系管理员配置该功能权限')
   }
   if (!rule.from.includes(row.status)) throw refused(movedOnText(step, row.status, kind))
-  const manager = step === 'complete' ? memberOfUser(db, actorUserId)?.id : undefined
+  const manager = step === 'complete' ? (await memberOfUser(db, actorUserId))?.id : undefined
   if (step === 'complete' && (manager === undefined || row.manager_member_id !== manager)) {
     throw refused(`只有负责人才能完成该${NOUN[kind]}`)
   }

@@ -28,7 +28,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     const { id } = request.params
     const row = isId(id) ? await requestOf(db, 'event', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该事件不存在')
-    return ok(await eventRecord(db, row, memberOfUser(db, currentUser(request).id)?.id ?? null))
+    return ok(await eventRecord(db, row, (await memberOfUser(db, currentUser(request).id))?.id ?? null))
   })
 
   route(app, EVENT_API.save, object, async (request) =>
@@ -59,14 +59,14 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
           submitterUserId: user.id,
           now: app.clock(),
         },
-        actorOf(tx, request).name,
+        (await actorOf(tx, request)).name,
       )
       return ok({ id })
     }),
   )
 
   route(app, EVENT_API.reviewed, {}, async (request) => {
-    await review(db, 'event', eventId(request.params.id), actorOf(db, request), app.clock())
+    await review(db, 'event', eventId(request.params.id), await actorOf(db, request), app.clock())
     return ok(null)
   })
 
@@ -75,7 +75,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       db,
       'event',
       eventId(request.params.id),
-      actorOf(db, request),
+      await actorOf(db, request),
       request.body.closeReason,
       app.clock(),
     )
@@ -90,7 +90,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       db,
       'event',
       eventId(request.params.id),
-      actorOf(db, request),
+      await actorOf(db, request),
       assignment,
       app.clock(),
       false,
@@ -101,7 +101,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
   route(app, EVENT_API.completed, object, async (request) => {
     const { eventId: id, completedContent, completedImageList, completedVideoList } = request.body
     const completion = { content: completedContent, images: completedImageList, videos: completedVideoList }
-    await complete(db, 'event', eventId(id), actorOf(db, request), completion, app.clock())
+    await complete(db, 'event', eventId(id), await actorOf(db, request), completion, app.clock())
     return ok(null)
   })
 }

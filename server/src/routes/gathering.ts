@@ -65,7 +65,7 @@ export function gatheringRoutes(kind: GatheringKind) {
     route(app, api.save, {}, async (request) =>
       once(app, request, api.save, async (tx) => {
         const user = currentUser(request)
-        const member = memberOfUser(tx, user.id)
+        const member = await memberOfUser(tx, user.id)
         if (!member) throw new Refusal(CODE.noRight, `党员信息登记后才能发起${noun}`)
         const checked = await checkSave(tx, kind, request.body, user.id)
         const now = app.clock()
@@ -88,7 +88,7 @@ export function gatheringRoutes(kind: GatheringKind) {
       const id = query[idKey] ?? ''
       const stored = await gatheringState(db, kind, id)
       if (!stored) throw new Refusal(CODE.notFound, `${noun}不存在`)
-      const member = memberOfUser(db, userId)
+      const member = await memberOfUser(db, userId)
       return { stored, member, status: statusAt(stored, app.clock()) }
     }
 

@@ -24,9 +24,9 @@ const helpFilters = {
 }
 
 /** The signed-in user as the progress entries name them. */
-export function actorOf(db: Db, request: FastifyRequest): Actor {
+export async function actorOf(db: Db, request: FastifyRequest): Promise<Actor> {
   const { id } = currentUser(request)
-  const user = findUser(db, id)
+  const user = await findUser(db, id)
   return { id, name: user?.real_name || user?.nick_name || '' }
 }
 
@@ -44,7 +44,7 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
     let managerMemberId: string | null = null
     if (managerStatus === 1) {
       // a user without a member record manages nothing
-      managerMemberId = memberOfUser(db, currentUser(request).id)?.id ?? ''
+      managerMemberId = (await memberOfUser(db, currentUser(request).id))?.id ?? ''
     }
     const processed = status === undefined ? null : status
     return ok(
@@ -56,7 +56,7 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
     const { id } = request.params
     const row = isId(id) ? await requestOf(db, 'help', id) : undefined
     if (!row) throw new Refusal(CODE.notFound, '该帮助不存在')
-    return ok(await helpRecord(db, row, memberOfUser(db, currentUser(request).id)?.id ?? null))
+    return ok(await helpRecord(db, row, (await memberOfUser(db, currentUser(request).id))?.id ?? null))
   })
 
   route(app, HELP_API.status, {}, async (request) => {
@@ -100,33 +100,33 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
           submitterUserId: user.id,
           now: app.clock(),
         },
-        actorOf(tx, request).name,
+        (await actorOf(tx, request)).name,
       )
       return ok({ id })
     }),
   )
 
   route(app, HELP_API.reviewed, {}, async (request) => {
-    await review(db, 'help', requestId(request.params.id), actorOf(db, request), app.clock())
+    await review(db, 'help', requestId(request.params.id), await actorOf(db, request), app.clock())
     return ok(null)
   })
 
   route(app, HELP_API.closed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, closeReason } = request.body
-    await close(db, 'help', requestId(helpId), actorOf(db, request), closeReason, app.clock())
+    await close(db, 'help', requestId(helpId), await actorOf(db, request), closeReason, app.clock())
     return ok(null)
   })
 
   route(app, HELP_API.appointed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, ...assignment } = request.body
-    await assign(db, 'help', requestId(helpId), actorOf(db, request), assignment, app.clock(), true)
+    await assign(db, 'help', requestId(helpId), await actorOf(db, request), assignment, app.clock(), true)
     return ok(null)
   })
 
   route(app, HELP_API.completed, { schema: { body: { type: 'object' } } }, async (request) => {
     const { helpId, completedContent, completedImages, completedVideos } = request.body
     const completion = { content: completedContent, images: completedImages, videos: completedVideos }
-    await complete(db, 'help', requestId(helpId), actorOf(db, request), completion, app.clock())
+    await complete(db, 'help', requestId(helpId), await actorOf(db, request), completion, app.clock())
     return ok(null)
   })
 }

@@ -1,9 +1,9 @@
 import type { FieldRefusal } from '@contract/member'
 import { fitsLength } from '@contract/text'
-import { isDictEntrySync } from '../db/repo/dict.ts'
+import { isDictEntry } from '../db/repo/dict.ts'
 import type { Basics, Registration } from '../db/repo/registration.ts'
-import { selectableOrgsSync } from '../db/repo/org.ts'
-import { stmt, type Db } from '../db/index.ts'
+import { selectableOrgs } from '../db/repo/org.ts'
+import type { Db } from '../db/index.ts'
 import { ageAt } from '../db/seed/idcard.ts'
 import { dateText, isDateText } from '../lib/datetime.ts'
 import { CODE, Refusal } from '../http/envelope.ts'
@@ -52,13 +52,19 @@ function choice<T extends string | number>(body: Body, field: string, allowed: r
   return found
 }
 
-function dictKey(db: Db, body: Body, field: string, dict: string, missing: string | null): string {
+async function dictKey(
+  db: Db,
+  body: Body,
+  field: string,
+  dict: string,
+  missing: string | null,
+): Promise<string> {
   const value = text(body, field, 32, field)
   if (value === '') {
     if (missing !== null) throw bad(missing, field)
     return ''
   }
-  if (!isDictEntrySync(db, dict, value)) throw bad(`参数取值不正确：${field}`, field)
+  if (!(await isDictEntry(db, dict, value))) throw bad(`参数取值不正确：${field}`, field)
   return value
 }
 
@@ -94,7 +100,7 @@ function dateField(body: Body, field: string, missing: string | null, notAfter: 
  * with the text the form shows under the row; `age` is derived from the identity number, and
  * the shown texts (…Desc) are never taken from the body.
  */
-export function readRegistration(db: Db, raw: unknown, now: number): Registration {
+export async function readRegistration(db: Db, raw: unknown, now: number): Promise<Registration> {
   const body = asBody(raw)
   const realName = required(body, 'realName', 50, '姓名', '请输入姓名')
   const nation = required(body, 'nation', 20, '民族', '请输入民族')
@@ -109,9 +115,9 @@ export function readRegistration(db: Db, raw: unknown, now: number): Registratio
   // the form marks one organization row, whichever of the two fields carried it
   const orgId = text(body, 'orgId', 19, 'orgId') || text(body, 'org', 19, 'orgId')
   if (orgId === '') throw bad('请选择所属党组织', 'orgId')
-  if (!selectableOrgsSync(db).some((o) => o.id === orgId)) throw bad('所属党组织不存在', 'orgId')
+  if (!(await selectableOrgs(db)).some((o) => o.id === orgId)) throw bad('所属党组织不存在', 'orgId')
   const partyPosition = required(body, 'partyPosition', 19, 'partyPosition', '请选择党内职务')
-  if (!stmt<[string], { id: string }>(db, 'SELECT id FROM roles WHERE id = ?').get(partyPosition)) {
+  if ((await db.value<string>('SELECT id FROM roles WHERE id = ?', partyPosition)) === undefined) {
     throw bad('党内职务不存在', 'partyPosition')
   }
   return {
@@ -125,18 +131,24 @@ export function readRegistration(db: Db, raw: unknown, now: number): Registratio
     timeOfJoinParty,
     orgId,
     partyPosition,
-    partyType: dictKey(db, body, 'partyType', 'PARTY_TYPE', '请选择党员分类'),
+    partyType: await dictKey(db, body, 'partyType', 'PARTY_TYPE', '请选择党员分类'),
     partyfeeStatus: choice(body, 'partyfeeStatus', [1, 2] as const, 1),
-    partyMembership: dictKey(db, body, 'partyMembership', 'PARTY_MEMBERSHIP', '请选择党籍状态'),
+    partyMembership: await dictKey(db, body, 'partyMembership', 'PARTY_MEMBERSHIP', '请选择党籍状态'),
     nowAreaDetail: required(body, 'nowAreaDetail', 200, '居住地址', '请输入居住地址'),
-    educationalBackground: dictKey(db, body, 'educationalBackground', 'EDUCATIONAL_BACKGROUND', '请选择学历'),
-    workStatus: dictKey(db, body, 'workStatus', 'WORK_STATUS', '请选择工作状态'),
+    educationalBackground: await dictKey(
+      db,
+      body,
+      'educationalBackground',
+      'EDUCATIONAL_BACKGROUND',
+      '请选择学历',
+    ),
+    workStatus: await dictKey(db, body, 'workStatus', 'WORK_STATUS', '请选择工作状态'),
     workUnit: text(body, 'workUnit', 100, '工作单位'),
     workPosition: text(body, 'workPosition', 50, '职位'),
     school: text(body, 'school', 100, '就读学校'),
     graduationTime: dateField(body, 'graduationTime', null, null),
-    specialSituation: dictKey(db, body, 'specialSituation', 'SPECIAL_SITUATION', '请选择特殊情况'),
-    incomeMode: dictKey(db, body, 'incomeMode', 'INCOME_MODE', '请选择收入方式'),
+    specialSituation: await dictKey(db, body, 'specialSituation', 'SPECIAL_SITUATION', '请选择特殊情况'),
+    incomeMode: await dictKey(db, body, 'incomeMode', 'INCOME_MODE', '请选择收入方式'),
     incomeAmount: amount(body),
   }
 }
@@ -152,19 +164,26 @@ function amount(body: Body): string {
  * address, work status and special situation may not be emptied; choices must be entries of
  * their dictionaries. Every other field of the body is ignored.
  */
-export function readBasics(db: Db, body: Body): Basics {
+export async function readBasics(db: Db, body: Body): Promise<Basics> {
   const out: Basics = {}
   const has = (field: string) => field in body
   if (has('nowAreaDetail'))
     out.nowAreaDetail = required(body, 'nowAreaDetail', 200, '居住地址', '请填写居住地址')
   if (has('educationalBackground')) {
-    out.educationalBackground = dictKey(db, body, 'educationalBackground', 'EDUCATIONAL_BACKGROUND', null)
+    out.educationalBackground = await dictKey(
+      db,
+      body,
+      'educationalBackground',
+      'EDUCATIONAL_BACKGROUND',
+      null,
+    )
   }
-  if (has('workStatus')) out.workStatus = dictKey(db, body, 'workStatus', 'WORK_STATUS', '请选择工作状态')
+  if (has('workStatus'))
+    out.workStatus = await dictKey(db, body, 'workStatus', 'WORK_STATUS', '请选择工作状态')
   if (has('workUnit')) out.workUnit = text(body, 'workUnit', 100, '工作单位')
   if (has('workPosition')) out.workPosition = text(body, 'workPosition', 50, '职位')
   if (has('specialSituation')) {
-    out.specialSituation = dictKey(db, body, 'specialSituation', 'SPECIAL_SITUATION', '请选择特殊情况')
+    out.specialSituation = await dictKey(db, body, 'specialSituation', 'SPECIAL_SITUATION', '请选择特殊情况')
   }
   return out
 }

@@ -16,10 +16,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   // asked on every start of the app; kept until the database changes
   const infos = new ReadCache<UserInfo | null>(db)
-  route(app, SESSION_API.currentUser, { schema: { response: USER_INFO_REPLY } }, (request) => {
+  route(app, SESSION_API.currentUser, { schema: { response: USER_INFO_REPLY } }, async (request) => {
     const id = currentUser(request).id
-    const info = infos.get(id, () => {
-      const user = findUser(db, id)
+    const info = await infos.get(id, async () => {
+      const user = await findUser(db, id)
       return user ? userInfo(db, user) : null
     })
     if (!info) throw new Refusal(CODE.unauthorized, '用户不存在')
@@ -42,7 +42,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { ownerId, ownerType } = request.query
       // the query schema has made it a text already
-      const resources = resourcesOfUserGroup(db, currentUser(request).id, ownerId, String(ownerType))
+      const resources = await resourcesOfUserGroup(db, currentUser(request).id, ownerId, String(ownerType))
       // another user's group: no ids, so the client grants nothing
       if (resources === null) throw new Refusal(CODE.noRight, '无权查看该用户组的权限', [])
       return ok(resources)

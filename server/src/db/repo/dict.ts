@@ -1,5 +1,5 @@
 import type { DictItem } from '@contract/api'
-import { stmt, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
 
 export async function dictItems(db: Db, key: string): Promise<DictItem[]> {
   return db.all<DictItem>(
@@ -35,18 +35,4 @@ export async function dictValue(db: Db, key: string, itemKey: string): Promise<s
 /** True when `itemKey` is an entry of dictionary `key` (for checking submitted choices). */
 export async function isDictEntry(db: Db, key: string, itemKey: string): Promise<boolean> {
   return (await db.value<number>(ENTRY, key, itemKey)) !== undefined
-}
-
-// The same two look-ups for callers that still run as synchronous code on SQLite (a check inside
-// an idempotent save's callback); they go once those callers are async.
-
-/** `dictValue` answered at once, SQLite only. */
-export function dictValueSync(db: Db, key: string, itemKey: string): string {
-  if (itemKey === '') return ''
-  return stmt<[string, string], string>(db, VALUE).pluck().get(key, itemKey) ?? ''
-}
-
-/** `isDictEntry` answered at once, SQLite only. */
-export function isDictEntrySync(db: Db, key: string, itemKey: string): boolean {
-  return stmt<[string, string], number>(db, ENTRY).pluck().get(key, itemKey) !== undefined
 }

@@ -274,7 +274,7 @@ export async function pageGatherings(
   filter: GatheringFilter,
   now: number,
 ): Promise<Paged<PendingRow>> {
-  const member = memberOfUser(db, userId)
+  const member = await memberOfUser(db, userId)
   if (!member) return { data: [], total: 0 }
   const params: Record<string, unknown> = {
     member: member.id,
@@ -320,7 +320,7 @@ export async function homePending(
   userId: string,
   now: number,
 ): Promise<PendingRow[]> {
-  const member = memberOfUser(db, userId)
+  const member = await memberOfUser(db, userId)
   if (!member) return []
   const { table } = TABLES[kind]
   const ids = `SELECT g.id, g.start_at, g.end_at FROM ${table} g WHERE g.ended_at IS NULL AND g.end_at > @now AND ${involves(kind)}`
@@ -417,7 +417,7 @@ export async function gatheringRecord(
     creator_member_id: string
   }>(`SELECT content, lat, lon, file, creator_member_id FROM ${TABLES[kind].table} WHERE id = ?`, id)
   if (!extra) return undefined
-  const member = memberOfUser(db, userId)
+  const member = await memberOfUser(db, userId)
   const answer = member ? await answerOf(db, kind, id, member.id) : undefined
   return {
     ...toRow(row, now),

@@ -1,4 +1,5 @@
-import { stmt, type Db } from '../index.ts'
+import { forUpdate } from '../dialect.ts'
+import type { Db } from '../index.ts'
 
 /**
  * How often something may happen for one subject: at most `max` times within `windowMs`. With a
@@ -22,32 +23,40 @@ interface Row {
 const SWEEP_EVERY_MS = 60 * 1000
 const lastSweep = new WeakMap<Db, number>()
 
-function rowOf(db: Db, scope: string, subject: string): Row | undefined {
-  return stmt<[string, string], Row>(
-    db,
-    'SELECT window_start, hits, blocked_until FROM limit_counters WHERE scope = ? AND subject = ?',
-  ).get(scope, subject)
+/**
+ * The subject's row, held until the transaction ends: the count is read, changed in JS and
+ * written back, so two attempts at once must not both read the same count (SQLite's write lock
+ * already keeps them apart; PostgreSQL locks the row).
+ */
+function rowOf(tx: Db, scope: string, subject: string): Promise<Row | undefined> {
+  return tx.get<Row>(
+    `SELECT window_start, hits, blocked_until FROM limit_counters WHERE scope = ? AND subject = ?
+     ${forUpdate(tx)}`,
+    scope,
+    subject,
+  )
 }
 
-function save(db: Db, scope: string, subject: string, row: Row, limit: Limit): void {
-  stmt(
-    db,
+async function save(db: Db, scope: string, subject: string, row: Row, limit: Limit): Promise<void> {
+  await db.run(
     `INSERT INTO limit_counters (scope, subject, window_start, hits, blocked_until, expires_at)
      VALUES (@scope, @subject, @window_start, @hits, @blocked_until, @expires_at)
      ON CONFLICT (scope, subject) DO UPDATE SET window_start = @window_start, hits = @hits,
        blocked_until = @blocked_until, expires_at = @expires_at`,
-  ).run({
-    scope,
-    subject,
-    ...row,
-    expires_at: Math.max(row.window_start + limit.windowMs, row.blocked_until),
-  })
+    {
+      scope,
+      subject,
+      ...row,
+      expires_at: Math.max(row.window_start + limit.windowMs, row.blocked_until),
+    },
+  )
 }
 
-function sweep(db: Db, now: number): void {
-  if (now - (lastSweep.get(db) ?? -Infinity) < SWEEP_EVERY_MS) return
-  lastSweep.set(db, now)
-  stmt(db, 'DELETE FROM limit_counters WHERE expires_at <= ?').run(now)
+// timed by the caller's handle: a transaction's own handle is a new one every time
+async function sweep(db: Db, key: Db, now: number): Promise<void> {
+  if (now - (lastSweep.get(key) ?? -Infinity) < SWEEP_EVERY_MS) return
+  lastSweep.set(key, now)
+  await db.run('DELETE FROM limit_counters WHERE expires_at <= ?', now)
 }
 
 /** The row as it stands at `now`: a window or lock that has ended starts over. */
@@ -63,61 +72,76 @@ function current(row: Row | undefined, limit: Limit, now: number): Row {
  * attempts gets no more than `max` through; `undo` gives one back when the attempt turned out
  * not to count (a right password, a code that was right).
  */
-export function admit(db: Db, scope: string, subject: string, limit: Limit, now: number): Admission {
+export async function admit(
+  db: Db,
+  scope: string,
+  subject: string,
+  limit: Limit,
+  now: number,
+): Promise<Admission> {
   if (limit.max === 0) return { admitted: true }
-  return db.sqlite
-    .transaction((): Admission => {
-      sweep(db, now)
-      const row = current(rowOf(db, scope, subject), limit, now)
-      if (row.blocked_until > now) return { admitted: false, until: row.blocked_until }
-      if (row.hits >= limit.max)
-        return {
-          admitted: false,
-          until: limit.lockMs ? now + limit.lockMs : row.window_start + limit.windowMs,
-        }
-      save(db, scope, subject, { ...row, hits: row.hits + 1 }, limit)
-      return { admitted: true }
-    })
-    .immediate()
+  return db.transaction(async (tx): Promise<Admission> => {
+    await sweep(tx, db, now)
+    // a first attempt has no row to hold yet: an empty one is there to hold (and is counted
+    // below, as a first attempt always is)
+    await tx.run(
+      `INSERT INTO limit_counters (scope, subject, window_start, hits, blocked_until, expires_at)
+       VALUES (?, ?, ?, 0, 0, ?) ON CONFLICT (scope, subject) DO NOTHING`,
+      scope,
+      subject,
+      now,
+      now + limit.windowMs,
+    )
+    const row = current(await rowOf(tx, scope, subject), limit, now)
+    if (row.blocked_until > now) return { admitted: false, until: row.blocked_until }
+    if (row.hits >= limit.max)
+      return {
+        admitted: false,
+        until: limit.lockMs ? now + limit.lockMs : row.window_start + limit.windowMs,
+      }
+    await save(tx, scope, subject, { ...row, hits: row.hits + 1 }, limit)
+    return { admitted: true }
+  })
 }
 
 /** Gives back the attempt `admit` counted last (it did not count after all). */
-export function undo(db: Db, scope: string, subject: string, limit: Limit, now: number): void {
+export async function undo(db: Db, scope: string, subject: string, limit: Limit, now: number): Promise<void> {
   if (limit.max === 0) return
-  db.sqlite
-    .transaction(() => {
-      const row = rowOf(db, scope, subject)
-      if (!row || row.blocked_until !== 0 || row.hits === 0 || now >= row.window_start + limit.windowMs)
-        return
-      // nothing counted is nothing stored
-      if (row.hits === 1) forget(db, scope, subject)
-      else save(db, scope, subject, { ...row, hits: row.hits - 1 }, limit)
-    })
-    .immediate()
+  await db.transaction(async (tx) => {
+    const row = await rowOf(tx, scope, subject)
+    if (!row || row.blocked_until !== 0 || row.hits === 0 || now >= row.window_start + limit.windowMs) return
+    // nothing counted is nothing stored
+    if (row.hits === 1) await forget(tx, scope, subject)
+    else await save(tx, scope, subject, { ...row, hits: row.hits - 1 }, limit)
+  })
 }
 
 /**
  * An admitted attempt failed: with a lock, the failure that reaches `max` locks the subject for
  * `lockMs`. Returns the end of the lock when this failure started one.
  */
-export function failed(db: Db, scope: string, subject: string, limit: Limit, now: number): number | null {
+export async function failed(
+  db: Db,
+  scope: string,
+  subject: string,
+  limit: Limit,
+  now: number,
+): Promise<number | null> {
   if (limit.max === 0 || !limit.lockMs) return null
   const lockMs = limit.lockMs
-  return db.sqlite
-    .transaction((): number | null => {
-      const row = rowOf(db, scope, subject)
-      if (!row || row.blocked_until > now || row.hits < limit.max) return null
-      const until = now + lockMs
-      // the count starts over once the lock ends
-      save(db, scope, subject, { window_start: until, hits: 0, blocked_until: until }, limit)
-      return until
-    })
-    .immediate()
+  return db.transaction(async (tx): Promise<number | null> => {
+    const row = await rowOf(tx, scope, subject)
+    if (!row || row.blocked_until > now || row.hits < limit.max) return null
+    const until = now + lockMs
+    // the count starts over once the lock ends
+    await save(tx, scope, subject, { window_start: until, hits: 0, blocked_until: until }, limit)
+    return until
+  })
 }
 
 /** Forgets the subject's count (a successful sign-in clears the account's failures). */
-export function forget(db: Db, scope: string, subject: string): void {
-  stmt(db, 'DELETE FROM limit_counters WHERE scope = ? AND subject = ?').run(scope, subject)
+export async function forget(db: Db, scope: string, subject: string): Promise<void> {
+  await db.run('DELETE FROM limit_counters WHERE scope = ? AND subject = ?', scope, subject)
 }
 
 /** "15分钟" or "3小时": how long until `until`, rounded up, for a refusal's message. */

@@ -1,7 +1,7 @@
 import type { Notice as NoticeRecord } from '@contract/notification'
 import { dateTimeText } from '../../lib/datetime.ts'
 import { joinInOrder } from '../dialect.ts'
-import { stmt, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
 
 /** A notice as the client reads it, list row and detail alike; `isRead` is the signed-in user's own state. */
 export type Notice = Required<NoticeRecord>
@@ -154,12 +154,4 @@ const addValues = (n: NewNotice) => [
 
 export async function addNotice(db: Db, n: NewNotice): Promise<void> {
   await db.run(ADD, ...addValues(n))
-}
-
-/**
- * `addNotice` done at once, SQLite only: for the review's decisions, which still run in a
- * synchronous transaction; it goes once they are async.
- */
-export function addNoticeSync(db: Db, n: NewNotice): void {
-  stmt(db, ADD).run(...addValues(n))
 }

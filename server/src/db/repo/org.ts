@@ -1,6 +1,6 @@
 import type { OrgOption, Role } from '@contract/member'
 import { groupConcat, padded } from '../dialect.ts'
-import { stmt, type Db, type Dialect } from '../index.ts'
+import type { Db, Dialect } from '../index.ts'
 
 /** Name of the placeholder root that holds nothing real; clients hide it, pickers never offer it. */
 export const PLACEHOLDER_ORG = '空'
@@ -46,15 +46,6 @@ function withoutPlaceholder<O extends OrgRow>(all: O[]): O[] {
 /** Organizations a member can belong to: all of them except the placeholder root and its subtree. */
 export async function selectableOrgs(db: Db): Promise<OrgRow[]> {
   return withoutPlaceholder(await orgsInTreeOrder(db))
-}
-
-/**
- * `selectableOrgs` for the callers that still run synchronously on SQLite (the help request and
- * registration forms check an organization inside synchronous code); they take the async one
- * when they move to the async handle, and this goes.
- */
-export function selectableOrgsSync(db: Db): OrgRow[] {
-  return withoutPlaceholder(stmt<[], OrgRow & { depth: number }>(db, treeOrderSql('sqlite')).all())
 }
 
 export interface OrgSelectOption extends OrgOption {

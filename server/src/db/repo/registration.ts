@@ -1,5 +1,5 @@
 import { newId } from '../ids.ts'
-import { stmt, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
 
 /** A registration as it is stored: checked, trimmed, and without any shown texts. */
 export interface Registration {
@@ -39,11 +39,16 @@ export interface Basics {
 }
 
 /** Another live member record (not `exceptId`) that carries this identity number. */
-export function idNumberHolder(db: Db, idNumber: string, exceptId: string | null): string | undefined {
-  return stmt<[string, string], { id: string }>(
-    db,
+export async function idNumberHolder(
+  db: Db,
+  idNumber: string,
+  exceptId: string | null,
+): Promise<string | undefined> {
+  return db.value<string>(
     'SELECT id FROM party_members WHERE id_number = ? AND active = 1 AND id <> ?',
-  ).get(idNumber, exceptId ?? '')?.id
+    idNumber,
+    exceptId ?? '',
+  )
 }
 
 const FIELDS = `org_id = @orgId, real_name = @realName, sex = @sex, nation = @nation, card_type = '1',
@@ -67,24 +72,25 @@ export function submitRegistration(
   now: number,
   autoApproveAt: number | null,
   replaceId: string | null,
-): string {
-  return db.sqlite.transaction(() => {
+): Promise<string> {
+  return db.transaction(async (tx) => {
     const id = replaceId ?? newId(now)
     const params = { ...reg, id, userId, now, autoApproveAt }
     if (replaceId === null) {
-      stmt(
-        db,
+      await tx.run(
         `INSERT INTO party_members (id, user_id, created_at, updated_at) VALUES (@id, @userId, @now, @now)`,
-      ).run(params)
+        params,
+      )
     }
-    stmt(db, `UPDATE party_members SET ${FIELDS} WHERE id = @id`).run(params)
-    stmt(db, 'DELETE FROM member_positions WHERE member_id = ?').run(id)
-    stmt(db, 'INSERT INTO member_positions (member_id, role_id, sort) VALUES (?, ?, 0)').run(
+    await tx.run(`UPDATE party_members SET ${FIELDS} WHERE id = @id`, params)
+    await tx.run('DELETE FROM member_positions WHERE member_id = ?', id)
+    await tx.run(
+      'INSERT INTO member_positions (member_id, role_id, sort) VALUES (?, ?, 0)',
       id,
       reg.partyPosition,
     )
     return id
-  })()
+  })
 }
 
 const BASIC_COLUMNS: Record<keyof Basics, string> = {
@@ -97,10 +103,10 @@ const BASIC_COLUMNS: Record<keyof Basics, string> = {
 }
 
 /** Writes the basic data given; other fields of the record stay as they are. */
-export function updateBasics(db: Db, memberId: string, basics: Basics, now: number): void {
+export async function updateBasics(db: Db, memberId: string, basics: Basics, now: number): Promise<void> {
   const fields = (Object.keys(basics) as (keyof Basics)[]).filter((f) => basics[f] !== undefined)
   const sets = fields.map((f) => `${BASIC_COLUMNS[f]} = @${f}`)
-  stmt(db, `UPDATE party_members SET ${[...sets, 'updated_at = @now'].join(', ')} WHERE id = @id`).run({
+  await db.run(`UPDATE party_members SET ${[...sets, 'updated_at = @now'].join(', ')} WHERE id = @id`, {
     ...Object.fromEntries(fields.map((f) => [f, basics[f]])),
     id: memberId,
     now,

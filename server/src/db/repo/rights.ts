@@ -1,6 +1,6 @@
 import type { Party, RecordKind } from '@contract/access'
 import { isId } from '../ids.ts'
-import { stmt, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
 import { memberOfUser } from './members.ts'
 
 /** What the rights check needs to know of a user: the member record's state and its id. */
@@ -10,22 +10,22 @@ export interface Standing {
   memberId: string | null
 }
 
-export function standingOf(db: Db, userId: string): Standing {
-  const member = memberOfUser(db, userId)
+export async function standingOf(db: Db, userId: string): Promise<Standing> {
+  const member = await memberOfUser(db, userId)
   return { applyStatus: member?.apply_status ?? null, memberId: member?.id ?? null }
 }
 
 /** True when any group of the user grants one of `ids`. */
-export function holdsAny(db: Db, userId: string, ids: readonly string[]): boolean {
+export async function holdsAny(db: Db, userId: string, ids: readonly string[]): Promise<boolean> {
   if (ids.length === 0) return false
   const marks = ids.map(() => '?').join(', ')
-  return (
-    stmt<string[], { ok: number }>(
-      db,
-      `SELECT 1 AS ok FROM user_groups ug JOIN group_authorities ga ON ga.group_id = ug.group_id
-       WHERE ug.user_id = ? AND ga.authority_id IN (${marks}) LIMIT 1`,
-    ).get(userId, ...ids) !== undefined
+  const row = await db.get<{ ok: number }>(
+    `SELECT 1 AS ok FROM user_groups ug JOIN group_authorities ga ON ga.group_id = ug.group_id
+     WHERE ug.user_id = ? AND ga.authority_id IN (${marks}) LIMIT 1`,
+    userId,
+    ...ids,
   )
+  return row !== undefined
 }
 
 const GATHERING = {
@@ -33,14 +33,20 @@ const GATHERING = {
   activity: ['activities', 'activity_participants', 'activity_id'],
 } as const
 
-function gatheringParties(db: Db, kind: 'meeting' | 'activity', id: string, memberId: string | null) {
+async function gatheringParties(
+  db: Db,
+  kind: 'meeting' | 'activity',
+  id: string,
+  memberId: string | null,
+): Promise<Party[] | null> {
   const [table, participants, key] = GATHERING[kind]
-  const row = stmt<[{ id: string; member: string }], { creator: number; invited: number }>(
-    db,
+  // SQLite answers the comparisons 1/0, PostgreSQL true/false: both read as a truth value
+  const row = await db.get<{ creator: number | boolean; invited: number | boolean }>(
     `SELECT g.creator_member_id = @member AS creator,
        EXISTS (SELECT 1 FROM ${participants} p WHERE p.${key} = g.id AND p.member_id = @member) AS invited
      FROM ${table} g WHERE g.id = @id`,
-  ).get({ id, member: memberId ?? '' })
+    { id, member: memberId ?? '' },
+  )
   if (!row) return null
   const parties: Party[] = []
   if (memberId !== null && row.creator) parties.push('creator')
@@ -48,11 +54,18 @@ function gatheringParties(db: Db, kind: 'meeting' | 'activity', id: string, memb
   return parties
 }
 
-function requestParties(db: Db, kind: 'help' | 'event', id: string, userId: string, memberId: string | null) {
-  const row = stmt<[string, string], { submitter_user_id: string; manager_member_id: string | null }>(
-    db,
+async function requestParties(
+  db: Db,
+  kind: 'help' | 'event',
+  id: string,
+  userId: string,
+  memberId: string | null,
+): Promise<Party[] | null> {
+  const row = await db.get<{ submitter_user_id: string; manager_member_id: string | null }>(
     'SELECT submitter_user_id, manager_member_id FROM eh_requests WHERE id = ? AND kind = ?',
-  ).get(id, kind)
+    id,
+    kind,
+  )
   if (!row) return null
   const parties: Party[] = []
   if (row.submitter_user_id === userId) parties.push('submitter')
@@ -60,20 +73,20 @@ function requestParties(db: Db, kind: 'help' | 'event', id: string, userId: stri
   return parties
 }
 
-const exists = (db: Db, sql: string, ...args: string[]) =>
-  stmt<string[], { ok: number }>(db, sql).get(...args) !== undefined
+const exists = async (db: Db, sql: string, ...args: string[]) =>
+  (await db.get<{ ok: number }>(sql, ...args)) !== undefined
 
 /**
  * The caller's relations to the record `id` of `kind`, or null when there is no such record
  * (or the id is not one), which the route itself then answers.
  */
-export function partiesOf(
+export async function partiesOf(
   db: Db,
   kind: RecordKind,
   id: unknown,
   userId: string,
   standing: Standing,
-): Party[] | null {
+): Promise<Party[] | null> {
   if (!isId(id)) return null
   switch (kind) {
     case 'meeting':
@@ -86,8 +99,8 @@ export function partiesOf(
       // an unknown member id is somebody else's as far as the caller can tell
       return standing.memberId === id ? ['owner'] : []
     case 'notice': {
-      if (!exists(db, 'SELECT 1 AS ok FROM notifications WHERE id = ?', id)) return null
-      const mine = exists(
+      if (!(await exists(db, 'SELECT 1 AS ok FROM notifications WHERE id = ?', id))) return null
+      const mine = await exists(
         db,
         'SELECT 1 AS ok FROM notifications WHERE id = ? AND (to_user_id IS NULL OR to_user_id = ?)',
         id,
@@ -96,7 +109,7 @@ export function partiesOf(
       return mine ? ['owner'] : []
     }
     case 'group': {
-      const mine = exists(
+      const mine = await exists(
         db,
         'SELECT 1 AS ok FROM user_groups WHERE group_id = ? AND user_id = ?',
         id,

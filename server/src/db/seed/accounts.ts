@@ -54,18 +54,29 @@ export const DEMO_ACCOUNTS = [
 
 export const accountSeed: Seed = {
   name: 'accounts',
-  run(ctx) {
-    const user = ctx.db.sqlite.prepare(
-      `INSERT INTO users (id, username, mobile, real_name, nick_name, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const join = ctx.db.sqlite.prepare('INSERT INTO user_groups (user_id, group_id, sort) VALUES (?, ?, ?)')
+  async run(ctx) {
     for (const a of DEMO_ACCOUNTS) {
       const id = ctx.id()
       ctx.ref.set(`user.${a.username}`, id)
       ctx.ref.set(`mobile.${a.username}`, a.mobile)
-      user.run(id, a.username, a.mobile, a.realName, a.nickName, ctx.passwordHash(), ctx.now)
-      a.groups.forEach((g, i) => join.run(id, refOf(ctx, `group.${g}`), i))
+      await ctx.db.run(
+        `INSERT INTO users (id, username, mobile, real_name, nick_name, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        id,
+        a.username,
+        a.mobile,
+        a.realName,
+        a.nickName,
+        ctx.passwordHash(),
+        ctx.now,
+      )
+      for (const [i, g] of a.groups.entries())
+        await ctx.db.run(
+          'INSERT INTO user_groups (user_id, group_id, sort) VALUES (?, ?, ?)',
+          id,
+          refOf(ctx, `group.${g}`),
+          i,
+        )
     }
   },
 }

@@ -26,19 +26,21 @@ export const GROUPS = {
 
 export const authoritySeed: Seed = {
   name: 'authorities',
-  run(ctx) {
+  async run(ctx) {
     const { db } = ctx
-    const addAuthority = db.sqlite.prepare('INSERT INTO authorities (id, name) VALUES (?, ?)')
-    for (const key of Object.keys(AUTHORITY) as AuthorityName[]) addAuthority.run(AUTHORITY[key], NAMES[key])
-    const addGroup = db.sqlite.prepare('INSERT INTO groups (id, name, type) VALUES (?, ?, ?)')
-    const grant = db.sqlite.prepare(
-      'INSERT INTO group_authorities (group_id, authority_id, sort) VALUES (?, ?, ?)',
-    )
+    for (const key of Object.keys(AUTHORITY) as AuthorityName[])
+      await db.run('INSERT INTO authorities (id, name) VALUES (?, ?)', AUTHORITY[key], NAMES[key])
     for (const [name, group] of Object.entries(GROUPS)) {
       const id = ctx.id()
       ctx.ref.set(`group.${name}`, id)
-      addGroup.run(id, group.name, group.type)
-      group.authorities.forEach((a, i) => grant.run(id, AUTHORITY[a], i))
+      await db.run('INSERT INTO groups (id, name, type) VALUES (?, ?, ?)', id, group.name, group.type)
+      for (const [i, a] of group.authorities.entries())
+        await db.run(
+          'INSERT INTO group_authorities (group_id, authority_id, sort) VALUES (?, ?, ?)',
+          id,
+          AUTHORITY[a],
+          i,
+        )
     }
   },
 }

@@ -237,7 +237,7 @@ async function insertAll(ctx: SeedContext, kind: GatheringKind, list: GatheringS
         : { type: 1, location: g.place.location, lat: g.place.lat, lon: g.place.lon }),
       file: '[]',
       creatorMemberId: creator,
-      createOrgId: orgOfMember(ctx, creator),
+      createOrgId: await orgOfMember(ctx, creator),
       endedAt: g.endedAfter === undefined ? null : startAt + g.endedAfter * MINUTE,
       now: Math.min(ctx.now, startAt),
       participants: g.invited.map(([name, answer]) => ({

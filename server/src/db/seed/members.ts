@@ -598,56 +598,56 @@ export const MEMBERS: MemberSeed[] = [
 
 const AREA = '330106'
 
-function insertMember(ctx: SeedContext, m: MemberSeed, index: number): void {
+async function insertMember(ctx: SeedContext, m: MemberSeed, index: number): Promise<void> {
   const id = ctx.id()
   ctx.ref.set(`member.${m.account ?? index}`, id)
   const userId = m.account ? refOf(ctx, `user.${m.account}`) : null
   const mobile = m.account
     ? (ctx.ref.get(`mobile.${m.account}`) ?? '')
     : `139${String(57120000 + index * 37).padStart(8, '0')}`
-  ctx.db.sqlite
-    .prepare(
-      `INSERT INTO party_members (id, user_id, org_id, real_name, sex, nation, card_type, id_number, age, mobile,
+  await ctx.db.run(
+    `INSERT INTO party_members (id, user_id, org_id, real_name, sex, nation, card_type, id_number, age, mobile,
         political_outlook_detail, time_of_join_party, party_type, party_membership, partyfee_status, now_area_detail,
         educational_background, work_status, work_unit, work_position, school, graduation_time, special_situation,
         income_mode, income_amount, avatar, apply_status, refuse_reason, submitted_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, '汉族', '1', ?, ?, ?, ?, ?, ?, '1', 1, ?, ?, ?, ?, ?, '', '', ?, ?, ?, '', ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      userId,
-      refOf(ctx, `org.${m.org}`),
-      m.name,
-      m.sex,
-      idNumber(AREA, m.birth, String(100 + index * 3 + (m.sex === 1 ? 1 : 0)).padStart(3, '0')),
-      ageAt(m.birth, ctx.now),
-      mobile,
-      m.outlook ?? 'zhibu',
-      m.joined,
-      m.partyType,
-      m.address,
-      m.education,
-      m.work,
-      m.unit ?? '',
-      m.jobTitle ?? '',
-      m.special ?? '0',
-      m.income,
-      m.amount ?? '',
-      m.applyStatus ?? 1,
-      m.refuseReason ?? '',
-      ctx.now,
-      ctx.now + index,
-      ctx.now + index,
-    )
-  const position = ctx.db.sqlite.prepare(
-    'INSERT INTO member_positions (member_id, role_id, sort) VALUES (?, ?, ?)',
+    id,
+    userId,
+    refOf(ctx, `org.${m.org}`),
+    m.name,
+    m.sex,
+    idNumber(AREA, m.birth, String(100 + index * 3 + (m.sex === 1 ? 1 : 0)).padStart(3, '0')),
+    ageAt(m.birth, ctx.now),
+    mobile,
+    m.outlook ?? 'zhibu',
+    m.joined,
+    m.partyType,
+    m.address,
+    m.education,
+    m.work,
+    m.unit ?? '',
+    m.jobTitle ?? '',
+    m.special ?? '0',
+    m.income,
+    m.amount ?? '',
+    m.applyStatus ?? 1,
+    m.refuseReason ?? '',
+    ctx.now,
+    ctx.now + index,
+    ctx.now + index,
   )
-  m.positions.forEach((p, i) => position.run(id, refOf(ctx, `role.${p}`), i))
+  for (const [i, p] of m.positions.entries())
+    await ctx.db.run(
+      'INSERT INTO member_positions (member_id, role_id, sort) VALUES (?, ?, ?)',
+      id,
+      refOf(ctx, `role.${p}`),
+      i,
+    )
 }
 
 export const memberSeed: Seed = {
   name: 'members',
-  run(ctx) {
-    MEMBERS.forEach((m, i) => insertMember(ctx, m, i))
+  async run(ctx) {
+    for (const [i, m] of MEMBERS.entries()) await insertMember(ctx, m, i)
   },
 }

@@ -10,8 +10,6 @@ export function memberId(ctx: SeedContext, name: string): string {
 }
 
 /** The organization a demo member belongs to. */
-export function orgOfMember(ctx: SeedContext, id: string): string | null {
-  const row = ctx.db.sqlite.prepare('SELECT org_id FROM party_members WHERE id = ?').get(id) as
-    { org_id: string | null } | undefined
-  return row?.org_id ?? null
+export async function orgOfMember(ctx: SeedContext, id: string): Promise<string | null> {
+  return (await ctx.db.value<string | null>('SELECT org_id FROM party_members WHERE id = ?', id)) ?? null
 }
