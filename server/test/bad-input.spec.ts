@@ -1,35 +1,20 @@
-import { createHash } from 'node:crypto'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { envelope, signingQuery, testServer } from './helpers.ts'
+import { dataDigest, envelope, signingQuery, testServer } from './helpers.ts'
 
 const s = await testServer()
 const token = await s.login('member')
 const tokens = { member: token, newcomer: await s.login('newcomer') }
-const ownMemberId = (
-  s.db.sqlite
-    .prepare('SELECT m.id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?')
-    .get('member') as { id: string }
-).id
-const adminMemberId = (
-  s.db.sqlite
-    .prepare('SELECT m.id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?')
-    .get('admin') as { id: string }
-).id
+const memberIdOf = async (username: string) =>
+  (await s.db.value<string>(
+    'SELECT m.id FROM party_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?',
+    username,
+  )) as string
+const ownMemberId = await memberIdOf('member')
+const adminMemberId = await memberIdOf('admin')
 
-/** A digest of every table but the tokens (the sign-in above made one). */
-function snapshot(): string {
-  const tables = s.db.sqlite
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('tokens', 'sqlite_sequence') ORDER BY name",
-    )
-    .all() as { name: string }[]
-  const hash = createHash('sha256')
-  for (const { name } of tables)
-    hash.update(name + JSON.stringify(s.db.sqlite.prepare(`SELECT * FROM "${name}"`).all()))
-  return hash.digest('hex')
-}
+const snapshot = () => dataDigest(s.db)
 
 const long = 'x'.repeat(5000)
 type Case = [
@@ -234,7 +219,7 @@ describe('bad input on every route', () => {
   it.each(CASES)(
     '%s: a clear refusal, never HTTP 500, nothing changed',
     async (_what, method, path, query, body, as = 'member') => {
-      const before = snapshot()
+      const before = await snapshot()
       const res = await s.call(method, `/api/construction${path}`, {
         query,
         token: tokens[as],
@@ -245,7 +230,7 @@ describe('bad input on every route', () => {
       expect(reply.code).not.toBe(0)
       expect(reply.code).not.toBe(500)
       expect(reply.message).toMatch(/[\u4e00-\u9fff]/)
-      expect(snapshot()).toBe(before)
+      expect(await snapshot()).toBe(before)
     },
   )
 
@@ -273,7 +258,7 @@ describe('bad input on every route', () => {
   })
 
   it('answers an upload that is not multipart with a refusal', async () => {
-    const before = snapshot()
+    const before = await snapshot()
     const res = await s.call('POST', '/api/filecenter/uploadFile', {
       query: { module: 'a', service: 'b' },
       token,
@@ -281,7 +266,7 @@ describe('bad input on every route', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(envelope(res).code).toBe(400)
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 
   it('does not echo the address of a malformed request, whose query holds the signing values', async () => {
@@ -303,7 +288,7 @@ describe('malformed uploads', () => {
     `/api/filecenter/uploadFile?${new URLSearchParams({ module: 'a', service: 'b', ...signingQuery(s.settings) })}`
 
   it('refuses a multipart body without its boundary', async () => {
-    const before = snapshot()
+    const before = await snapshot()
     const res = await s.app.inject({
       method: 'POST',
       url: url(),
@@ -312,16 +297,14 @@ describe('malformed uploads', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(envelope(res).code).toBe(400)
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 
-  // over a real connection: the injected request of the test tool never ends a cut-off body
-  it('refuses a body cut off in the middle of the file', async () => {
-    const before = snapshot()
-    await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = s.app.server.address() as AddressInfo
-    const payload = `${filePart}abc`
-    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+  /** Sends `payload` over a real connection and reads the reply. */
+  async function sendRaw(server: typeof s, payload: string, bearer = token) {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
       const req = httpRequest(
         {
           host: '127.0.0.1',
@@ -329,7 +312,7 @@ describe('malformed uploads', () => {
           method: 'POST',
           path: url(),
           headers: {
-            authorization: `Bearer ${token}`,
+            authorization: `Bearer ${bearer}`,
             'content-type': `multipart/form-data; boundary=${boundary}`,
             'content-length': Buffer.byteLength(payload),
           },
@@ -343,8 +326,22 @@ describe('malformed uploads', () => {
       req.on('error', reject)
       req.end(payload)
     })
+  }
+
+  // over a real connection: the injected request of the test tool never ends a cut-off body
+  it('refuses a body cut off in the middle of the file', async () => {
+    const before = await snapshot()
+    const reply = await sendRaw(s, `${filePart}abc`)
     expect(reply.status).toBe(200)
     expect(JSON.parse(reply.body)).toMatchObject({ code: 400, message: '上传内容不完整，请重新上传' })
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
+  })
+
+  // a sign-in check that waits on the database lets the whole body arrive before the upload reads it
+  it('refuses a cut-off body that arrived whole before the upload read it', async () => {
+    const slow = await testServer()
+    slow.app.addHook('onRequest', () => new Promise<void>((done) => setTimeout(done, 30)))
+    const reply = await sendRaw(slow, `${filePart}abc`, await slow.login('member'))
+    expect(JSON.parse(reply.body)).toMatchObject({ code: 400, message: '上传内容不完整，请重新上传' })
   })
 })

@@ -138,9 +138,7 @@ describe('serving the client', () => {
     const length = (value: string) =>
       Buffer.byteLength(JSON.stringify({ code: 0, message: '操作成功', data: [item(value)] }))
     const value = 'a'.repeat(bytes - length(''))
-    s.db.sqlite
-      .prepare("INSERT INTO dict_items (dict_key, item_key, item_value) VALUES ('PADDED', '1', ?)")
-      .run(value)
+    await s.db.run("INSERT INTO dict_items (dict_key, item_key, item_value) VALUES ('PADDED', '1', ?)", value)
     const res = await s.call('GET', '/api/construction/web/dic/PADDED', {
       headers: { 'accept-encoding': 'br, gzip' },
     })

@@ -200,8 +200,9 @@ describe.each(KINDS)('$kind save, answer and end', ({ kind, base, idKey, noun })
       recordAnswer(s.db, kind, id, LI.id, 2, now),
       recordAnswer(s.db, kind, id, LI.id, 1, now),
     ])
-    expect(stored).toEqual([true, false])
-    expect(await answerOf(s.db, kind, id, LI.id)).toBe(2)
+    // exactly one of the two lands (which one is the database's order), and it is the one kept
+    expect([...stored].sort()).toEqual([false, true])
+    expect(await answerOf(s.db, kind, id, LI.id)).toBe(stored[0] ? 2 : 1)
     expect(await recordAnswer(s.db, kind, id, WANG.id, 1, now)).toBe(true)
     expect(await detail(id)).toMatchObject({ attendUserYesCount: 1, userCount: 2 })
   })

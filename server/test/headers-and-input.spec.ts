@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { runInNewContext } from 'node:vm'
@@ -7,24 +6,14 @@ import { FILE_API } from '@contract/file'
 import { newId } from '../src/db/ids.ts'
 import { addNotice } from '../src/db/repo/notifications.ts'
 import { startServer } from '../src/main.ts'
-import { envelope, signingQuery, testServer } from './helpers.ts'
+import { dataDigest, envelope, signingQuery, testServer } from './helpers.ts'
 
 const s = await testServer()
 const member = await s.login('member')
 const admin = await s.login('admin')
 const API = '/api/construction'
 
-function snapshot(): string {
-  const tables = s.db.sqlite
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('tokens', 'sqlite_sequence')",
-    )
-    .all() as { name: string }[]
-  const hash = createHash('sha256')
-  for (const { name } of tables)
-    hash.update(name + JSON.stringify(s.db.sqlite.prepare(`SELECT * FROM "${name}"`).all()))
-  return hash.digest('hex')
-}
+const snapshot = () => dataDigest(s.db)
 
 describe('caching of API replies', () => {
   it.each([
@@ -156,11 +145,11 @@ describe('texts no one typed', () => {
       'keyword',
     ],
   ])('refuses %s in Chinese and stores nothing', async (_case, path, body, field) => {
-    const before = snapshot()
+    const before = await snapshot()
     const res = await s.call('POST', path, { token: admin, body })
     expect(res.statusCode).toBe(200)
     expect(envelope(res)).toMatchObject({ code: 400, message: `参数包含无法识别的字符：${field}` })
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 
   it('refuses a NUL in the query and in the address', async () => {

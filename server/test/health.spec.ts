@@ -11,11 +11,11 @@ describe('GET /healthz', () => {
     expect(res.headers['cache-control']).toBe('no-store')
   })
 
-  const failing: [string, (db: Db) => void][] = [
+  const failing: [string, (db: Db) => void | Promise<void>][] = [
     [
       'the database is closed',
-      (db) => {
-        db.sqlite.close()
+      async (db) => {
+        await db.close()
       },
     ],
     [
@@ -38,7 +38,7 @@ describe('GET /healthz', () => {
       const s = await testServer()
       // the server is up (its start-up hooks ran) before the database goes away
       await s.app.ready()
-      breakIt(s.db)
+      await breakIt(s.db)
       const res = await s.app.inject({ method: 'GET', url: '/healthz' })
       expect(res.statusCode).toBe(503)
       expect(res.json()).toEqual({ status: 'unavailable' })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -210,4 +211,31 @@ async function serverOn(db: Db, overrides: Partial<Settings>, options: AppOption
 /** The envelope of a reply, typed loosely for assertions. */
 export function envelope(res: { json(): unknown }) {
   return res.json() as { code: number; message: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- assertions dig into varied payloads
+}
+
+/** The tables that hold data, by name (SQLite's own bookkeeping tables left out). */
+export async function tableNames(db: Db): Promise<string[]> {
+  return db.dialect === 'sqlite'
+    ? db.values<string>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name",
+      )
+    : db.values<string>(
+        `SELECT table_name FROM information_schema.tables
+         WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+      )
+}
+
+/**
+ * A digest of everything stored but the tables named in `except` (a sign-in writes a token):
+ * equal digests before and after a refused call show it stored nothing. Rows are compared in a
+ * fixed order, since PostgreSQL gives no order of its own.
+ */
+export async function dataDigest(db: Db, except: string[] = ['tokens']): Promise<string> {
+  const hash = createHash('sha256')
+  for (const name of await tableNames(db)) {
+    if (except.includes(name)) continue
+    const rows = (await db.all(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row)).sort()
+    hash.update(name + JSON.stringify(rows))
+  }
+  return hash.digest('hex')
 }

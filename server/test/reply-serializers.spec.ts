@@ -12,7 +12,7 @@ describe('replies sent through a reply schema', async () => {
   it.each(Object.keys(MOBILE) as Account[])('keeps every field of the session of %s', async (account) => {
     const token = await s.login(account)
     const res = await s.call('GET', '/api/construction/app/users/current', { token })
-    const id = s.db.sqlite.prepare('SELECT id FROM users WHERE username = ?').pluck().get(account) as string
+    const id = (await s.db.value<string>('SELECT id FROM users WHERE username = ?', account)) as string
     const user = await findUser(s.db, id)
     if (!user) throw new Error(`${account} has no record`)
     expect(res.body).toBe(JSON.stringify(ok(await userInfo(s.db, user))))

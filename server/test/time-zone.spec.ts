@@ -89,12 +89,10 @@ describe('a server on a UTC machine', async () => {
   })
 
   it('numbers a help request by the Beijing day and shows its Beijing time', async () => {
-    s.db.sqlite
-      .prepare(
-        `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
-         VALUES ('/appeventhelp/x/tz.png', (SELECT id FROM users WHERE username = 'admin'), 'appeventhelp', 'party', 'a.png', 3, 0)`,
-      )
-      .run()
+    await s.db.run(
+      `INSERT INTO uploaded_files (path, user_id, module, service, original_name, size, created_at)
+       VALUES ('/appeventhelp/x/tz.png', (SELECT id FROM users WHERE username = 'admin'), 'appeventhelp', 'party', 'a.png', 3, 0)`,
+    )
     const orgs = envelope(
       await s.call('GET', '/api/construction/app/party/orgnizations/select-list', { token: admin }),
     )
@@ -145,7 +143,7 @@ describe('a server on a UTC machine', async () => {
       }),
     )
     expect(saved).toMatchObject({ code: 0 })
-    const row = s.db.sqlite.prepare('SELECT start_at FROM meetings WHERE title = ?').get('时区检查会') as {
+    const row = (await s.db.get('SELECT start_at FROM meetings WHERE title = ?', '时区检查会')) as {
       start_at: number
     }
     expect(row.start_at).toBe(Date.UTC(2025, 5, 1, 18, 30, 0))

@@ -73,8 +73,9 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
       get sqlite(): never {
         throw new Error('this is PostgreSQL, not SQLite')
       },
+      // a second close (a shutdown after a failed start) does nothing
       close: async () => {
-        if (!inside) await pool.end()
+        if (!inside && !pool.ended) await pool.end()
       },
     }
     return db

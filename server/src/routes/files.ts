@@ -99,6 +99,10 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       const { module, service } = request.query
       const part = await request.file().catch(malformed)
       if (!part || part.fieldname !== 'file') throw new Refusal(CODE.badInput, '缺少上传文件：file')
+      // The whole body may have arrived while the request waited for its sign-in check: a part cut
+      // off by the end of the body is then already gone, its error told to no one, and piping it
+      // would wait for ever.
+      if (part.file.destroyed) return malformed(new Error('the file part ended before it was read'))
       try {
         refuseBadText(part.filename, 'filename')
       } catch (refusal) {
