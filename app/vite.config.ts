@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { noIconFont } from './build/noIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
+import { earlyHomeCalls } from './build/earlyCalls.ts'
 import { installableApp } from './build/pwa.ts'
 import { elderContrast } from './build/elderContrast.ts'
 import { remSizes } from './build/remSizes.ts'
@@ -28,6 +29,7 @@ export default defineConfig({
       resolvers: [VantResolver({ importStyle: 'css' })],
     }),
     preloadEntryScreen('src/pages/index/index.vue'),
+    earlyHomeCalls(),
     installableApp(),
     // last: compresses everything written before it, the service worker included
     precompress(),

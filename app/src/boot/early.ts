@@ -1,0 +1,65 @@
+/**
+ * The page's first script, written into index.html by the build and run before anything else
+ * has loaded. When the server wrote the deployment settings into the page and a token is
+ * stored, it sends the home tab's calls at once, signed as the app will sign them; the
+ * transport then takes their responses (`utils/request/early.ts`) instead of asking again.
+ * Without written settings (another backend, which serves /settings.js) or without a token it
+ * does nothing and the app sends the calls itself.
+ *
+ * It must stay small and import only side-effect-free modules: it is inlined into every page.
+ */
+import { createAppConfig, readSettings } from '@/utils/configRecord'
+import { addressFor, JSON_CONTENT_TYPE } from '@/utils/request/address'
+import { earlyKey, type EarlyCall } from '@/utils/request/early'
+import type { Query } from '@/utils/request/types'
+import { SETTINGS_ELEMENT_ID } from '@contract/settings'
+
+/** One call as the page sends it; the body goes as JSON text, as the transport sends it. */
+export interface EarlyRequest {
+  method: 'GET' | 'POST'
+  path: string
+  query?: Query
+  body?: unknown
+}
+
+function writtenSettings(): QuorvelRuntimeSettings | undefined {
+  if (window.__QUORVEL_SETTINGS__) return window.__QUORVEL_SETTINGS__
+  const text = document.getElementById(SETTINGS_ELEMENT_ID)?.textContent
+  if (!text) return undefined
+  try {
+    return (window.__QUORVEL_SETTINGS__ = JSON.parse(text) as QuorvelRuntimeSettings)
+  } catch {
+    return undefined
+  }
+}
+
+export function startEarly(
+  requests: readonly EarlyRequest[],
+  now = Date.now(),
+  random = Math.random(),
+): void {
+  const supplied = writtenSettings()
+  if (!supplied) return
+  const config = createAppConfig(readSettings(supplied), now, random)
+  let token: string | null = null
+  try {
+    token = localStorage.getItem(config.token)
+  } catch {
+    // storage switched off: the app will find no token either
+  }
+  if (!token) return
+  const calls: Record<string, EarlyCall> = {}
+  for (const r of requests) {
+    const address = addressFor(config, r.path, r.query)
+    const body = r.body === undefined ? undefined : JSON.stringify(r.body)
+    const response = fetch(address, {
+      method: r.method,
+      headers: { 'content-type': JSON_CONTENT_TYPE, Authorization: `Bearer ${token}` },
+      body,
+    })
+    // a failure is the taker's to handle; until it is taken it must not count as unhandled
+    response.catch(() => undefined)
+    calls[earlyKey(r.method, address, body)] = { token, response }
+  }
+  window.__QUORVEL_EARLY__ = { at: now, timestamp: now, random, calls }
+}
