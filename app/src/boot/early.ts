@@ -8,6 +8,7 @@
  *
  * It must stay small and import only side-effect-free modules: it is inlined into every page.
  */
+import { storage } from '@/platform/storage'
 import { createAppConfig, readSettings } from '@/utils/configRecord'
 import { addressFor, JSON_CONTENT_TYPE } from '@/utils/request/address'
 import { earlyKey, type EarlyCall } from '@/utils/request/early'
@@ -41,9 +42,9 @@ export function startEarly(
   const supplied = writtenSettings()
   if (!supplied) return
   const config = createAppConfig(readSettings(supplied), now, random)
-  let token: string | null = null
+  let token = ''
   try {
-    token = localStorage.getItem(config.token)
+    token = storage.get(config.token)
   } catch {
     // storage switched off: the app will find no token either
   }
@@ -52,6 +53,8 @@ export function startEarly(
   for (const r of requests) {
     const address = addressFor(config, r.path, r.query)
     const body = r.body === undefined ? undefined : JSON.stringify(r.body)
+    // the transport takes this response over (utils/request/early.ts): this is its first half
+    // eslint-disable-next-line no-restricted-globals
     const response = fetch(address, {
       method: r.method,
       headers: { 'content-type': JSON_CONTENT_TYPE, Authorization: `Bearer ${token}` },
