@@ -17,7 +17,8 @@ export function preloadEntryScreen(screen: string): Plugin {
         const bundle: Rollup.OutputBundle | undefined = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const root = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen))
+        // the screen's chunk may be a group of modules with no single module behind it
+        const root = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(screen)))
         if (!root) throw new Error(`no chunk for the entry screen ${screen}`)
         const entry = new Set<string>()
         const walk = (chunk: OutputChunk, into: Set<string>): void => {

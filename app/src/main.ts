@@ -23,6 +23,8 @@ import { startHomeCalls } from '@/pages/index/prefetch'
 import { installOfflineNotice } from '@/platform/offlineNotice'
 import { installPictureFallback } from '@/platform/pictureFallback'
 import { registerServiceWorker } from '@/platform/serviceWorker'
+import { loadUi } from '@/platform/ui'
+import { afterFirstScreen } from '@/platform/afterFirstScreen'
 
 // the entry screen's calls travel while its code is still on its way
 startHomeCalls()
@@ -46,3 +48,5 @@ void navigator.start()
 app.mount('#app')
 installOfflineNotice()
 registerServiceWorker()
+// the toasts and dialogs are not part of the first screen; they are fetched once it has drawn
+afterFirstScreen(() => void loadUi())
