@@ -5,7 +5,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { noIconFont } from './build/noIconFont.ts'
 import { precompress } from './build/precompress.ts'
-import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { earlyHomeCalls } from './build/earlyCalls.ts'
 import { startChunks } from './build/startChunks.ts'
 import { vantDeepImports } from './build/vantDeepImports.ts'
@@ -33,9 +32,8 @@ export default defineConfig({
       resolvers: [VantResolver({ importStyle: 'css' })],
     }),
     vantDeepImports(),
-    preloadEntryScreen(HOME),
     homeChunks.plugin,
-    earlyHomeCalls(),
+    earlyHomeCalls({ 'pages/index/index': HOME, 'pages/login/login': 'src/pages/login/login.vue' }),
     installableApp(),
     // last: compresses everything written before it, the service worker included
     precompress(),

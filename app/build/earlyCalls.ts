@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { build } from 'rolldown'
 import type { Plugin } from 'vite'
 import type { EarlyRequest } from '../src/boot/early.ts'
+import { screenFiles, type ScreenFiles } from './screenFiles.ts'
 import { HOME_REQUESTS } from '../src/pages/index/homeRequests.ts'
 import { SETTINGS_SCRIPT_TAG } from '../../contract/settings.ts'
 
@@ -18,7 +19,10 @@ export function earlyRequests(): EarlyRequest[] {
 }
 
 /** The page's first script: `src/boot/early.ts` with the home calls, bundled into one small function. */
-export async function earlyScript(requests = earlyRequests()): Promise<string> {
+export async function earlyScript(
+  requests = earlyRequests(),
+  preloads: Record<string, ScreenFiles> = {},
+): Promise<string> {
   const out = await build({
     input: ENTRY,
     write: false,
@@ -29,7 +33,7 @@ export async function earlyScript(requests = earlyRequests()): Promise<string> {
         resolveId: (id) => (id === ENTRY ? id : null),
         load: (id) =>
           id === ENTRY
-            ? `import { startEarly } from ${JSON.stringify(here('../src/boot/early.ts'))}\nstartEarly(${JSON.stringify(requests)})`
+            ? `import { startEarly } from ${JSON.stringify(here('../src/boot/early.ts'))}\nstartEarly(${JSON.stringify(requests)}, ${JSON.stringify(preloads)})`
             : null,
       },
     ],
@@ -40,17 +44,25 @@ export async function earlyScript(requests = earlyRequests()): Promise<string> {
 
 /**
  * Writes the page's first script right after the tag that loads the settings: it runs while the
- * page is parsed, and finds the settings when the server wrote them in that tag's place.
+ * page is parsed, and finds the settings when the server wrote them in that tag's place. It also
+ * names the files of the screen start-up opens (`screens`: route path → its source file), so that
+ * they download beside the entry script: the home tab's, or the sign-in screen's when the address
+ * names it — never those of a screen that is not about to show.
  */
-export function earlyHomeCalls(): Plugin {
-  let script: Promise<string> | undefined
+export function earlyHomeCalls(screens: Record<string, string>): Plugin {
   return {
     name: 'quorvel:early-home-calls',
     transformIndexHtml: {
-      order: 'pre',
-      async handler(html) {
+      order: 'post',
+      async handler(html, ctx) {
         if (!html.includes(SETTINGS_SCRIPT_TAG)) throw new Error(`index.html lacks ${SETTINGS_SCRIPT_TAG}`)
-        const code = await (script ??= earlyScript())
+        const bundle = ctx.bundle
+        const preloads = bundle
+          ? Object.fromEntries(
+              Object.entries(screens).map(([route, file]) => [route, screenFiles(bundle, file)]),
+            )
+          : {}
+        const code = await earlyScript(earlyRequests(), preloads)
         return html.replace(SETTINGS_SCRIPT_TAG, `${SETTINGS_SCRIPT_TAG}\n    <script>${code}</script>`)
       },
     },

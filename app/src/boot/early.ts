@@ -4,7 +4,8 @@
  * stored, it sends the home tab's calls at once, signed as the app will sign them; the
  * transport then takes their responses (`utils/request/early.ts`) instead of asking again.
  * Without written settings (another backend, which serves /settings.js) or without a token it
- * does nothing and the app sends the calls itself.
+ * does nothing and the app sends the calls itself; when the address names another screen (a
+ * deep link) neither sends them: that screen's own call goes first.
  *
  * It must stay small and import only side-effect-free modules: it is inlined into every page.
  */
@@ -14,6 +15,7 @@ import { addressFor, JSON_CONTENT_TYPE } from '@/utils/request/address'
 import { earlyKey, type EarlyCall } from '@/utils/request/early'
 import type { Query } from '@/utils/request/types'
 import { SETTINGS_ELEMENT_ID } from '@contract/settings'
+import { firstScreen, HOME_SCREEN } from './firstScreen'
 
 /** One call as the page sends it; the body goes as JSON text, as the transport sends it. */
 export interface EarlyRequest {
@@ -34,13 +36,36 @@ function writtenSettings(): QuorvelRuntimeSettings | undefined {
   }
 }
 
+/** The files of a screen start-up may open, named by the build. */
+export interface ScreenFiles {
+  js: string[]
+  css: string[]
+}
+
+function preload(files: ScreenFiles | undefined): void {
+  const add = (href: string, rel: string, as?: string) => {
+    const link = document.createElement('link')
+    link.rel = rel
+    if (as) link.as = as
+    // the same credentials mode as the module and stylesheet requests that will use them
+    link.crossOrigin = ''
+    link.href = href
+    document.head.append(link)
+  }
+  files?.js.forEach((href) => add(href, 'modulepreload'))
+  files?.css.forEach((href) => add(href, 'preload', 'style'))
+}
+
 export function startEarly(
   requests: readonly EarlyRequest[],
+  preloads: Readonly<Record<string, ScreenFiles>> = {},
   now = Date.now(),
   random = Math.random(),
 ): void {
+  const screen = firstScreen(location.hash)
+  preload(preloads[screen])
   const supplied = writtenSettings()
-  if (!supplied) return
+  if (!supplied || screen !== HOME_SCREEN) return
   const config = createAppConfig(readSettings(supplied), now, random)
   let token = ''
   try {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SETTINGS_ELEMENT_ID } from '@contract/settings'
-import { earlyScript } from '../../../build/earlyCalls'
+import { earlyRequests, earlyScript } from '../../../build/earlyCalls'
 import { fakeBackend, ok } from '../../../test/fakeFetch'
 
 vi.mock('@/platform/ui', () => import('../../../test/fakeUi'))
@@ -46,9 +46,21 @@ beforeEach(() => {
   delete window.__QUORVEL_SETTINGS__
   delete window.__QUORVEL_EARLY__
 })
-afterEach(() => document.getElementById(SETTINGS_ELEMENT_ID)?.remove())
+afterEach(() => {
+  document.getElementById(SETTINGS_ELEMENT_ID)?.remove()
+  location.hash = ''
+})
 
 describe("the page's first script", () => {
+  it.each(['', '#/', '#/pages/index/index'])('sends them for the home tab at the address "%s"', (hash) => {
+    location.hash = hash
+    localStorage.setItem('party_c', 'token-1')
+    writeSettings()
+    const { calls } = fakeBackend(ROUTES)
+    runPage()
+    expect(calls).toHaveLength(5)
+  })
+
   it('sends the home calls from the written settings, and the app takes every reply instead of asking again', async () => {
     localStorage.setItem('party_c', 'token-1')
     writeSettings()
@@ -73,6 +85,14 @@ describe("the page's first script", () => {
     [
       'the server wrote no settings (another backend loads /settings.js)',
       () => localStorage.setItem('party_c', 't'),
+    ],
+    [
+      'the address names another screen (a deep link)',
+      () => {
+        localStorage.setItem('party_c', 't')
+        writeSettings()
+        location.hash = '#/pages/noticeList/noticeList'
+      },
     ],
     [
       'the written settings cannot be read',
@@ -110,5 +130,33 @@ describe("the page's first script", () => {
     const expired = vi.fn()
     void watchExpiry(() => homeCall('unread'), expired)
     await vi.waitFor(() => expect(expired).toHaveBeenCalled())
+  })
+})
+
+describe("the first screen's files", () => {
+  const PRELOADS = {
+    'pages/index/index': { js: ['./assets/home.js'], css: ['./assets/home.css'] },
+    'pages/login/login': { js: ['./assets/login.js'], css: [] },
+  }
+  let withFiles = ''
+  beforeAll(async () => {
+    withFiles = await earlyScript(earlyRequests(), PRELOADS)
+  }, 30_000)
+  afterEach(() => document.head.querySelectorAll('link').forEach((link) => link.remove()))
+  const named = () =>
+    [...document.head.querySelectorAll('link')].map(
+      (l) => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.getAttribute('href')}`,
+    )
+
+  it.each([
+    ['', ['modulepreload ./assets/home.js', 'preload:style ./assets/home.css']],
+    ['#/pages/login/login', ['modulepreload ./assets/login.js']],
+    // a deep link fetches its own screen first; the home tab's files wait until it is shown
+    ['#/pages/noticeList/noticeList', []],
+  ])('are named at the address "%s"', (hash, links) => {
+    location.hash = hash
+    fakeBackend(ROUTES)
+    new Function(withFiles)()
+    expect(named()).toEqual(links)
   })
 })
