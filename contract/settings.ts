@@ -28,3 +28,8 @@ export interface ClientSettings {
   /** the number the demo carrier confirms */
   onetapDemoMobile?: string
 }
+
+/** The tag of the built page that loads /settings.js; a server that knows the settings writes them in its place. */
+export const SETTINGS_SCRIPT_TAG = '<script defer src="./settings.js"></script>'
+/** The id of the element in which a server writes the settings into the page, as JSON. */
+export const SETTINGS_ELEMENT_ID = 'quorvel-settings'

@@ -8,7 +8,11 @@
 // visit loads the app a second time in the same context (HTTP cache and service worker warm).
 //
 // Options: --runs N (default 7), --json FILE (writes the figures), --no-build, --only I (the
-// I-th scenario alone: 0 home cold, 1 sign-in cold, 2 home repeat visit; may be repeated).
+// I-th scenario alone: 0 home cold, 1 sign-in cold, 2 home repeat visit, 3 the notice list
+// opened by its address, cold; may be repeated),
+// --against DIR (another build, e.g. of an earlier commit, served by a second server and loaded
+// in turn with this one and the static page, so both builds meet the same moments of a busy
+// machine).
 // BENCH_TRACE=1 also prints, for each measured load, when each file and call started and ended
 // and which elements moved: where the time and the layout shifts come from.
 import { createServer, type Server } from 'node:http'
@@ -64,6 +68,14 @@ const SCENARIOS: Scenario[] = [
     selector: HOME_CONTENT,
     repeat: true,
   },
+  // a deep link: the list's own screen and call should have the network to themselves
+  {
+    name: 'notice list (deep link), signed in, cold',
+    path: '/#/pages/noticeList/noticeList',
+    signedIn: true,
+    selector: '[data-test="notice-row"]',
+    repeat: false,
+  },
 ]
 
 interface Sample {
@@ -81,6 +93,7 @@ interface Args {
   runs: number
   json?: string
   build: boolean
+  against?: string
 }
 
 function parseArgs(argv: string[]): Args {
@@ -91,6 +104,7 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--json') args.json = argv[++i]
     else if (arg === '--no-build') args.build = false
     else if (arg === '--only') args.only.push(Number(argv[++i]))
+    else if (arg === '--against') args.against = resolve(argv[++i] ?? '')
     else throw new Error(`unknown option ${arg}`)
   }
   return args
@@ -328,6 +342,8 @@ interface Result {
   static: Sample
   ratio: { firstPaint: number; fcp: number; content: number }
   runs: number
+  /** the other build of --against, loaded in the same rounds */
+  against?: Sample
 }
 
 function summarize(samples: Sample[]): Sample {
@@ -358,6 +374,14 @@ function print(results: Result[]): void {
     ['', 'first paint', 'FCP', 'first content', 'TBT', 'CLS', 'content ×static'],
     ...results.flatMap((r) => [
       [...row(`${r.scenario}: app`, r.app), `${r.ratio.content.toFixed(2)}×`],
+      ...(r.against
+        ? [
+            [
+              ...row(`${r.scenario}: other build`, r.against),
+              `${(r.against.content / r.static.content).toFixed(2)}×`,
+            ],
+          ]
+        : []),
       [...row(`${r.scenario}: static`, r.static), ''],
     ]),
   ]
@@ -370,11 +394,21 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2))
   if (args.build) buildClient(ROOT, ['--logLevel', 'warn'])
   const server = await startTestServer({}, { logName: 'bench-load-server' })
+  const other = args.against
+    ? await startTestServer({ appDist: args.against }, { logName: 'bench-load-other' })
+    : undefined
   const browser = await launchBrowser()
   let statics: { url: string; server: Server } | undefined
   try {
     const token = await signInViaApi(await readClientSettings(server.url), 'member')
     const stored = await signedInStorage(browser, server, token)
+    const otherStored = other
+      ? await signedInStorage(
+          browser,
+          other,
+          await signInViaApi(await readClientSettings(other.url), 'member'),
+        )
+      : {}
     const pages = new Map<string, string>()
     for (const [i, scenario] of SCENARIOS.entries())
       pages.set(`s${i}.html`, await snapshot(browser, server, scenario, stored))
@@ -384,8 +418,17 @@ async function main(): Promise<void> {
       if (args.only.length > 0 && !args.only.includes(i)) continue
       const app: Sample[] = []
       const stat: Sample[] = []
+      const otherApp: Sample[] = []
       for (let run = 0; run < args.runs; run++) {
-        app.push(await load(browser, server.url + scenario.path, scenario, stored, true))
+        // the two builds take turns at going first
+        const both = [
+          async () => app.push(await load(browser, server.url + scenario.path, scenario, stored, true)),
+          async () => {
+            if (other)
+              otherApp.push(await load(browser, other.url + scenario.path, scenario, otherStored, true))
+          },
+        ]
+        for (const next of run % 2 ? both.reverse() : both) await next()
         stat.push(await load(browser, `${statics.url}/s${i}.html`, scenario, stored, false))
         process.stdout.write('.')
       }
@@ -401,6 +444,7 @@ async function main(): Promise<void> {
           content: a.content / s.content,
         },
         runs: args.runs,
+        ...(other ? { against: summarize(otherApp) } : {}),
       })
     }
     print(results)
@@ -412,6 +456,7 @@ async function main(): Promise<void> {
     await browser.close()
     statics?.server.close()
     await server.close()
+    await other?.close()
   }
 }
 

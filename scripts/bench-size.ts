@@ -9,8 +9,11 @@ import { fileURLToPath } from 'node:url'
 import { buildClient } from './lib/build-if-stale.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-/** brotli bytes (as served) of JavaScript that the home tab may need before it can show */
-const START_JS_BUDGET = 100 * 1024
+/**
+ * gzip bytes (as served; a phone's browser asks for brotli only over HTTPS) of JavaScript that the
+ * home tab needs before it can show
+ */
+const START_JS_BUDGET = 60 * 1024
 const ENTRY_KEY = 'index.html'
 const HOME_KEY = 'src/pages/index/index.vue'
 
@@ -120,14 +123,14 @@ function main(): number {
     console.log(`\nstart files: ${[...start.js, ...start.css].join(', ')}`)
     if (!homeHasChunk) console.log(`note: no chunk of its own for ${HOME_KEY}; counted the entry alone`)
 
-    if (startJs.brotli > START_JS_BUDGET) {
+    if (startJs.gzip > START_JS_BUDGET) {
       console.error(
-        `\nOVER BUDGET: the home tab needs ${kib(startJs.brotli)} of JavaScript (brotli, as served) at start; ` +
-          `the budget is ${kib(START_JS_BUDGET)} (${kib(startJs.brotli - START_JS_BUDGET)} over)`,
+        `\nOVER BUDGET: the home tab needs ${kib(startJs.gzip)} of JavaScript (gzip, as served) at start; ` +
+          `the budget is ${kib(START_JS_BUDGET)} (${kib(startJs.gzip - START_JS_BUDGET)} over)`,
       )
       return 1
     }
-    console.log(`\nwithin budget: start JS ${kib(startJs.brotli)} brotli <= ${kib(START_JS_BUDGET)}`)
+    console.log(`\nwithin budget: start JS ${kib(startJs.gzip)} gzip <= ${kib(START_JS_BUDGET)}`)
     return 0
   } finally {
     rmSync(outDir, { recursive: true, force: true })

@@ -13,3 +13,8 @@ type QuorvelRuntimeSettings = Partial<import('@contract/settings').ClientSetting
 interface Window {
   __QUORVEL_SETTINGS__?: QuorvelRuntimeSettings
 }
+
+interface Window {
+  /** the calls the page's first script sent before the bundle arrived */
+  __QUORVEL_EARLY__?: import('@/utils/request/early').EarlyStart
+}

@@ -20,12 +20,16 @@ import {
   ShellRoot,
 } from '@/shell'
 import { startHomeCalls } from '@/pages/index/prefetch'
+import { firstScreen, HOME_SCREEN } from '@/boot/firstScreen'
 import { installOfflineNotice } from '@/platform/offlineNotice'
 import { installPictureFallback } from '@/platform/pictureFallback'
 import { registerServiceWorker } from '@/platform/serviceWorker'
+import { loadUi } from '@/platform/ui'
+import { afterFirstScreen } from '@/platform/afterFirstScreen'
 
-// the entry screen's calls travel while its code is still on its way
-startHomeCalls()
+// the entry screen's calls travel while its code is still on its way; a screen the address names
+// instead (a deep link) has the network to itself, and the home tab loads when first uncovered
+if (firstScreen(location.hash) === HOME_SCREEN) startHomeCalls()
 
 // before the first screen draws, so none of its pictures shows the broken-picture symbol
 installPictureFallback()
@@ -46,3 +50,5 @@ void navigator.start()
 app.mount('#app')
 installOfflineNotice()
 registerServiceWorker()
+// the toasts and dialogs are not part of the first screen; they are fetched once it has drawn
+afterFirstScreen(() => void loadUi())

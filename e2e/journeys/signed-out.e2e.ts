@@ -133,7 +133,9 @@ describe('signed out', () => {
     await recordToasts(browserContext)
     await useToken(browserContext, STALE_TOKEN)
     const refusals = await holdRefusals(page)
-    // the home tab below asks with the stale token; the user signs in while the refusals are on their way
+    // the home tab asks with the stale token; the user opens the sign-in screen over it (by its
+    // address) and signs in while the refusals are on their way
+    await openHome(page)
     await openApp(page, `#/${LOGIN}`)
     await waitForScreen(page, LOGIN)
     await acceptAgreement(page)
@@ -159,6 +161,7 @@ describe('signed out', () => {
   }) => {
     await useToken(browserContext, STALE_TOKEN)
     const refusals = await holdRefusals(page)
+    await openHome(page)
     await openApp(page, `#/${LOGIN}`)
     await waitForScreen(page, LOGIN)
     await acceptAgreement(page)

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,7 +6,9 @@ import { runInNewContext } from 'node:vm'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { COMPRESS_FROM } from '../src/http/compression.ts'
+import { pageWithSettings } from '../src/http/client.ts'
 import { contentSecurityPolicy } from '../src/http/headers.ts'
+import { SETTINGS_ELEMENT_ID, SETTINGS_SCRIPT_TAG } from '@contract/settings'
 import { loadSettings } from '../src/settings.ts'
 import { MOBILE, signingQuery, testServer } from './helpers.ts'
 
@@ -155,6 +158,76 @@ describe('serving the client', () => {
     const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload
     expect(body.length).toBe(bytes)
     expect(JSON.parse(body.toString()).code).toBe(0)
+  })
+
+  describe('the page with its settings written in', async () => {
+    const dist = join(tmpdir(), `quorvel-dist-inline-${process.pid}`)
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    const first = 'window.__first = 1'
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><head>${SETTINGS_SCRIPT_TAG}<script>${first}</script>` +
+        '<script type="module" src="./assets/index-abc.js"></script></head><body></body>',
+    )
+    const s = await testServer({ appDist: dist })
+    const settingsIn = (html: string) => {
+      const m = new RegExp(`<script type="application/json" id="${SETTINGS_ELEMENT_ID}">(.*?)</script>`).exec(
+        html,
+      )
+      return m ? (JSON.parse(m[1]!) as Record<string, unknown>) : undefined
+    }
+
+    it.each(['/', '/index.html'])(
+      'writes the settings of the origin into %s, with no /settings.js to wait for',
+      async (url) => {
+        const res = await s.app.inject({
+          method: 'GET',
+          url,
+          headers: { host: 'localhost:8080', 'sec-fetch-dest': 'document' },
+        })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-type']).toContain('text/html')
+        expect(res.headers['cache-control']).toBe('no-cache')
+        expect(res.body).not.toContain('settings.js')
+        expect(settingsIn(res.body)).toEqual(
+          readSettings(
+            (await s.app.inject({ method: 'GET', url: '/settings.js', headers: { host: 'localhost:8080' } }))
+              .body,
+          ),
+        )
+        // the page's own first script may run, and nothing else inline
+        const sha = createHash('sha256').update(first).digest('base64')
+        const scripts = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1]!
+        expect(scripts.split(' ').sort()).toEqual(["'self'", `'sha256-${sha}'`].sort())
+      },
+    )
+
+    it('leaves the loading tag in the copy a service worker fetches, so that copy follows changed settings', async () => {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: '/index.html',
+        headers: { 'sec-fetch-dest': 'empty' },
+      })
+      expect(res.body).toContain(SETTINGS_SCRIPT_TAG)
+      expect(settingsIn(res.body)).toBeUndefined()
+    })
+
+    it.each([
+      ['br', (b: Buffer) => brotliDecompressSync(b)],
+      ['gzip', (b: Buffer) => gunzipSync(b)],
+    ] as const)('sends the page %s-compressed to a browser that accepts it', async (encoding, decode) => {
+      const res = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(settingsIn(decode(res.rawPayload).toString())).toMatchObject({ accessId: s.settings.accessId })
+    })
+
+    it('escapes a setting that would close the element', () => {
+      const html = pageWithSettings(SETTINGS_SCRIPT_TAG, {
+        onetapGuide: '</script><script>alert(1)</script>',
+      } as never)
+      expect(html.match(/<\/script>/g)).toHaveLength(1)
+      expect(settingsIn(html)).toEqual({ onetapGuide: '</script><script>alert(1)</script>' })
+    })
   })
 
   it('says how to build the client when there is no build', async () => {

@@ -12,6 +12,7 @@ import type { LocalFile } from '@contract/file'
 import type { UploadedFile } from '@contract/api'
 import { interpretReply } from './request/reply'
 import { currentExpiryListener } from './request/expiry'
+import { takeEarly } from './request/early'
 import {
   addressOf,
   authHeader,
@@ -57,6 +58,16 @@ function headersOf(res: Response): Record<string, string> {
   return header
 }
 
+/** A response the page asked for keeps to the same time limit as one sent here. */
+function withinTime(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('timed out', 'AbortError')), {
+      once: true,
+    })
+    response.then(resolve, reject)
+  })
+}
+
 async function send<T>(
   method: Method,
   path: string,
@@ -74,12 +85,19 @@ async function send<T>(
   let header: Record<string, string>
   let text: string
   try {
-    const res = await fetch(addressOf(path, query), {
-      method,
-      headers: { ...extraHeaders, 'content-type': JSON_CONTENT_TYPE, ...authHeader(token) },
-      body: encodeBody(body),
-      signal: controller.signal,
-    })
+    const address = addressOf(path, query)
+    const bodyText = encodeBody(body)
+    // a call with headers of its own is never one the page sent
+    const early =
+      Object.keys(extraHeaders).length === 0 ? takeEarly(method, address, bodyText, token) : undefined
+    const res = await (early
+      ? withinTime(early, controller.signal)
+      : fetch(address, {
+          method,
+          headers: { ...extraHeaders, 'content-type': JSON_CONTENT_TYPE, ...authHeader(token) },
+          body: bodyText,
+          signal: controller.signal,
+        }))
     status = res.status
     header = headersOf(res)
     text = status === 401 ? '' : await res.text()

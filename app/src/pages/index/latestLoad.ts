@@ -37,5 +37,11 @@ export function latestLoad<T>(fetch: () => Promise<T>, handlers: LoadHandlers<T>
     })
   }
 
-  return { settled: readonly(settled), load }
+  /** Shows a value kept from before (the last visit's reply) as if it had just answered. */
+  function show(value: T): void {
+    handlers.reply(value)
+    settled.value = true
+  }
+
+  return { settled: readonly(settled), load, show }
 }

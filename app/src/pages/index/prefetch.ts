@@ -10,18 +10,19 @@ import { getUnreadFlag, pageNotifications } from '@/api/notification'
 import { storage } from '@/platform/storage'
 import { appConfig } from '@/utils/config'
 import { currentExpiryListener, watchExpiry } from '@/utils/request'
+import { HOME_REQUESTS, NEWS_COUNT } from './homeRequests'
 
-export const NEWS_COUNT = 5
+export { NEWS_COUNT }
 /** an early reply older than this is not shown: the screen asks again */
 export const EARLY_MAX_AGE_MS = 10_000
 
 /** the calls of one home load that do not depend on the session store */
 export const HOME_CALLS = {
-  notice: () => pageNotifications({ pageNo: 1, pageSize: 1 }),
+  notice: () => pageNotifications({ ...HOME_REQUESTS.notice.body }),
   unread: () => getUnreadFlag(),
   meetings: () => getHomePendingMeetings(),
   activities: () => getHomePendingActivities(),
-  news: () => pageNews({ pageNo: 1, pageSize: NEWS_COUNT, keyword: '' }),
+  news: () => pageNews({ ...HOME_REQUESTS.news.body }),
 }
 type HomeCalls = typeof HOME_CALLS
 export type HomeCall = keyof HomeCalls

@@ -4,7 +4,8 @@ import type { PendingMeeting } from '@contract/meeting'
 import type { NewsRow } from '@contract/news'
 import { useSessionStore } from '@/store/session'
 import { latestLoad } from './latestLoad'
-import { homeCall, NEWS_COUNT } from './prefetch'
+import { homeCall, NEWS_COUNT, type HomeCall } from './prefetch'
+import { currentOwner, keepReply, lastReply } from './lastReplies'
 
 export const NO_NOTICE = '暂无最新通知'
 export { NEWS_COUNT }
@@ -12,11 +13,29 @@ export { NEWS_COUNT }
 const listOf = <T>(reply: { code?: number; data?: unknown }): T[] =>
   reply.code === 0 && Array.isArray(reply.data) ? (reply.data as T[]) : []
 
+/** A section's load whose successful replies are kept for the next start. */
+function keptLoad<K extends HomeCall>(
+  call: K,
+  handlers: { reply(res: Awaited<ReturnType<typeof homeCall<K>>>): void; fail(): void },
+) {
+  const section = latestLoad(() => {
+    const owner = currentOwner()
+    return homeCall(call).then((res) => {
+      keepReply(call, res, owner)
+      return res
+    })
+  }, handlers)
+  const kept = lastReply(call)
+  if (kept !== undefined) section.show(kept as Awaited<ReturnType<typeof homeCall<K>>>)
+  return section
+}
+
 /**
  * The home tab's data. One load starts seven calls at once and handles each reply on its own,
  * so a slow, failing or expired call delays or empties only its own section; no section waits
  * for another. The returned promise settles when the news has been handled, which is when a
- * pull-down ends.
+ * pull-down ends. Each section starts with its last visit's reply, if this sign-in has one, and
+ * its new reply replaces it.
  */
 export function useHomeData() {
   const session = useSessionStore()
@@ -29,23 +48,23 @@ export function useHomeData() {
   const mettingList = ref<PendingMeeting[]>([])
   const buildingList = ref<PendingActivity[]>([])
 
-  const notice = latestLoad(() => homeCall('notice'), {
+  const notice = keptLoad('notice', {
     reply: (res) => (noticeText.value = (res.code === 0 && res.data?.data?.[0]?.content) || NO_NOTICE),
     fail: () => (noticeText.value = NO_NOTICE),
   })
-  const unread = latestLoad(() => homeCall('unread'), {
+  const unread = keptLoad('unread', {
     reply: (res) => (isNewNotice.value = res.code === 0 && res.data?.newUnreadMessage === 1),
     fail: () => (isNewNotice.value = false),
   })
-  const meetings = latestLoad(() => homeCall('meetings'), {
+  const meetings = keptLoad('meetings', {
     reply: (res) => (mettingList.value = listOf<PendingMeeting>(res)),
     fail: () => (mettingList.value = []),
   })
-  const activities = latestLoad(() => homeCall('activities'), {
+  const activities = keptLoad('activities', {
     reply: (res) => (buildingList.value = listOf<PendingActivity>(res)),
     fail: () => (buildingList.value = []),
   })
-  const news = latestLoad(() => homeCall('news'), {
+  const news = keptLoad('news', {
     // the section holds five cards even if a backend ignores the page size
     reply: (res) =>
       (newsList.value =

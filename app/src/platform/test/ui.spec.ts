@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { installOfflineNotice } from '@/platform/offlineNotice'
-import { confirm, hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui'
+import { confirm, hideLoading, loadUi, showLoading, toast, toastSuccess } from '@/platform/ui'
 import { FAIL_TEXT } from '@/utils/request/types'
 import { setElderMode } from '@/store/elderMode'
 import { later } from '../../../test/later'
 
 async function rendered(): Promise<void> {
-  // Vant mounts its toasts and dialogs on the next ticks
+  // the toolkit's pieces load on first use; Vant then mounts its toasts and dialogs on the next ticks
+  await loadUi()
   await later()
   await later()
 }
@@ -137,5 +138,24 @@ describe('confirm', () => {
     expect(visible.at(-1)?.querySelector('.van-dialog__cancel')).toBeNull()
     visible.at(-1)?.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
     await expect(result).resolves.toBe(true)
+  })
+})
+
+describe('the first use, while the toolkit is still loading', () => {
+  it('keeps the order of the calls: a loading indicator hidden at once does not stay, the toast after it shows', async () => {
+    // a fresh module (and toolkit) on a page cleared of earlier toasts
+    document.body.querySelectorAll('.van-toast, .van-overlay').forEach((node) => node.remove())
+    vi.resetModules()
+    const ui = await import('@/platform/ui')
+    ui.showLoading('加载中')
+    ui.hideLoading()
+    ui.toast('已保存')
+    await ui.loadUi()
+    await rendered()
+    await rendered()
+    const visible = [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter(
+      (t) => t.style.display !== 'none',
+    )
+    expect(visible.map((t) => t.textContent?.trim())).toEqual(['已保存'])
   })
 })

@@ -1,4 +1,4 @@
-import type { SigningParams } from '../config'
+import type { AppConfig, SigningParams } from '../configRecord'
 import type { Query } from './types'
 
 /** The order in which the signing parameters follow the caller's own. */
@@ -65,4 +65,16 @@ export function joinAddress(host: string, path: string, pairs: readonly [string,
   if (pairs.length === 0) return base
   const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
   return base + (path.includes('?') ? '&' : '?') + query
+}
+
+/** Sent on every JSON call, get and delete included; the backend expects it as it stands. */
+export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8;'
+
+/** The full address of a call under `config`: prefix rule, base address, caller's query, then the signing values. */
+export function addressFor(config: AppConfig, path: string, query: Query = {}): string {
+  return joinAddress(
+    config.host,
+    withPrefix(withoutSigningNames(path), config.urlPath),
+    buildQuery(query, config.encryptionParams),
+  )
 }

@@ -1,23 +1,18 @@
 import { appConfig } from '../config'
 import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { buildQuery, joinAddress, withoutSigningNames, withPrefix } from './address'
+import { addressFor, JSON_CONTENT_TYPE } from './address'
 import { createExpiryHandler, EXPIRED_DELAY_MS } from './expiry'
 import { SignedOutError, type Query } from './types'
 
 /** Every call, JSON or upload, gives up after this long. */
 export const TIMEOUT_MS = 60_000
 
-/** Sent on every JSON call, get and delete included; the backend expects it as it stands. */
-export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8;'
+export { JSON_CONTENT_TYPE }
 
 /** The full address of a call: prefix rule, base address, caller's query, then the signing values. */
 export function addressOf(path: string, query: Query = {}): string {
-  return joinAddress(
-    appConfig.host,
-    withPrefix(withoutSigningNames(path), appConfig.urlPath),
-    buildQuery(query, appConfig.encryptionParams),
-  )
+  return addressFor(appConfig, path, query)
 }
 
 /** The token stored now, read anew for every call ('' when signed out). */

@@ -107,6 +107,24 @@ describe('<paged-list>', () => {
     expect(w.findAll('[data-test="row"]')).toHaveLength(16)
   })
 
+  it('never pushes a footer on screen down: each page that lands gets a footer of its own below its rows', async () => {
+    layOut()
+    let answer!: (r: Reply<Paged<Row>>) => void
+    const w = mountList(() => new Promise((resolve) => (answer = resolve)))
+    await fire('show')
+    await flushPromises()
+    const footers = [w.find('.load-more-footer').element]
+    answer(pageReply(rowsFor(1, 8)))
+    await settle()
+    footers.push(w.find('.load-more-footer').element)
+    // the footer still in view asks for page 2
+    answer(pageReply(rowsFor(2, 8)))
+    await settle()
+    footers.push(w.find('.load-more-footer').element)
+    expect(w.findAll('[data-test="row"]')).toHaveLength(16)
+    expect(new Set(footers).size).toBe(3)
+  })
+
   it('a screen covered by another one does not fill itself', async () => {
     layOut()
     let answer!: (r: Reply<Paged<Row>>) => void

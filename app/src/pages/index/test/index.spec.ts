@@ -16,6 +16,7 @@ import { setElderMode } from '@/store/elderMode'
 import { resetExpiry } from '@/utils/request'
 import { REVEAL_GRACE_MS } from '../jointReveal'
 import HomePage from '../index.vue'
+import { useSessionStore } from '@/store/session'
 
 vi.mock('@/shell', () => import('../../../../test/fakeShell'))
 vi.mock('@/platform/ui', () => import('../../../../test/fakeUi'))
@@ -630,5 +631,73 @@ describe('the latest notice in each look', () => {
     const bar = wrapper.find('[data-test="home-notice"] .van-notice-bar')
     expect(bar.text()).toContain('请于周五前提交学习心得')
     expect(bar.classes('van-notice-bar--wrapable')).toBe(elder)
+  })
+})
+
+describe("the last visit's replies", () => {
+  const hanging = () => {
+    const hold = deferred<FakeAnswer>()
+    const routes = Object.fromEntries(Object.keys(ROUTES).map((key) => [key, () => hold.promise]))
+    return { calls: backend(routes).calls, hold }
+  }
+  const shows = (wrapper: ReturnType<typeof mount>) => ({
+    notice: wrapper.find('[data-test="home-notice"]').text(),
+    meetings: wrapper.findAll('[data-test="pending-meeting"]').length,
+    news: wrapper.findAll('[data-test="news-card"]').length,
+    skeletons: wrapper.findAll('[data-test="home-skeleton"]').length,
+    dot: wrapper.find('[data-test="home-bell-dot"]').exists(),
+  })
+  const NOTHING_YET = { notice: '暂无最新通知', meetings: 0, news: 0, skeletons: 2, dot: false }
+
+  async function visitOnce() {
+    backend()
+    signIn()
+    ;(await shownHome()).unmount()
+  }
+
+  it('are shown at once on the next start, and the new replies take their place', async () => {
+    await visitOnce()
+    const news = deferred<FakeAnswer>()
+    const { calls } = backend({ 'POST /app/party/style/page': () => news.promise })
+    const wrapper = mount(HomePage)
+    await flushPromises()
+    expect(shows(wrapper)).toEqual({
+      notice: '请于周五前提交学习心得',
+      meetings: 1,
+      news: 3,
+      skeletons: 0,
+      dot: true,
+    })
+    await fire('show')
+    await flushPromises()
+    expect(calls.some((c) => c.path.endsWith('/party/style/page'))).toBe(true)
+    news.resolve(ok({ data: NEWS.slice(0, 1) }))
+    await flushPromises()
+    expect(shows(wrapper).news).toBe(1)
+  })
+
+  it.each([
+    ['after a sign-out, even by the same token', () => useSessionStore().logout(), 'token-1'],
+    ['to another sign-in on the same phone', () => undefined, 'token-2'],
+  ])('are not shown %s', async (_case, between, nextToken) => {
+    await visitOnce()
+    between()
+    localStorage.setItem('party_c', nextToken)
+    hanging()
+    const wrapper = mount(HomePage)
+    await flushPromises()
+    expect(shows(wrapper)).toEqual(NOTHING_YET)
+  })
+
+  it('do not keep a reply that came back after another member had signed in', async () => {
+    const { hold } = hanging()
+    signIn()
+    const first = await shownHome()
+    localStorage.setItem('party_c', 'token-2')
+    hold.resolve(ok([MEETING]))
+    await flushPromises()
+    first.unmount()
+    hanging()
+    expect(shows(mount(HomePage))).toEqual(NOTHING_YET)
   })
 })
