@@ -1,6 +1,6 @@
 // A throwaway PostgreSQL cluster for tests and measurements: initdb into a temporary folder, a
-// server on a free loopback port, stopped and removed at the end. Text sorts by code point (no
-// locale), as in SQLite, and nothing waits for the disk: the cluster's data is thrown away.
+// server on a free loopback port, stopped and removed at the end. Text sorts by code point (the
+// C.UTF-8 locale), as in SQLite, and nothing waits for the disk: the data is thrown away.
 import { execFile, execFileSync, spawnSync } from 'node:child_process'
 import { chownSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -67,7 +67,8 @@ export function clusterCommands(o: {
       `--username=${SUPERUSER}`,
       '--auth=trust',
       '--encoding=UTF8',
-      '--no-locale',
+      // code-point order as in SQLite, and Chinese characters classed as letters (trigram search)
+      '--locale=C.UTF-8',
       '--no-sync',
     ],
     start: [

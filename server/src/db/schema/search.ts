@@ -75,24 +75,23 @@ const help: Columns = {
 }
 const titled: Columns = { body: (r) => `lower(${r}.title) || ${END}` }
 
-const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
-const LOWER = 'abcdefghijklmnopqrstuvwxyz'
 
 /**
  * PostgreSQL has no search tables: its lists filter with the keyword rule's LIKE over the column
- * folded A–Z by keyword_fold() (repo/keyword.ts). A trigram index on exactly that expression lets
- * a keyword of three or more characters read only the rows that hold its trigrams. The function
- * is declared costly, as folding every row is (translate() is priced like an addition): priced
- * so, the planner takes the index; priced as translate(), it scans a 50 000-row table in 360 ms
- * where the index answers in under 1 ms.
+ * folded A–Z by keyword_fold() (repo/keyword.ts). lower() under the C collation changes exactly
+ * A–Z, whatever the database's locale, and as a plain SQL function it is inlined: a scan of
+ * 100 000 names takes ~40 ms, where translate() in PL/pgSQL took ~300 ms. A trigram index on
+ * exactly that expression lets a keyword of three or more characters read only the rows that
+ * hold its trigrams (in a database whose locale classes Chinese characters as letters, as any
+ * UTF-8 locale does; the C locale does not).
  */
 const trigram = (table: string, column: string) =>
   `CREATE INDEX ${table}_${column}_trgm ON ${table} USING gin (keyword_fold(${column}) gin_trgm_ops);`
 
 const TRIGRAM_INDEXES = [
   'CREATE EXTENSION IF NOT EXISTS pg_trgm;',
-  `CREATE FUNCTION keyword_fold(text) RETURNS text LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE COST 1000
-  AS $$ BEGIN RETURN translate($1, '${UPPER}', '${LOWER}'); END $$;`,
+  `CREATE FUNCTION keyword_fold(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+  AS $$ SELECT lower($1 COLLATE "C") $$;`,
   trigram('eh_requests', 'name'),
   trigram('eh_requests', 'type_desc'),
   trigram('meetings', 'title'),
