@@ -75,7 +75,6 @@ const help: Columns = {
 }
 const titled: Columns = { body: (r) => `lower(${r}.title) || ${END}` }
 
-
 /**
  * PostgreSQL has no search tables: its lists filter with the keyword rule's LIKE over the column
  * folded A–Z by keyword_fold() (repo/keyword.ts). lower() under the C collation changes exactly
