@@ -164,7 +164,7 @@ describe('the throwaway cluster', () => {
           await row(
             `SELECT datcollate, pg_encoding_to_char(encoding) AS encoding FROM pg_database WHERE datname = current_database()`,
           ),
-        ).toEqual({ datcollate: 'C', encoding: 'UTF8' })
+        ).toEqual({ datcollate: 'C.UTF-8', encoding: 'UTF8' })
         expect(await row(`SELECT 'B' < 'a' AS by_code_point, 'é' > 'z' AS accents_after`)).toEqual({
           by_code_point: true,
           accents_after: true,
@@ -173,6 +173,8 @@ describe('the throwaway cluster', () => {
         expect(await row('SHOW fsync')).toEqual({ fsync: 'off' })
         // the trigram indexes of the PostgreSQL schema need this
         await client.query('CREATE EXTENSION pg_trgm')
+        // and Chinese characters count as letters, so a Chinese keyword has trigrams to look up
+        expect(await row(`SELECT array_length(show_trgm('楼道维修'), 1) AS n`)).toEqual({ n: 5 })
       } finally {
         await client.end()
         await cluster.stop()
