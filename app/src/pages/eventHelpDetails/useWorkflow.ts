@@ -62,14 +62,22 @@ export function useWorkflow() {
     }
   }
 
-  /** Loads the record; a failed call or a reply of the wrong shape changes nothing. */
+  let loads = 0
+
+  /**
+   * Loads the record; a failed call or a reply of the wrong shape changes nothing, and neither
+   * does the reply to a load that a newer one replaced (the reload after a step may answer
+   * before the screen's first load does).
+   */
   async function load(): Promise<void> {
+    const asked = ++loads
     let reply: Reply<object>
     try {
       reply = await (isHelp() ? getHelp(ehId.value) : getEvent(ehId.value))
     } catch {
       return
     }
+    if (asked !== loads) return
     // a reply without the envelope is no answer
     if (typeof reply.code !== 'number') return
     isClickBtn.value = false
