@@ -3,7 +3,7 @@ import type { LocalFile } from '@contract/file'
 import type { UploadedFile } from '@contract/api'
 import type { UploadOptions } from '@/utils/request/upload'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { request, type Reply } from '@/utils/request'
+import { request, watchExpiry, type Reply } from '@/utils/request'
 import { useUnloadSignal } from './useUnloadSignal'
 
 /** Where the forms' pictures and videos go. */
@@ -77,6 +77,9 @@ export function useUploadPipeline(options: UploadPipelineOptions = {}): UploadPi
   const inFlight = new WeakMap<LocalFile, Promise<string>>()
   const current = ref<LocalFile[]>([])
   let step: string = PIPELINE_TEXT.start
+  // A call refused for an expired sign-in never settles (the transport opens the sign-in screen);
+  // the run it belongs to is let go, so that the form answers again when the member is back.
+  let letGo: () => void = () => {}
 
   const overall = computed(() => {
     const files = current.value
@@ -105,14 +108,25 @@ export function useUploadPipeline(options: UploadPipelineOptions = {}): UploadPi
     const pending = inFlight.get(file)
     if (pending) return pending
     progress.set(file, 0)
-    const run = send(uploadPath, file, {
-      signal,
-      onProgress: (pct) => {
-        // 100 is kept for the moment the path is known
-        progress.set(file, Math.min(pct, 99))
-        if (running.value) showProgress()
-      },
-    }).then(
+    const expired = () => {
+      // the retry sends this file again instead of joining an upload that will never answer
+      inFlight.delete(file)
+      progress.delete(file)
+      letGo()
+    }
+    const sent = watchExpiry(
+      () =>
+        send(uploadPath, file, {
+          signal,
+          onProgress: (pct) => {
+            // 100 is kept for the moment the path is known
+            progress.set(file, Math.min(pct, 99))
+            if (running.value) showProgress()
+          },
+        }),
+      expired,
+    )
+    const run = sent.then(
       (reply: Reply<UploadedFile>) => {
         const path = reply.code === 0 ? reply.data?.path : undefined
         if (typeof path !== 'string' || path === '') {
@@ -156,6 +170,11 @@ export function useUploadPipeline(options: UploadPipelineOptions = {}): UploadPi
   ): Promise<PipelineOutcome> {
     if (running.value) return 'busy'
     running.value = true
+    letGo = () => {
+      running.value = false
+      current.value = []
+      hideLoading()
+    }
     showStep(PIPELINE_TEXT.start)
     try {
       const pictures = await uploadAll(media.pictures, PIPELINE_TEXT.pictures)
@@ -163,7 +182,10 @@ export function useUploadPipeline(options: UploadPipelineOptions = {}): UploadPi
       if (options.postText && step !== options.postText) showStep(options.postText)
       let reply: Reply<T>
       try {
-        reply = await save({ pictures, videos })
+        reply = await watchExpiry(
+          () => save({ pictures, videos }),
+          () => letGo(),
+        )
       } catch {
         throw new Stop(false)
       }

@@ -3,6 +3,7 @@ import type { LocalFile } from '@contract/file'
 import type { UploadedFile } from '@contract/api'
 import type { Reply } from '@/utils/request'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { currentExpiryListener } from '@/utils/request'
 import { deferred, later } from '../../../test/later'
 import { PIPELINE_TEXT, useUploadPipeline } from '../useUploadPipeline'
 
@@ -165,4 +166,37 @@ describe('the upload pipeline', () => {
     saving.resolve({ code: 0, message: '', data: null })
     expect(await run).toBe('saved')
   })
+
+  // as the transport does with a 401: the watcher of the call hears of it, the call never settles
+  const expiring = () => {
+    const told = currentExpiryListener()
+    queueMicrotask(() => told?.())
+    return new Promise<never>(() => {})
+  }
+
+  it.each([
+    ['an upload', 'upload'],
+    ['the save', 'save'],
+  ])(
+    'is free again after %s met an expired sign-in, and the retry sends what is missing',
+    async (_what, where) => {
+      const upload = vi.fn((path: string, f: LocalFile, opts: { onProgress?: (pct: number) => void }) =>
+        where === 'upload' && upload.mock.calls.length === 1 ? expiring() : center.upload(path, f, opts),
+      )
+      const p = useUploadPipeline({ upload, signal: new AbortController().signal })
+      const save = vi.fn(() => (where === 'save' && save.mock.calls.length === 1 ? expiring() : okSave()()))
+      void p.submit({ pictures: [A], videos: [] }, save)
+      await later()
+      if (where === 'save') await center.answer('a.jpg', 'ok')
+      await later()
+      // back from signing in: the form answers again
+      expect(p.running.value).toBe(false)
+      expect(hideLoading).toHaveBeenCalled()
+      const retry = p.submit({ pictures: [A], videos: [] }, save)
+      await later()
+      if (where === 'upload') await center.answer('a.jpg', 'ok')
+      expect(await retry).toBe('saved')
+      expect(upload).toHaveBeenCalledTimes(where === 'upload' ? 2 : 1)
+    },
+  )
 })
