@@ -2,6 +2,7 @@ import type { AffairsKind, AffairsRow } from '@contract/affairs'
 import { dateTimeText } from '../../lib/datetime.ts'
 import type { Db } from '../index.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
+import { pageWindow } from './page.ts'
 
 interface AffairsDbRow {
   id: string
@@ -36,7 +37,7 @@ export async function pageAffairs(
   keyword: string,
 ): Promise<{ data: AffairsRow[]; total: number }> {
   const where = `kind = @kind${keyword === '' ? '' : ` AND ${keywordLike('title', '@pattern', db.dialect)}`}`
-  const params = { kind, pattern: containsPattern(keyword), limit: pageSize, offset: (pageNo - 1) * pageSize }
+  const params = { kind, pattern: containsPattern(keyword), ...pageWindow(pageNo, pageSize) }
   const rows = await db.all<AffairsDbRow>(
     `SELECT ${COLUMNS} FROM affairs_documents WHERE ${where}
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,

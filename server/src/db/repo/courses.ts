@@ -9,6 +9,7 @@ import { dateTimeText } from '../../lib/datetime.ts'
 import type { Db } from '../index.ts'
 import { dictItems } from './dict.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
+import { pageWindow } from './page.ts'
 
 interface CourseDbRow {
   id: string
@@ -87,7 +88,7 @@ export async function pageCourses(
   }
   const rows = await db.all<CourseDbRow>(
     `${WITH_STATUS} WHERE ${where} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-    { ...params, limit: pageSize, offset: (pageNo - 1) * pageSize },
+    { ...params, ...pageWindow(pageNo, pageSize) },
   )
   const total = await db.value<number>(
     `SELECT COUNT(*) FROM (${WITH_STATUS} WHERE ${where}) AS listed`,
@@ -197,11 +198,9 @@ export async function pageCourseRecords(
     status: 1 | 2
   }>(
     `SELECT s.course_id, c.cover_path, c.title, s.studied_at, s.status FROM course_study s
-     JOIN courses c ON c.id = s.course_id WHERE s.user_id = ?
-     ORDER BY s.studied_at DESC, s.course_id DESC LIMIT ? OFFSET ?`,
-    userId,
-    pageSize,
-    (pageNo - 1) * pageSize,
+     JOIN courses c ON c.id = s.course_id WHERE s.user_id = @user
+     ORDER BY s.studied_at DESC, s.course_id DESC LIMIT @limit OFFSET @offset`,
+    { user: userId, ...pageWindow(pageNo, pageSize) },
   )
   const total = await db.value<number>('SELECT COUNT(*) FROM course_study WHERE user_id = ?', userId)
   return {

@@ -6,6 +6,7 @@ import { dictValue } from './dict.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 import { orgIndexVersion } from './orgIndex.ts'
 import { orgsInTreeOrder, type OrgRow } from './org.ts'
+import { pageWindow } from './page.ts'
 
 /** How many members the organization detail shows before "查看全部". */
 export const MEMBER_PREVIEW = 3
@@ -158,8 +159,7 @@ export async function pageOrgMembers(
   await orgIndexVersion(db)
   const rows = await db.all<Omit<OrgMemberCard, 'partyPositionDesc'>>(memberPageSql(db.dialect, filter), {
     ...bound(filter),
-    limit: pageSize,
-    offset: (pageNo - 1) * pageSize,
+    ...pageWindow(pageNo, pageSize),
   })
   const positions = await positionsOf(
     db,

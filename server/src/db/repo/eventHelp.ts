@@ -11,6 +11,7 @@ import { dateText, dateTimeText } from '../../lib/datetime.ts'
 import type { Db } from '../index.ts'
 import { keywordMatch, matchCount, matchIds, withStatus } from './fts.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
+import { pageWindow } from './page.ts'
 
 export type EhKind = 'event' | 'help'
 
@@ -311,8 +312,7 @@ export async function pageHelp(db: Db, f: HelpFilter, withTotal = true): Promise
   const where = ['r.kind = @kind']
   const params: Record<string, unknown> = {
     kind: 'help',
-    limit: f.pageSize,
-    offset: (f.pageNo - 1) * f.pageSize,
+    ...pageWindow(f.pageNo, f.pageSize),
   }
   if (f.status !== '') {
     where.push('r.status = @status')

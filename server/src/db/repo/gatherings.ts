@@ -13,6 +13,7 @@ import type { Db, Dialect } from '../index.ts'
 import { keywordMatch, matchCount, matchIds, type SearchTable } from './fts.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 import { memberOfUser } from './members.ts'
+import { pageWindow } from './page.ts'
 
 export type { GatheringKind }
 
@@ -279,8 +280,7 @@ export async function pageGatherings(
   const params: Record<string, unknown> = {
     member: member.id,
     now,
-    limit: filter.pageSize,
-    offset: (filter.pageNo - 1) * filter.pageSize,
+    ...pageWindow(filter.pageNo, filter.pageSize),
     upto: filter.pageNo * filter.pageSize,
   }
   const keyword = filter.keyword !== ''

@@ -2,6 +2,7 @@ import type { MaterialRecord, MaterialRow, MaterialStudyRecord } from '@contract
 import { dateTimeText } from '../../lib/datetime.ts'
 import type { Db } from '../index.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
+import { pageWindow } from './page.ts'
 
 interface MaterialDbRow {
   id: string
@@ -35,7 +36,7 @@ export async function pageMaterials(
   const params = { type: filter.materialType, pattern: containsPattern(filter.keyword) }
   const rows = await db.all<MaterialDbRow>(
     `SELECT * FROM materials WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    { ...params, limit: pageSize, offset: (pageNo - 1) * pageSize },
+    { ...params, ...pageWindow(pageNo, pageSize) },
   )
   // without a type or keyword the count has no placeholder, and so takes no values
   const unfiltered = filter.materialType === '' && filter.keyword === ''
@@ -85,11 +86,9 @@ export async function pageMaterialRecords(
     create_user_name: string
   }>(
     `SELECT s.material_id, m.title, s.studied_at, m.create_user_name FROM material_study s
-     JOIN materials m ON m.id = s.material_id WHERE s.user_id = ?
-     ORDER BY s.studied_at DESC, s.material_id DESC LIMIT ? OFFSET ?`,
-    userId,
-    pageSize,
-    (pageNo - 1) * pageSize,
+     JOIN materials m ON m.id = s.material_id WHERE s.user_id = @user
+     ORDER BY s.studied_at DESC, s.material_id DESC LIMIT @limit OFFSET @offset`,
+    { user: userId, ...pageWindow(pageNo, pageSize) },
   )
   const total = await db.value<number>('SELECT COUNT(*) FROM material_study WHERE user_id = ?', userId)
   return {

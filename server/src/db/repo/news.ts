@@ -2,6 +2,7 @@ import type { NewsRow } from '@contract/news'
 import { dateTimeText } from '../../lib/datetime.ts'
 import { containsPattern, keywordLike } from './keyword.ts'
 import type { Db } from '../index.ts'
+import { pageWindow } from './page.ts'
 
 interface NewsDbRow {
   id: string
@@ -29,7 +30,7 @@ export async function pageNews(
   keyword: string,
 ): Promise<{ data: NewsRow[]; total: number }> {
   const where = keyword === '' ? '1 = 1' : keywordLike('title', '@pattern', db.dialect)
-  const params = { pattern: containsPattern(keyword), limit: pageSize, offset: (pageNo - 1) * pageSize }
+  const params = { pattern: containsPattern(keyword), ...pageWindow(pageNo, pageSize) }
   const rows = await db.all<NewsDbRow>(
     `SELECT id, title, cover_path, create_user_name, created_at FROM news WHERE ${where}
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,

@@ -2,6 +2,7 @@ import type { Notice as NoticeRecord } from '@contract/notification'
 import { dateTimeText } from '../../lib/datetime.ts'
 import { joinInOrder } from '../dialect.ts'
 import type { Db } from '../index.ts'
+import { pageWindow } from './page.ts'
 
 /** A notice as the client reads it, list row and detail alike; `isRead` is the signed-in user's own state. */
 export type Notice = Required<NoticeRecord>
@@ -62,7 +63,7 @@ export async function pageNotices(
   pageNo: number,
   pageSize: number,
 ): Promise<{ data: Notice[]; total?: number }> {
-  const params = { user: userId, limit: pageSize, offset: (pageNo - 1) * pageSize, upto: pageNo * pageSize }
+  const params = { user: userId, ...pageWindow(pageNo, pageSize), upto: pageNo * pageSize }
   const stream = (who: string, name: string) =>
     `SELECT * FROM (SELECT n.id, n.created_at FROM notifications n WHERE ${who}
        ORDER BY n.created_at DESC, n.id DESC LIMIT @upto) AS ${name}`

@@ -4,6 +4,7 @@ import { affairsById } from './affairs.ts'
 import { courseCard } from './courses.ts'
 import { materialById } from './materials.ts'
 import { newsById } from './news.ts'
+import { pageWindow } from './page.ts'
 
 /** How the favourites find the content of one kind: its list card, or undefined once it is gone. */
 export interface StarSource {
@@ -121,6 +122,6 @@ export async function pageStars(
     const card = await source?.card(db, id)
     if (card) records.push({ starDataId: id, ...card })
   }
-  const start = (pageNo - 1) * pageSize
-  return { data: records.slice(start, start + pageSize), total: records.length }
+  const { limit, offset } = pageWindow(pageNo, pageSize)
+  return { data: records.slice(offset, offset + limit), total: records.length }
 }
