@@ -28,7 +28,8 @@ export type BrowserPlan =
 
 type PathProbes = Pick<BrowserProbes, 'env' | 'isExecutable'>
 
-function onPath(probes: PathProbes, name: string): string | undefined {
+/** The first `name` on PATH that can be run. */
+export function onPath(probes: PathProbes, name: string): string | undefined {
   const dirs = (probes.env.PATH ?? '').split(delimiter).filter(Boolean)
   return dirs.map((dir) => join(dir, name)).find((path) => probes.isExecutable(path))
 }
@@ -68,19 +69,28 @@ export function planBrowser(probes: BrowserProbes): BrowserPlan {
   }
   if (found) return { kind: 'found', path: found }
   if (!onPath(probes, 'apt-get')) return { kind: 'stop', message: missingMessage(probes) }
+  const steps = aptInstallSteps(probes, ['-y', ...BROWSER_PACKAGES])
+  return steps ? { kind: 'install', steps } : { kind: 'stop', message: missingMessage(probes) }
+}
+
+/**
+ * The commands that install from Debian's archive with `installArgs` (flags and packages): as
+ * root directly, else through `sudo -n` where it needs no password; undefined when this user
+ * cannot install.
+ */
+export function aptInstallSteps(
+  probes: Pick<BrowserProbes, 'env' | 'isExecutable' | 'uid' | 'sudoWithoutPassword'>,
+  installArgs: readonly string[],
+): string[][] | undefined {
   const asRoot = probes.uid === 0
-  if (!asRoot && !(onPath(probes, 'sudo') && probes.sudoWithoutPassword()))
-    return { kind: 'stop', message: missingMessage(probes) }
+  if (!asRoot && !(onPath(probes, 'sudo') && probes.sudoWithoutPassword())) return undefined
   // `env` carries the setting through sudo, which drops the caller's environment; without it a
   // dependency such as tzdata would stop and ask questions
   const apt = [...(asRoot ? [] : ['sudo', '-n']), 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get']
-  return {
-    kind: 'install',
-    steps: [
-      [...apt, 'update'],
-      [...apt, 'install', '-y', ...BROWSER_PACKAGES],
-    ],
-  }
+  return [
+    [...apt, 'update'],
+    [...apt, 'install', ...installArgs],
+  ]
 }
 
 export interface InstallIo {
@@ -122,7 +132,8 @@ export const machineIo: InstallIo = {
   complain: (line) => console.error(line),
 }
 
-function isExecutable(path: string): boolean {
+/** True for a file this process may run. */
+export function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK)
     return statSync(path).isFile()

@@ -3,11 +3,11 @@
 // C.UTF-8 locale), as in SQLite, and nothing waits for the disk: the data is thrown away.
 import { execFile, execFileSync, spawnSync } from 'node:child_process'
 import { chownSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { findPostgresBin, missingPostgresMessage, postgresProbes } from './postgres.ts'
+import { freePort } from './server-child.ts'
 
 const run = promisify(execFile)
 
@@ -86,18 +86,6 @@ export function clusterCommands(o: {
     ],
     stop: [...as, join(o.bin, 'pg_ctl'), 'stop', '--pgdata', data, '--mode=immediate', '--wait'],
   }
-}
-
-/** A loopback port nobody listens on now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()))
-    })
-  })
 }
 
 function systemUserIds(name: string): { uid: number; gid: number } {

@@ -2,9 +2,9 @@
 // none. As for the browser, the decisions take their probes as an argument, so every case can be
 // tried on one machine.
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants, readdirSync, statSync } from 'node:fs'
+import { readdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { machineIo, type InstallIo } from './chromium.ts'
+import { aptInstallSteps, isExecutable, machineIo, onPath as findOnPath, type InstallIo } from './chromium.ts'
 
 export type { InstallIo }
 
@@ -48,8 +48,8 @@ export function findPostgresBin(probes: FindProbes): string | undefined {
     if (!hasServer(probes, fromEnv)) throw new Error(`POSTGRES_BIN=${fromEnv} holds no initdb and pg_ctl`)
     return fromEnv
   }
-  const onPath = (probes.env.PATH ?? '').split(delimiter).filter(Boolean)
-  const found = onPath.find((dir) => hasServer(probes, dir))
+  const pathDirs = (probes.env.PATH ?? '').split(delimiter).filter(Boolean)
+  const found = pathDirs.find((dir) => hasServer(probes, dir))
   if (found) return found
   const majors = probes
     .list(DEBIAN_POSTGRES_ROOT)
@@ -58,12 +58,7 @@ export function findPostgresBin(probes: FindProbes): string | undefined {
   return majors.map((major) => join(DEBIAN_POSTGRES_ROOT, major, 'bin')).find((dir) => hasServer(probes, dir))
 }
 
-function onPath(probes: FindProbes, name: string): boolean {
-  return (probes.env.PATH ?? '')
-    .split(delimiter)
-    .filter(Boolean)
-    .some((dir) => probes.isExecutable(join(dir, name)))
-}
+const onPath = (probes: FindProbes, name: string): boolean => findOnPath(probes, name) !== undefined
 
 export function missingPostgresMessage(probes: FindProbes): string {
   return onPath(probes, 'apt-get')
@@ -84,19 +79,8 @@ export function planPostgres(probes: PostgresProbes): PostgresPlan {
   }
   if (found) return { kind: 'found', bin: found }
   if (!onPath(probes, 'apt-get')) return { kind: 'stop', message: missingPostgresMessage(probes) }
-  const asRoot = probes.uid === 0
-  if (!asRoot && !(onPath(probes, 'sudo') && probes.sudoWithoutPassword()))
-    return { kind: 'stop', message: missingPostgresMessage(probes) }
-  // `env` carries the setting through sudo, which drops the caller's environment; without it a
-  // dependency such as tzdata would stop and ask questions
-  const apt = [...(asRoot ? [] : ['sudo', '-n']), 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get']
-  return {
-    kind: 'install',
-    steps: [
-      [...apt, 'update'],
-      [...apt, 'install', '-y', '--no-install-recommends', POSTGRES_PACKAGE],
-    ],
-  }
+  const steps = aptInstallSteps(probes, ['-y', '--no-install-recommends', POSTGRES_PACKAGE])
+  return steps ? { kind: 'install', steps } : { kind: 'stop', message: missingPostgresMessage(probes) }
 }
 
 /** Carries out the plan: the programs' folder, or undefined after saying what the user has to do. */
@@ -123,15 +107,6 @@ export function ensurePostgres(probes: PostgresProbes, io: InstallIo): string | 
 }
 
 export { machineIo }
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK)
-    return statSync(path).isFile()
-  } catch {
-    return false
-  }
-}
 
 function list(dir: string): string[] {
   try {
