@@ -37,7 +37,7 @@ import {
   type ChildServer,
 } from './lib/server-child.ts'
 import { startCluster, type PostgresCluster } from './lib/pg-cluster.ts'
-import { moveToPostgres } from '../server/src/cli/move-to-postgres.ts'
+import { moveToPostgres } from '../server/src/db/move.ts'
 import { openDb } from '../server/src/db/index.ts'
 import { MIN_SCALE_MEMBERS } from '../server/src/db/seed/scale.ts'
 import { DEFAULT_SEED_PASSWORD } from '../server/src/settings.ts'
@@ -150,7 +150,7 @@ async function copiedToPostgres(dataDir: string, cluster: PostgresCluster): Prom
   const url = cluster.url('quorvel_scale')
   const [from, to] = [await openDb(dbFileOf(dataDir)), await openDb(url)]
   try {
-    await moveToPostgres(from, to, { out: () => {}, err: (l) => console.error(l) })
+    await moveToPostgres(from, to, { out: () => {} })
   } finally {
     await Promise.all([from.close(), to.close()])
   }

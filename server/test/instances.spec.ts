@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { afterAll, describe, expect, it } from 'vitest'
-import { moveToPostgres } from '../src/cli/move-to-postgres.ts'
+import { moveToPostgres } from '../src/db/move.ts'
 import { currentInstance, newId } from '../src/db/ids.ts'
 import { openDb } from '../src/db/index.ts'
 import { leaseInstance } from '../src/db/repo/instances.ts'
@@ -100,7 +100,7 @@ describe('ids after moving to PostgreSQL', () => {
       try {
         const held = await to.all('SELECT slot, holder FROM instance_leases')
         expect(held).toHaveLength(1)
-        await moveToPostgres(from, to, { out: () => {}, err: () => {} })
+        await moveToPostgres(from, to, { out: () => {} })
         expect(await to.all('SELECT slot, holder FROM instance_leases')).toEqual(held)
       } finally {
         await to.close()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { moveToPostgres } from '../src/cli/move-to-postgres.ts'
+import { moveToPostgres } from '../src/db/move.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { seed } from '../src/db/seed.ts'
 import { onPostgres, openTestDb, PASSWORD } from './helpers.ts'
